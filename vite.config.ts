@@ -1,0 +1,42 @@
+import { defineConfig } from 'vitest/config';
+import vue from '@vitejs/plugin-vue';
+import { fileURLToPath } from 'node:url';
+import { clientSettings, loadSettings, type ClientSettings } from './server/src/settings.ts';
+
+// Unit tests run against fixed settings so they never depend on a machine's .env.local.
+const testSettings: ClientSettings = {
+  baseUrl: 'http://service.test/api',
+  webBaseUrl: 'http://service.test',
+  cipherKey: 'k3Yd9QmZ2pL7xW4t',
+  cipherIv: 'iV0aS8nB5cR1eF6g',
+  signKey: 'sG7hJ2kL9mN4pQ1r',
+  storeStateKey: 'zerelin-test-state',
+};
+
+export default defineConfig(() => {
+  const testing = Boolean(process.env.VITEST);
+  const settings = testing ? testSettings : clientSettings(loadSettings());
+  return {
+    plugins: [vue()],
+    base: './',
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    define: { __APP_CONFIG__: JSON.stringify(settings) },
+    build: {
+      outDir: process.env.APP_OUT_DIR || 'dist',
+      emptyOutDir: true,
+      target: 'es2020',
+      rollupOptions: {
+        input: {
+          index: fileURLToPath(new URL('./index.html', import.meta.url)),
+          boot: fileURLToPath(new URL('./boot.html', import.meta.url)),
+          devhost: fileURLToPath(new URL('./devhost/index.html', import.meta.url)),
+        },
+      },
+    },
+    test: {
+      environment: 'happy-dom',
+      include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'devhost/**/*.test.ts', 'scripts/**/*.test.ts'],
+      testTimeout: 20000,
+    },
+  };
+});
