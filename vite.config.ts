@@ -14,7 +14,15 @@ const testSettings: ClientSettings = {
 };
 
 export default defineConfig(() => {
-  const testing = Boolean(process.env.VITEST);
+  // The end-to-end build runs inside Vitest's global setup but needs the run's real settings.
+  const testing = Boolean(process.env.VITEST) && !process.env.APP_E2E;
+  const input: Record<string, string> = {
+    index: fileURLToPath(new URL('./index.html', import.meta.url)),
+    boot: fileURLToPath(new URL('./boot.html', import.meta.url)),
+    devhost: fileURLToPath(new URL('./devhost/index.html', import.meta.url)),
+  };
+  // A page that drives the service catalogue directly, for the protocol's end-to-end tests.
+  if (process.env.APP_E2E) input.probe = fileURLToPath(new URL('./e2e/pages/probe.html', import.meta.url));
   const settings = testing ? testSettings : clientSettings(loadSettings());
   return {
     plugins: [vue()],
@@ -25,13 +33,7 @@ export default defineConfig(() => {
       outDir: process.env.APP_OUT_DIR || 'dist',
       emptyOutDir: true,
       target: 'es2020',
-      rollupOptions: {
-        input: {
-          index: fileURLToPath(new URL('./index.html', import.meta.url)),
-          boot: fileURLToPath(new URL('./boot.html', import.meta.url)),
-          devhost: fileURLToPath(new URL('./devhost/index.html', import.meta.url)),
-        },
-      },
+      rollupOptions: { input },
     },
     test: {
       environment: 'happy-dom',

@@ -1,0 +1,42 @@
+// `npm test`: unit and component tests, the type check, then the end-to-end tests in headless
+// Chromium against a freshly started reference service. Ends with "N passed, N failed".
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { repositoryRoot } from '../server/src/settings.ts';
+
+interface Tally { passed: number; failed: number }
+const resultsDir = resolve(repositoryRoot, '.e2e/results');
+const bin = (name: string) => resolve(repositoryRoot, 'node_modules/.bin', name);
+
+function run(label: string, command: string, args: string[]): number {
+  console.log(`\n=== ${label} ===`);
+  const outcome = spawnSync(command, args, { cwd: repositoryRoot, stdio: 'inherit', env: process.env });
+  return outcome.status ?? 1;
+}
+
+function vitestTally(file: string, exitCode: number): Tally {
+  if (!existsSync(file)) return { passed: 0, failed: exitCode === 0 ? 0 : 1 };
+  const report = JSON.parse(readFileSync(file, 'utf8')) as { numPassedTests: number; numFailedTests: number; numFailedTestSuites?: number };
+  // A file that fails to load has no tests to count; count it as a failure.
+  const failed = report.numFailedTests + (report.numFailedTests === 0 && exitCode !== 0 ? Math.max(1, report.numFailedTestSuites ?? 0) : 0);
+  return { passed: report.numPassedTests, failed };
+}
+
+function vitest(label: string, extra: string[], name: string): Tally {
+  const file = resolve(resultsDir, `${name}.json`);
+  rmSync(file, { force: true });
+  const code = run(label, bin('vitest'), ['run', ...extra, '--reporter=default', '--reporter=json', `--outputFile.json=${file}`]);
+  return vitestTally(file, code);
+}
+
+mkdirSync(resultsDir, { recursive: true });
+const tallies: Tally[] = [];
+tallies.push(vitest('unit and component tests', [], 'unit'));
+const typeCheck = run('type check', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json']);
+tallies.push({ passed: typeCheck === 0 ? 1 : 0, failed: typeCheck === 0 ? 0 : 1 });
+tallies.push(vitest('end-to-end tests', ['--config', 'vitest.e2e.config.ts'], 'e2e'));
+
+const total = tallies.reduce((sum, t) => ({ passed: sum.passed + t.passed, failed: sum.failed + t.failed }), { passed: 0, failed: 0 });
+console.log(`\n${total.passed} passed, ${total.failed} failed`);
+process.exit(total.failed === 0 ? 0 : 1);
