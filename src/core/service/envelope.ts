@@ -1,0 +1,100 @@
+// The one transport to the service: every call's parameter record becomes a signed, encrypted
+// envelope, and every answer is decrypted and settles the call.
+
+import type { AppConfig } from '../../config.ts';
+import { EnvelopeCipher } from './cipher.ts';
+import { encodeBase64 } from './base64.ts';
+import { SessionCredentials } from './credentials.ts';
+import type { KeyValueStorage } from './storage.ts';
+import { NetworkError, type ServiceFailure, type ServiceParams, type ServiceResponse } from './types.ts';
+
+export const PROTOCOL_VERSION = '20190712';
+
+const SUCCESS = 10000;
+const LOGIN_NEEDED = new Set([10001, 10003]);
+
+export type EnvelopeConfig = Pick<AppConfig, 'baseUrl' | 'cipherKey' | 'cipherIv' | 'signKey'>;
+
+export type Fetch = (url: string, init: RequestInit) => Promise<Response>;
+
+export interface ServiceEnvelopeOptions {
+  config: EnvelopeConfig;
+  storage: KeyValueStorage;
+  /** Defaults to the page's fetch, looked up at call time. */
+  fetch?: Fetch;
+  /** Milliseconds since the epoch; the envelope's time is taken from it. */
+  now?: () => number;
+}
+
+const utf8 = new TextEncoder();
+
+export class ServiceEnvelope {
+  readonly cipher: EnvelopeCipher;
+  readonly credentials: SessionCredentials;
+  private readonly baseUrl: string;
+  private readonly fetch: Fetch;
+  private readonly now: () => number;
+
+  constructor({ config, storage, fetch, now }: ServiceEnvelopeOptions) {
+    this.cipher = new EnvelopeCipher(config);
+    this.credentials = new SessionCredentials(storage);
+    this.baseUrl = config.baseUrl;
+    this.fetch = fetch ?? ((url, init) => globalThis.fetch(url, init));
+    this.now = now ?? Date.now;
+  }
+
+  /** The request body: the Base64 ciphertext of the signed envelope. */
+  async encryptParams(params: ServiceParams = {}): Promise<string> {
+    const param = encodeBase64(utf8.encode(JSON.stringify(params)));
+    const time = formatUtc(this.now());
+    const signed = { param, time, ver: PROTOCOL_VERSION };
+    const envelope = { ...signed, sign: this.cipher.getSign(signed) };
+    return this.cipher.Encrypt(JSON.stringify(envelope));
+  }
+
+  /**
+   * Decodes an answer body and keeps the credentials it carries, whatever its code. Rejects when the
+   * body is not the encrypted JSON of an answer record.
+   */
+  async decryptData(body: string): Promise<ServiceResponse> {
+    const answer: unknown = JSON.parse(await this.cipher.Decrypt(body.trim()));
+    if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
+      throw new Error('answer is not a record');
+    }
+    this.credentials.keep(answer);
+    return answer as ServiceResponse;
+  }
+
+  /** One call: fulfils with the answer on code 10000, rejects with a ServiceError otherwise. */
+  async postApi<R = any>(path: string, params: ServiceParams = {}): Promise<ServiceResponse<R>> {
+    let answer: ServiceResponse<R>;
+    try {
+      const body = await this.encryptParams(params);
+      const reply = await this.fetch(this.baseUrl + path, {
+        method: 'POST',
+        body,
+        headers: this.credentials.headers(),
+        credentials: 'include',
+      });
+      if (!reply.ok) throw new Error(`HTTP ${reply.status}`);
+      answer = await this.decryptData(await reply.text());
+    } catch {
+      // whatever went wrong on the way, the user can only be told that the network failed
+      throw new NetworkError();
+    }
+    if (answer.code === SUCCESS) return answer;
+    const failure: ServiceFailure<R> = answer;
+    if (LOGIN_NEEDED.has(failure.code)) failure.needlogin = true;
+    throw failure;
+  }
+}
+
+/** "YYYY-MM-DD HH:mm:ss" in UTC. */
+export function formatUtc(milliseconds: number): string {
+  const d = new Date(milliseconds);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return (
+    `${String(d.getUTCFullYear()).padStart(4, '0')}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ` +
+    `${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`
+  );
+}
