@@ -1,0 +1,127 @@
+// Clipboard, scanner, picture conversion and browser of the phone.
+import type { HostModule } from '../../src/core/native/host';
+import type { Callback, DevhostEnv, PageRecord } from '../stage';
+
+/** Writes through the page's own clipboard, which the browser allows for the focused frame. */
+async function writeClipboard(page: PageRecord, text: string): Promise<void> {
+  try {
+    await page.window.navigator.clipboard.writeText(text);
+    return;
+  } catch {
+    // Without clipboard permission the older copy command still works inside a user gesture.
+  }
+  const document = page.window.document;
+  const field = document.createElement('textarea');
+  field.value = text;
+  field.setAttribute('readonly', '');
+  field.style.cssText = 'position:fixed;opacity:0;top:0;left:0';
+  document.body.append(field);
+  field.select();
+  const copied = document.execCommand('copy');
+  field.remove();
+  if (!copied) throw new Error('剪贴板不可用');
+}
+
+export function clipBoard(env: DevhostEnv, page: PageRecord): HostModule {
+  return {
+    set(params: Record<string, unknown>, callback?: Callback) {
+      const value = String(params.value ?? '');
+      env.stage.log(`clipBoard.set (${value.length} characters)`);
+      writeClipboard(page, value).then(
+        () => callback?.({ status: true }),
+        (error: unknown) => {
+          env.stage.log(`clipBoard.set failed: ${String(error)}`, 'warn');
+          callback?.({ status: false }, { msg: String(error) });
+        },
+      );
+    },
+    get(_params: Record<string, unknown>, callback?: Callback) {
+      page.window.navigator.clipboard.readText().then(
+        (value) => callback?.({ status: true, value }),
+        (error: unknown) => callback?.({ status: false }, { msg: String(error) }),
+      );
+    },
+  };
+}
+
+export function FNScanner(env: DevhostEnv): HostModule {
+  return {
+    openScanner(params: Record<string, unknown>, callback: Callback) {
+      env.stage.log('FNScanner.openScanner');
+      env.stage.dialog({
+        testid: 'devhost-dialog-scanner',
+        title: '扫一扫',
+        lines: [String(params.hintText ?? '')],
+        input: { label: '条码内容', placeholder: '输入要扫出的条码/二维码内容' },
+        actions: [
+          { id: 'scan', label: '扫出', tone: 'primary', stay: true },
+          { id: 'error', label: '扫描出错', tone: 'danger' },
+          { id: 'close', label: '关闭' },
+        ],
+        onAction(action, { input }) {
+          if (action === 'scan') callback({ eventType: 'success', content: input });
+          else if (action === 'error') callback(null, { code: -1, msg: '相机不可用' });
+          else callback({ eventType: 'cancel' });
+        },
+      });
+    },
+    closeView() {
+      env.stage.log('FNScanner.closeView');
+    },
+  };
+}
+
+export function trans(env: DevhostEnv): HostModule {
+  return {
+    decodeImgToBase64(params: Record<string, unknown>, callback: Callback) {
+      env.stage.log('trans.decodeImgToBase64');
+      env.toPngBase64(String(params.imgPath ?? '')).then(
+        (base64Str) => callback({ status: true, base64Str }),
+        (error: unknown) => callback({ status: false }, { msg: `图片读取失败：${String(error)}` }),
+      );
+    },
+  };
+}
+
+/** Only web addresses are opened; anything else (script URLs, app schemes) is refused. */
+export function isWebAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+export function webBrowser(env: DevhostEnv): HostModule {
+  return {
+    open(params: Record<string, unknown>, callback?: Callback) {
+      const url = String(params.url ?? '');
+      if (!isWebAddress(url)) {
+        env.stage.log('webBrowser.open refused a non-web address', 'warn');
+        callback?.({ status: false }, { msg: '无效的网址' });
+        return;
+      }
+      env.stage.log(`webBrowser.open ${new URL(url).pathname}`);
+      env.stage.openBrowser(url);
+      callback?.({ status: true });
+    },
+  };
+}
+
+export function ajpush(env: DevhostEnv): HostModule {
+  return {
+    init(paramsOrCallback: Record<string, unknown> | Callback, maybeCallback?: Callback) {
+      const callback = typeof paramsOrCallback === 'function' ? paramsOrCallback : maybeCallback;
+      env.stage.log('ajpush.init');
+      callback?.({ status: true });
+    },
+    bindAliasAndTags(params: Record<string, unknown>, callback?: Callback) {
+      const alias = typeof params.alias === 'string' ? params.alias : undefined;
+      const tags = Array.isArray(params.tags) ? params.tags.map(String) : [];
+      env.stage.log(`ajpush.bindAliasAndTags${alias === undefined ? '' : ' with alias'} tags ${tags.join(', ')}`);
+      env.stage.showPushBinding({ alias, tags });
+      callback?.({ statusCode: 0 });
+    },
+  };
+}
