@@ -1,0 +1,42 @@
+// The shape of a call handler. A group module maps catalogue paths to calls made with
+// `openCall` (anyone may make it) or `memberCall` (needs a valid session).
+import type { ServiceDatabase } from '../db/connect.ts';
+import type { MemberRow, SessionRow } from '../db/schema.ts';
+import type { Outbox } from '../dev/outbox.ts';
+import type { Settings } from '../settings.ts';
+import type { Credentials } from '../sessions/sessions.ts';
+
+/** The decoded parameter record: outside input, read only through the helpers of params.ts. */
+export type Params = Readonly<Record<string, unknown>>;
+export type CallResult = Record<string, unknown> | void;
+
+export interface CallContext {
+  db: ServiceDatabase;
+  settings: Settings;
+  outbox: Outbox;
+  now(): number;
+  /** The session headers of the request, as sent; checked only for member calls. */
+  credentials: Credentials;
+}
+
+export interface MemberCallContext extends CallContext {
+  member: MemberRow;
+  session: SessionRow;
+}
+
+export type Call =
+  | { needsSession: false; handle(params: Params, ctx: CallContext): CallResult | Promise<CallResult> }
+  | { needsSession: true; handle(params: Params, ctx: MemberCallContext): CallResult | Promise<CallResult> };
+
+/** Catalogue path ("/user/member/login") to its call. */
+export type CallGroup = Record<string, Call>;
+
+export const openCall = (handle: (params: Params, ctx: CallContext) => CallResult | Promise<CallResult>): Call => ({
+  needsSession: false,
+  handle,
+});
+
+export const memberCall = (handle: (params: Params, ctx: MemberCallContext) => CallResult | Promise<CallResult>): Call => ({
+  needsSession: true,
+  handle,
+});

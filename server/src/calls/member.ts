@@ -1,0 +1,41 @@
+// Login, the member's own record and the end of a session.
+import { verifyAgainstNobody, verifyPassword } from '../members/password.ts';
+import { certRecord, memberRecord } from '../members/records.ts';
+import { findCertification, findMemberById, findMemberByPhone } from '../members/repository.ts';
+import { endSession, openSession } from '../sessions/sessions.ts';
+import { memberCall, openCall, type CallGroup } from './call.ts';
+import { CallFailure } from './failure.ts';
+import { requireText } from './params.ts';
+
+const WRONG_LOGIN = '手机号或密码错误';
+
+export const memberCalls: CallGroup = {
+  '/user/member/login': openCall(async (params, ctx) => {
+    const phone = requireText(params, 'mem_phone', '请填写手机号');
+    const password = params.mem_password;
+    if (typeof password !== 'string' || password === '') throw new CallFailure('请填写密码');
+    if (!/^1\d{10}$/.test(phone)) throw new CallFailure('请输入正确的手机号码');
+    const member = await findMemberByPhone(ctx.db, phone);
+    const valid = member ? await verifyPassword(password, member.mem_password_hash) : await verifyAgainstNobody(password);
+    if (!member || !valid) throw new CallFailure(WRONG_LOGIN);
+    return openSession(ctx.db, member.mem_id, ctx.now());
+  }),
+
+  '/user/member/profile': memberCall((_params, { member }) => ({ mem_id: member.mem_id, mem_phone: member.mem_phone })),
+
+  '/user/member/userInfo': memberCall(async (_params, { db, member }) => {
+    const [parent, certification] = await Promise.all([
+      member.mem_parent_id === null ? undefined : findMemberById(db, member.mem_parent_id),
+      findCertification(db, member.mem_id),
+    ]);
+    return { ...memberRecord(member, parent, certification) };
+  }),
+
+  '/user/member/certDetail': memberCall(async (_params, { db, member }) => ({ ...certRecord(await findCertification(db, member.mem_id)) })),
+
+  // The client forgets its credentials before it posts this, so it usually arrives without
+  // them; it succeeds either way.
+  '/user/member/exit': openCall(async (_params, ctx) => {
+    await endSession(ctx.db, ctx.credentials, ctx.now());
+  }),
+};

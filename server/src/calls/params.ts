@@ -1,0 +1,53 @@
+// Readers of the parameter record. Each refuses with a CallFailure carrying a message the
+// user can read, so a handler never sees a value of the wrong type.
+import { CallFailure } from './failure.ts';
+import type { Params } from './call.ts';
+
+const invalid = (name: string) => `参数错误：${name}`;
+
+/** A non-empty text, trimmed. */
+export function requireText(params: Params, name: string, message = invalid(name)): string {
+  const value = params[name];
+  if (typeof value !== 'string' || value.trim() === '') throw new CallFailure(message);
+  return value.trim();
+}
+
+/** A text, trimmed; absent, null and "" read as undefined. */
+export function optionalText(params: Params, name: string, message = invalid(name)): string | undefined {
+  const value = params[name];
+  if (value === undefined || value === null || value === '') return undefined;
+  if (typeof value !== 'string') throw new CallFailure(message);
+  return value.trim() || undefined;
+}
+
+/** A whole number, given as a number or as a text of digits (clients send ids both ways). */
+export function requireInteger(params: Params, name: string, message = invalid(name)): number {
+  const value = optionalInteger(params, name, message);
+  if (value === undefined) throw new CallFailure(message);
+  return value;
+}
+
+export function optionalInteger(params: Params, name: string, message = invalid(name)): number | undefined {
+  const value = params[name];
+  if (value === undefined || value === null || value === '') return undefined;
+  const number = typeof value === 'string' && /^-?\d{1,15}$/.test(value.trim()) ? Number(value) : value;
+  if (typeof number !== 'number' || !Number.isSafeInteger(number)) throw new CallFailure(message);
+  return number;
+}
+
+export interface Page {
+  pageNum: number;
+  pageSize: number;
+  offset: number;
+}
+
+const MAX_PAGE_SIZE = 100;
+
+/** `pageNum` from 1 and `pageSize` up to 100, defaulting to the first page of 20. */
+export function readPage(params: Params): Page {
+  const pageNum = optionalInteger(params, 'pageNum') ?? 1;
+  const pageSize = optionalInteger(params, 'pageSize') ?? 20;
+  if (pageNum < 1) throw new CallFailure(invalid('pageNum'));
+  if (pageSize < 1 || pageSize > MAX_PAGE_SIZE) throw new CallFailure(invalid('pageSize'));
+  return { pageNum, pageSize, offset: (pageNum - 1) * pageSize };
+}

@@ -1,0 +1,30 @@
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import SQLite from 'better-sqlite3';
+import pg from 'pg';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import type { Settings } from '../settings.ts';
+import type { Database } from './schema.ts';
+
+export type ServiceDatabase = Kysely<Database>;
+
+const INT8_OID = 20;
+
+/** SQLite in the data folder, or PostgreSQL when a database URL is set. */
+export function openDatabase(settings: Pick<Settings, 'dataDir' | 'databaseUrl'>): ServiceDatabase {
+  if (settings.databaseUrl) {
+    // Times live in bigint columns; pg hands those back as strings unless told otherwise.
+    const types = { getTypeParser: (oid: number, format?: 'text' | 'binary') => oid === INT8_OID ? Number : pg.types.getTypeParser(oid, format) };
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: settings.databaseUrl, types }) }) });
+  }
+  mkdirSync(settings.dataDir, { recursive: true });
+  return openSqlite(resolve(settings.dataDir, 'zerelin.sqlite'));
+}
+
+/** A SQLite database at a path, or in memory for ":memory:". */
+export function openSqlite(path: string): ServiceDatabase {
+  const sqlite = new SQLite(path);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('foreign_keys = ON');
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+}

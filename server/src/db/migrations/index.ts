@@ -1,0 +1,12 @@
+// Every migration, by name; names sort in the order they run. A new area adds its
+// file beside these and one line here, with the next free number.
+import type { Migration } from 'kysely';
+import { membersMigration } from './members.ts';
+import { sessionsMigration } from './sessions.ts';
+import { categoriesMigration } from './categories.ts';
+
+export const migrations: Record<string, Migration> = {
+  '001_members': membersMigration,
+  '002_sessions': sessionsMigration,
+  '003_categories': categoriesMigration,
+};

@@ -1,0 +1,21 @@
+// The demo database: the members first, then every area in order. A new area adds its
+// module beside these and one entry to `areas`.
+import type { ServiceDatabase } from '../connect.ts';
+import type { Settings } from '../../settings.ts';
+import { seedCategories } from './categories.ts';
+import type { AreaSeed, Cast } from './context.ts';
+import { seedMembers } from './members.ts';
+import { SeedRandom } from './random.ts';
+
+const areas: AreaSeed[] = [seedCategories];
+
+/** Seeds an empty database and returns its cast; a database with members is left alone. */
+export async function seedDemo(db: ServiceDatabase, settings: Settings, now = Date.now()): Promise<Cast | undefined> {
+  const existing = await db.selectFrom('members').select('mem_id').limit(1).executeTakeFirst();
+  if (existing) return undefined;
+  return db.transaction().execute(async (trx) => {
+    const cast = await seedMembers(trx, settings, new SeedRandom('members'), now);
+    for (const area of areas) await area({ db: trx, settings, now, cast, random: (name) => new SeedRandom(name) });
+    return cast;
+  });
+}

@@ -1,0 +1,36 @@
+// The runnable reference service: `npm start` builds the client first, then imports this.
+import { resolve } from 'node:path';
+import { buildService } from './app.ts';
+import { openDatabase } from './db/connect.ts';
+import { migrateToLatest } from './db/migrate.ts';
+import { seedDemo } from './db/seed/index.ts';
+import { loadSettings, repositoryRoot } from './settings.ts';
+
+const settings = loadSettings();
+const db = openDatabase(settings);
+await migrateToLatest(db);
+const seeded = await seedDemo(db, settings);
+const app = await buildService({
+  settings,
+  db,
+  clientDir: resolve(repositoryRoot, process.env.APP_OUT_DIR || 'dist'),
+  // Only the stack: a message never carries a request, but the request must never be printed.
+  onInternalError: (error) => console.error('call failed:', error instanceof Error ? error.stack : String(error)),
+});
+await app.listen({ port: settings.port, host: '0.0.0.0' });
+
+const url = `http://localhost:${settings.port}/`;
+// The demo login is shown to a developer only; a production console never prints a password.
+const demo = process.env.NODE_ENV === 'production' ? '' : `; demo login ${settings.demoPhone} / ${settings.demoPassword}`;
+console.log(`Zerelin service on ${url} (simulated host: ${url}devhost/)${demo}${seeded ? ' (demo data created)' : ''}`);
+
+let closing = false;
+async function close() {
+  if (closing) return;
+  closing = true;
+  await app.close();
+  await db.destroy();
+  process.exit(0);
+}
+process.once('SIGINT', close);
+process.once('SIGTERM', close);

@@ -1,0 +1,56 @@
+// Sessions live in the database, so that several service instances can share them; only
+// sha256 hashes of the two credentials are stored.
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { ServiceDatabase } from '../db/connect.ts';
+import type { MemberRow, SessionRow } from '../db/schema.ts';
+
+export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+
+/** The two credentials as a request carries them in its headers. */
+export interface Credentials {
+  userAuth: string | undefined;
+  userData: string | undefined;
+}
+
+export type SessionLookup =
+  | { state: 'absent' }
+  | { state: 'ended' }
+  | { state: 'active'; session: SessionRow; member: MemberRow };
+
+const hashOf = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex');
+const newToken = () => randomBytes(32).toString('base64url');
+
+export async function openSession(db: ServiceDatabase, memberId: number, now: number): Promise<{ userAuth: string; userData: string }> {
+  const userAuth = newToken();
+  const userData = newToken();
+  await db
+    .insertInto('sessions')
+    .values({ auth_hash: hashOf(userAuth), data_hash: hashOf(userData), member_id: memberId, created_at: now, expires_at: now + SESSION_LIFETIME_MS, ended_at: null })
+    .execute();
+  return { userAuth, userData };
+}
+
+async function findSession(db: ServiceDatabase, credentials: Credentials): Promise<SessionRow | undefined> {
+  const { userAuth, userData } = credentials;
+  if (!userAuth || !userData) return undefined;
+  const session = await db.selectFrom('sessions').selectAll().where('auth_hash', '=', hashOf(userAuth)).executeTakeFirst();
+  if (!session) return undefined;
+  const given = Buffer.from(hashOf(userData));
+  return timingSafeEqual(given, Buffer.from(session.data_hash)) ? session : undefined;
+}
+
+/** Unknown or missing credentials are "absent"; a session that existed but is over is "ended". */
+export async function lookUpSession(db: ServiceDatabase, credentials: Credentials, now: number): Promise<SessionLookup> {
+  const session = await findSession(db, credentials);
+  if (!session) return { state: 'absent' };
+  if (session.ended_at !== null || session.expires_at <= now) return { state: 'ended' };
+  const member = await db.selectFrom('members').selectAll().where('mem_id', '=', session.member_id).executeTakeFirst();
+  return member ? { state: 'active', session, member } : { state: 'absent' };
+}
+
+/** Ends the session the credentials name, if any; ending an unknown or ended one is not an error. */
+export async function endSession(db: ServiceDatabase, credentials: Credentials, now: number): Promise<void> {
+  const session = await findSession(db, credentials);
+  if (!session || session.ended_at !== null) return;
+  await db.updateTable('sessions').set({ ended_at: now }).where('session_id', '=', session.session_id).execute();
+}

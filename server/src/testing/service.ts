@@ -1,0 +1,75 @@
+// A seeded service on an in-memory database, and a client that speaks the protocol to it
+// through inject. For tests only.
+import type { FastifyInstance } from 'fastify';
+import { buildService, type ServiceOptions } from '../app.ts';
+import { openSqlite, type ServiceDatabase } from '../db/connect.ts';
+import { migrateToLatest } from '../db/migrate.ts';
+import type { Cast } from '../db/seed/context.ts';
+import { seedDemo } from '../db/seed/index.ts';
+import { decodeAnswer, encodeRequest, type Answer } from '../protocol/codec.ts';
+import type { Settings } from '../settings.ts';
+
+export const testSettings: Settings = {
+  port: 8080,
+  baseUrl: 'http://service.test/api',
+  webBaseUrl: 'http://service.test',
+  cipherKey: 'k3Yd9QmZ2pL7xW4t',
+  cipherIv: 'iV0aS8nB5cR1eF6g',
+  signKey: 'sG7hJ2kL9mN4pQ1r',
+  storeStateKey: 'zerelin-test-state',
+  dataDir: '/nonexistent',
+  databaseUrl: undefined,
+  demoPhone: '13800138000',
+  demoPassword: 'Zerelin2026',
+};
+
+export interface Session {
+  userAuth: string;
+  userData: string;
+}
+
+export interface TestService {
+  app: FastifyInstance;
+  db: ServiceDatabase;
+  cast: Cast;
+  /** The clock the service reads; tests move it. */
+  clock: { now: number };
+  call(path: string, params?: Record<string, unknown>, session?: Partial<Session>): Promise<Answer>;
+  login(phone?: string, password?: string): Promise<Session>;
+  close(): Promise<void>;
+}
+
+export async function startTestService(options: Partial<ServiceOptions> = {}): Promise<TestService> {
+  const db = openSqlite(':memory:');
+  await migrateToLatest(db);
+  const clock = { now: Date.UTC(2026, 2, 15, 8, 0, 0) };
+  const cast = (await seedDemo(db, testSettings, clock.now))!;
+  const app = await buildService({ settings: testSettings, db, now: () => clock.now, production: false, ...options });
+
+  async function call(path: string, params: Record<string, unknown> = {}, session: Partial<Session> = {}): Promise<Answer> {
+    const headers: Record<string, string> = {};
+    if (session.userAuth) headers.userAuth = session.userAuth;
+    if (session.userData) headers.userData = session.userData;
+    const reply = await app.inject({ method: 'POST', url: `/api${path}`, headers, payload: encodeRequest(params, testSettings, '2026-03-15 08:00:00') });
+    return decodeAnswer(reply.body, testSettings);
+  }
+
+  async function login(phone = testSettings.demoPhone, password = testSettings.demoPassword): Promise<Session> {
+    const answer = await call('/user/member/login', { mem_phone: phone, mem_password: password });
+    if (answer.code !== 10000) throw new Error(`login refused: ${answer.message}`);
+    return answer.result as unknown as Session;
+  }
+
+  return {
+    app,
+    db,
+    cast,
+    clock,
+    call,
+    login,
+    async close() {
+      await app.close();
+      await db.destroy();
+    },
+  };
+}
