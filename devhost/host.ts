@@ -70,10 +70,14 @@ export function createHost(page: PageRecord, env: DevhostEnv, loadModule: Module
       stage.log(`download ${params.url}`);
       const report = (answer: DownloadReport, err?: { msg: string }) => callback(answer, err);
       const progress = (percent: number, finished?: true | string) => stage.showDownload({ url: params.url, percent, finished });
-      const fetched = env.fetch(params.url).then(async (answer) => {
-        if (!answer.ok) throw new Error(`HTTP ${answer.status}`);
-        return URL.createObjectURL(await answer.blob());
-      });
+      // Settled at once into a value, so a fast failure waits for the progress steps unhandled-free.
+      const fetched: Promise<{ savePath: string } | { failure: string }> = env.fetch(params.url).then(
+        async (answer) => {
+          if (!answer.ok) return { failure: `HTTP ${answer.status}` };
+          return { savePath: URL.createObjectURL(await answer.blob()) };
+        },
+        (error: unknown) => ({ failure: error instanceof Error ? error.message : String(error) }),
+      );
       let step = 0;
       const tick = () => {
         if (step < downloadSteps.length) {
@@ -83,17 +87,15 @@ export function createHost(page: PageRecord, env: DevhostEnv, loadModule: Module
           setTimeout(tick, downloadStepMs);
           return;
         }
-        fetched.then(
-          (savePath) => {
+        void fetched.then((outcome) => {
+          if ('savePath' in outcome) {
             progress(100, true);
-            report({ state: 1, percent: 100, savePath });
-          },
-          (error: unknown) => {
-            const msg = error instanceof Error ? error.message : String(error);
-            progress(0, msg);
-            report({ state: 2 }, { msg });
-          },
-        );
+            report({ state: 1, percent: 100, savePath: outcome.savePath });
+          } else {
+            progress(0, outcome.failure);
+            report({ state: 2 }, { msg: outcome.failure });
+          }
+        });
       };
       tick();
     },
