@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { framework7IosOnly } from './scripts/vite/framework7-ios-only.ts';
 import { fileURLToPath } from 'node:url';
 import { clientSettings, loadSettings, type ClientSettings } from './server/src/settings.ts';
 
@@ -25,7 +26,7 @@ export default defineConfig(() => {
   if (process.env.APP_E2E) input.probe = fileURLToPath(new URL('./e2e/pages/probe.html', import.meta.url));
   const settings = testing ? testSettings : clientSettings(loadSettings());
   return {
-    plugins: [vue()],
+    plugins: [vue(), framework7IosOnly()],
     base: './',
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: { __APP_CONFIG__: JSON.stringify(settings) },

@@ -1,0 +1,56 @@
+// Trims Framework7 to what an iOS-theme-only app with fixed colours uses, at build time.
+//
+// 1. Framework7 derives a full Material palette for each of its named colours when the
+//    app starts (`materialColors`, built on the HCT colour science of material-color-utils),
+//    whatever the theme. Under the iOS theme only `--f7-ios-*` properties and the plain
+//    `--f7-color-*` values are ever read, so the Material derivation is replaced by a stub
+//    that hands back the colour itself. The iOS properties are still computed as before,
+//    so the page looks the same; it just skips most of its first-paint work.
+// 2. Framework7's compiled CSS carries both themes. Rules that only apply under the
+//    root class `.md` are dropped from every stylesheet that comes from Framework7.
+import postcss, { type Rule } from 'postcss';
+import type { Plugin } from 'vite';
+
+const MATERIAL_COLORS = /[\\/]framework7[\\/]shared[\\/]material-colors\.js$/;
+const FRAMEWORK7_CSS = /[\\/]node_modules[\\/]framework7[\\/].*\.css$/;
+
+/** Both schemes keep the one key that the iOS-side code reads from the Material result. */
+const MATERIAL_COLORS_STUB = `
+export const materialColors = (hexColor = '') => ({
+  light: { '--f7-md-primary': hexColor },
+  dark: { '--f7-md-primary': hexColor },
+});
+`;
+
+/** True for a selector that can only match inside the Material theme's root class. */
+export function isMaterialOnlySelector(selector: string): boolean {
+  return /^\.md(?![\w-])/.test(selector.trim());
+}
+
+export function stripMaterialRules(css: string): string {
+  const root = postcss.parse(css);
+  root.walkRules((rule: Rule) => {
+    // Keyframe steps ("from", "50%") are not selectors of the page.
+    if (rule.parent?.type === 'atrule' && /keyframes$/i.test((rule.parent as { name: string }).name)) return;
+    const kept = rule.selectors.filter((selector) => !isMaterialOnlySelector(selector));
+    if (kept.length === 0) rule.remove();
+    else if (kept.length !== rule.selectors.length) rule.selectors = kept;
+  });
+  root.walkAtRules((atRule) => {
+    if (atRule.nodes && atRule.nodes.length === 0) atRule.remove();
+  });
+  return root.toString();
+}
+
+export function framework7IosOnly(): Plugin {
+  return {
+    name: 'framework7-ios-only',
+    enforce: 'pre',
+    transform(code, id) {
+      const file = id.split('?')[0];
+      if (MATERIAL_COLORS.test(file)) return { code: MATERIAL_COLORS_STUB, map: null };
+      if (FRAMEWORK7_CSS.test(file)) return { code: stripMaterialRules(code), map: null };
+      return null;
+    },
+  };
+}

@@ -1,0 +1,27 @@
+// The device's back key: the top overlay goes first, then the current view's history;
+// on the first page of a view the app closes.
+import type { View } from 'framework7/types';
+import type { ModalStack } from './modal-stack';
+
+export interface BackKeyServices {
+  modals: ModalStack;
+  currentView(): Pick<View.View, 'router'> | undefined;
+  closeApp(): void;
+}
+
+export function createBackKeyHandler({ modals, currentView, closeApp }: BackKeyServices): () => void {
+  return function onBackKey() {
+    for (const kind of ['actions', 'picker', 'sheet'] as const) {
+      const modal = modals.openModal(kind);
+      if (modal) return modal.close();
+    }
+    const popup = modals.openPopup();
+    if (popup) {
+      if (popup.view && popup.view.router.history.length >= 2) return popup.view.router.back();
+      return popup.close();
+    }
+    const view = currentView();
+    if (!view || view.router.history.length < 2) return closeApp();
+    view.router.back();
+  };
+}

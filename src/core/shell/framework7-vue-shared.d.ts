@@ -1,0 +1,13 @@
+// Types for the two internal modules of framework7-vue that the shell imports directly
+// (the package root would pull in every component).
+declare module 'framework7-vue/shared/f7.js' {
+  import type Framework7 from 'framework7/types';
+  export const f7: InstanceType<typeof Framework7>;
+  export function f7ready(callback: (f7: InstanceType<typeof Framework7>) => void): void;
+}
+
+declare module 'framework7-vue/shared/plugin.js' {
+  import type { Framework7Plugin } from 'framework7/types';
+  const Framework7Vue: Framework7Plugin;
+  export default Framework7Vue;
+}

@@ -1,0 +1,71 @@
+// How the native host reaches the running app: readiness ("apiready", back key, OCR),
+// the entry points it calls by name, push set-up and the notification handler.
+import type { EntryPoints, Host } from '@/core/native/host';
+import type { Bus } from './bus';
+import type { Ui } from './ui';
+import { createNotificationHandler } from './notifications';
+import { setUpPush } from './push';
+
+export const PUSH_SET_UP_DELAY = 2000;
+export const NAVIGATION_DELAY = 500;
+export const READ_MESSAGE_DELAY = 300;
+
+export interface HostEntryServices {
+  ui: Pick<Ui, 'navigate' | 'openAcademy' | 'backHome' | 'backMy' | 'backMall'>;
+  http: { User: { Message: { read(params: { msg_id: string | number }): Promise<unknown> } } };
+  native: { getApi(silent: boolean): Promise<Host>; initTwoBaiduOcr(): Promise<unknown> };
+  bus: Bus;
+  findHost: () => Host | undefined;
+  onBackKey: () => void;
+  setTimeout?: (run: () => void, ms: number) => unknown;
+}
+
+export interface HostEntry {
+  /** Runs when the screen application reports ready. */
+  hostReadiness(): void;
+  entryPoints: Required<EntryPoints>;
+}
+
+export function createHostEntry(services: HostEntryServices): HostEntry {
+  const { ui, http, native, bus, findHost, onBackKey } = services;
+  const later = services.setTimeout ?? ((run: () => void, ms: number) => setTimeout(run, ms));
+  let pushSetUp = false;
+
+  const backTo: Record<string, () => void> = { '/': ui.backHome, '/my': ui.backMy, '/mall': ui.backMall };
+
+  const entryPoints: Required<EntryPoints> = {
+    apiready() {
+      findHost()?.setStatusBarStyle({ style: 'light' });
+      bus.emit('apiready');
+      later(runPushSetUp, PUSH_SET_UP_DELAY);
+    },
+    uiNavigate: (path) => void later(() => ui.navigate(path), NAVIGATION_DELAY),
+    uiOpenAcademy: () => void later(() => ui.openAcademy(), NAVIGATION_DELAY),
+    uiBack: (path) => void later(() => backTo[path]?.(), NAVIGATION_DELAY),
+    httpReadMessage: (msgId) =>
+      void later(() => void http.User.Message.read({ msg_id: msgId }).catch(() => {}), READ_MESSAGE_DELAY),
+  };
+
+  const onNotification = createNotificationHandler(entryPoints);
+
+  function runPushSetUp() {
+    const host = findHost();
+    // Once per run: a second "apiready" call must not register the notification handler twice.
+    if (!host || pushSetUp) return;
+    pushSetUp = true;
+    setUpPush(host, onNotification);
+  }
+
+  function hostReadiness() {
+    // Without the host the silent request never settles, so nothing below ever runs.
+    void native.getApi(true).then(() => bus.emit('apiready'));
+    bus.once('apiready', () => {
+      void native.getApi(true).then((host) => {
+        host.addEventListener({ name: 'keyback' }, () => onBackKey());
+        void native.initTwoBaiduOcr().catch(() => {});
+      });
+    });
+  }
+
+  return { hostReadiness, entryPoints };
+}

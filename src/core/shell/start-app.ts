@@ -1,0 +1,72 @@
+// Builds the running app in the order the start-up prescribes: store, services, shell,
+// then the start-up calls; the host entry points are returned for the page to offer.
+import { createApp } from 'vue';
+import { f7, f7ready } from 'framework7-vue/shared/f7.js';
+import { config } from '@/config';
+import { validate } from '@/core/behaviours/validate';
+import { $utils } from '@/core/behaviours/utils';
+import { createNative } from '@/core/native/native';
+import { findHost, type EntryPoints } from '@/core/native/host';
+import { createHttp } from '@/core/service/catalogue';
+import { ServiceEnvelope } from '@/core/service/envelope';
+import { installHttp } from '@/core/service/install';
+import { browserStorage } from '@/core/service/storage';
+import { createAppStore } from '@/core/store';
+import { createBackKeyHandler } from './back-key';
+import { createBus } from './bus';
+import { createHostEntry } from './host-entry';
+import { domModalStack } from './modal-stack';
+import { tagNavbars } from './navbar-tagging';
+import { createPopupViews } from './popup-views';
+import { provideServices, type AppServices } from './services';
+import { afterShellMounted, whenShellReady } from './startup';
+import { forwardTabEvents } from './tab-events';
+import { createUi } from './ui';
+import App from './views/App.vue';
+
+export function startApp(mountPoint: string): Required<EntryPoints> {
+  const storage = browserStorage();
+  const http = createHttp(new ServiceEnvelope({ config, storage }));
+
+  // 1. The store, restored from its persisted document.
+  const { pinia, app: appStore, user, transfer } = createAppStore({ http, storage, storeStateKey: config.storeStateKey });
+
+  // 2. The app-wide services and the navigation-bar tagging.
+  const bus = createBus();
+  const popupViews = createPopupViews();
+  const ui = createUi({ app: () => f7, bus, storage, findHost, webBaseUrl: config.webBaseUrl, popupViews, validate });
+  const native = createNative({ ui, http, findHost });
+  const services: AppServices = { http, ui, native, store: { app: appStore, user, transfer }, bus, utils: $utils };
+  const vueApp = createApp(App, { popupViews });
+  vueApp.use(pinia);
+  installHttp(vueApp, http);
+  provideServices(vueApp, services);
+
+  const hostEntry = createHostEntry({
+    ui,
+    http,
+    native,
+    bus,
+    findHost,
+    onBackKey: createBackKeyHandler({ modals: domModalStack(), currentView: ui.currentView, closeApp: () => void native.closeWidget() }),
+  });
+
+  f7ready((framework) => {
+    tagNavbars(framework);
+    forwardTabEvents(framework, bus);
+  });
+
+  // 3. The shell with its views; the home tab is active.
+  vueApp.mount(mountPoint);
+
+  // 4. When the screen application reports ready.
+  f7ready(() => {
+    whenShellReady(services);
+    hostEntry.hostReadiness();
+  });
+
+  // 5 to 7, at once.
+  afterShellMounted(services);
+
+  return hostEntry.entryPoints;
+}

@@ -1,0 +1,32 @@
+// The start-up of the screen application once the shell is mounted, and what waits for the
+// framework to report that it is ready. The calls start together; none waits for another.
+import type { Bus } from './bus';
+import type { Ui } from './ui';
+
+export interface StartUpServices {
+  ui: Pick<Ui, 'getUserAuth' | 'openLogin' | 'closeLogin'>;
+  http: { User: { Member: { profile(): Promise<unknown> } } };
+  store: {
+    app: { fetchMallCategory(): Promise<unknown> };
+    user: { fetchUserInfo(): Promise<unknown> };
+  };
+  bus: Bus;
+}
+
+const ignore = () => {};
+
+/** Once the framework is ready: every login refreshes the mall categories. */
+export function whenShellReady({ store, bus }: StartUpServices): void {
+  bus.on('on-loggedin', () => void store.app.fetchMallCategory().catch(ignore));
+}
+
+/** Right after mounting: the login screen when no session is stored, the session check, the categories. */
+export function afterShellMounted({ ui, http, store }: StartUpServices): void {
+  if (!ui.getUserAuth()) ui.openLogin();
+  // A refused or failed check changes nothing: the first screen that needs a login will ask for it.
+  http.User.Member.profile().then(() => {
+    void store.user.fetchUserInfo().catch(ignore);
+    ui.closeLogin();
+  }, ignore);
+  void store.app.fetchMallCategory().catch(ignore);
+}

@@ -1,0 +1,182 @@
+// `$ui`: toasts, dialogs, the login screen, the popups and the jumps between tabs. Only
+// this file and the shell's views reach into Framework7, so screen models stay testable
+// with a fake of this service.
+import { nextTick } from 'vue';
+import type Framework7 from 'framework7/types';
+import type { View } from 'framework7/types';
+import type { Validate } from '@/core/behaviours/validate';
+import type { Host } from '@/core/native/host';
+import { USER_AUTH_KEY } from '@/core/service/credentials';
+import type { Bus } from './bus';
+import { dialogHtml } from './dialog-text';
+import type { PopupViews } from './popup-views';
+
+type F7App = InstanceType<typeof Framework7>;
+type F7View = View.View;
+
+export interface NavigateOptions {
+  /** A record the new screen reads when it is created (prop `context`). */
+  context?: Record<string, unknown>;
+  /** The new page replaces the page on top. */
+  reloadCurrent?: boolean;
+  /** The new page replaces the whole history of the view. */
+  reloadAll?: boolean;
+}
+
+export interface BackOptions {
+  /** Go back even to a page that is not the previous one. */
+  force?: boolean;
+  reloadAll?: boolean;
+}
+
+export interface ActionButton {
+  text: string;
+  color?: string;
+  strong?: boolean;
+}
+
+export interface Ui {
+  getUserAuth(): string | undefined;
+  openLogin(): void;
+  closeLogin(): void;
+  showToast(text: string, closeTimeout?: number, position?: 'center' | 'top' | 'bottom', options?: Record<string, unknown>): void;
+  /** Fulfils with true for "确定", false for "取消"; never rejects. */
+  confirm(text: string, title?: string): Promise<boolean>;
+  alert(text: string, title?: string): Promise<void>;
+  /** Blocking loading indicator; pair every `showLoading` with a `hideLoading`. */
+  showLoading(): void;
+  hideLoading(): void;
+  /** An action sheet with a "取消" row; fulfils with the index tapped, or undefined when cancelled. */
+  actions(buttons: ActionButton[]): Promise<number | undefined>;
+  /** The view of the open popup, else the view of the active tab. */
+  currentView(): F7View | undefined;
+  navigate(path: string, options?: NavigateOptions): void;
+  back(path?: string, options?: BackOptions): void;
+  backRoot(view?: F7View): void;
+  backHome(): void;
+  backMy(): void;
+  backMall(): void;
+  popupView(popupId: string, viewId: string, viewName: string, path: string, context?: Record<string, unknown>): void;
+  openAcademy(): void;
+  openClassroom(): void;
+  openOnlineService(userId: string | number): void;
+  validate: Validate;
+}
+
+export interface UiDeps {
+  /** The screen application; it exists once the shell is mounted. */
+  app: () => F7App;
+  bus: Bus;
+  storage: { getItem(key: string): string | null };
+  findHost: () => Host | undefined;
+  webBaseUrl: string;
+  popupViews: PopupViews;
+  validate: Validate;
+}
+
+const LOGIN_SCREEN = '#my-login-screen';
+
+export function createUi({ app, bus, storage, findHost, webBaseUrl, popupViews, validate }: UiDeps): Ui {
+  const isTabView = (view: F7View) => view.el.classList.contains('tab');
+
+  function currentView(): F7View | undefined {
+    const views = app().views as unknown as F7View[];
+    const inPopup = views.find((view) => view.el.closest('.popup.modal-in'));
+    return inPopup ?? views.find((view) => isTabView(view) && view.el.classList.contains('tab-active'));
+  }
+
+  function backRoot(view: F7View | undefined = currentView()) {
+    const first = view?.router.history[0];
+    if (!view || first === undefined) return;
+    if (view.router.history.length < 2) return;
+    view.router.navigate(first, { reloadAll: true, animate: false });
+  }
+
+  function backToTab(tabId: string) {
+    const tab = app().$el[0].querySelector<HTMLElement>(`#${tabId}`);
+    const alreadyShown = tab?.classList.contains('tab-active');
+    backRoot();
+    // The framework reports no "tabShow" for a tab that is visible already; a handler
+    // left waiting would reset whichever tab the user opens next.
+    if (alreadyShown) return;
+    bus.once('tabShow', () => backRoot());
+    app().tab.show(`#${tabId}`);
+  }
+
+  function popupView(popupId: string, viewId: string, viewName: string, path: string, context?: Record<string, unknown>) {
+    if (popupViews[popupId]) return;
+    popupViews[popupId] = { viewId, viewName, path, context };
+    void nextTick(() => {
+      const popup = app().popup.open(`#${popupId}`);
+      popup?.once('closed', () => {
+        popupViews[popupId] = undefined;
+      });
+    });
+  }
+
+  return {
+    getUserAuth: () => storage.getItem(USER_AUTH_KEY) || undefined,
+    openLogin() {
+      if (app().$el[0].querySelector(`${LOGIN_SCREEN}.modal-in`)) return;
+      app().loginScreen.open(LOGIN_SCREEN);
+    },
+    closeLogin() {
+      app().loginScreen.close(LOGIN_SCREEN);
+    },
+    showToast(text, closeTimeout = 2000, position = 'center', options = {}) {
+      app().toast.show({ text: dialogHtml(text), closeTimeout, position, destroyOnClose: true, ...options });
+    },
+    confirm(text, title = '提示') {
+      return new Promise((resolve) => {
+        app().dialog.confirm(dialogHtml(text), dialogHtml(title), () => resolve(true), () => resolve(false));
+      });
+    },
+    alert(text, title = '提示') {
+      return new Promise((resolve) => {
+        app().dialog.alert(dialogHtml(text), dialogHtml(title), () => resolve());
+      });
+    },
+    showLoading: () => app().preloader.show(),
+    hideLoading: () => app().preloader.hide(),
+    actions(buttons) {
+      return new Promise((resolve) => {
+        let chosen: number | undefined;
+        const sheet = app().actions.create({
+          buttons: [
+            buttons.map((button, index) => ({ ...button, text: dialogHtml(button.text), onClick: () => (chosen = index) })),
+            [{ text: '取消', strong: true }],
+          ],
+          on: { closed: () => resolve(chosen) },
+        });
+        sheet.once('closed', () => sheet.destroy());
+        sheet.open();
+      });
+    },
+    currentView,
+    navigate(path, { context, ...options } = {}) {
+      currentView()?.router.navigate(path, { ...options, props: context ? { context } : undefined });
+    },
+    back(path, options) {
+      const router = currentView()?.router;
+      if (!router) return;
+      if (path === undefined) router.back(undefined, options);
+      else router.back(path, options);
+    },
+    backRoot,
+    backHome: () => backToTab('view-home'),
+    backMy: () => backToTab('view-my'),
+    backMall: () => backToTab('view-mall'),
+    popupView,
+    openAcademy: () => popupView('popup-academy', 'view-academy', 'view-academy', '/academy'),
+    openClassroom: () => popupView('popup-classroom', 'view-classroom', 'view-classroom', '/classroom'),
+    openOnlineService(userId) {
+      const host = findHost();
+      if (!host) return;
+      // Member order matters: the service page reads the identifier first.
+      const customer = encodeURI(JSON.stringify({ 用户标识: String(userId), 来源: 'ZerelinAPP' }));
+      const browser = host.require('webBrowser') as { open?: (params: { url: string }) => void } | undefined;
+      browser?.open?.({ url: `${webBaseUrl}/site/service?customer=${customer}` });
+    },
+    validate,
+  };
+}

@@ -1,0 +1,2 @@
+// The account screens, loaded together as one chunk.
+export { default as Login } from './Login.vue';

@@ -1,0 +1,3 @@
+// The dashboard screens, loaded together as one chunk.
+export { default as HomePlaceholder } from './HomePlaceholder.vue';
+export { default as RankingPlaceholder } from './RankingPlaceholder.vue';

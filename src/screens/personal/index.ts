@@ -1,0 +1,2 @@
+// The personal-centre screens, loaded together as one chunk.
+export { default as MyPlaceholder } from './MyPlaceholder.vue';
