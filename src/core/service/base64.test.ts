@@ -21,6 +21,8 @@ describe('Base64', () => {
     ['whitespace inside', 'e3 0='],
     ['non-ASCII', 'é30='],
     ['three padding characters', 'e==='],
+    ['padding before the last character', 'ab=c'],
+    ['only padding', '===='],
   ])('rejects %s', (_case, text) => {
     expect(() => decodeBase64(text)).toThrow();
   });
