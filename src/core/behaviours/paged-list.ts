@@ -1,0 +1,200 @@
+import { computed, ref, type ComputedRef, type Ref } from 'vue';
+
+/** What a screen's page fetch receives: the page to request and the filter in force. */
+export interface PageRequest<P extends object> {
+  page_num: number;
+  page_size: number;
+  params: Partial<P>;
+  /** Reports the service's entry count (for the page counter); ignored once the load is superseded. */
+  setTotal(total: number): void;
+}
+
+/**
+ * Requests one page. Fulfils with the page's entries, or with undefined after the screen has
+ * reported a failure itself (login screen, toast or alert).
+ */
+export type FetchPage<T, P extends object> = (request: PageRequest<P>) => Promise<T[] | undefined>;
+
+export interface PagedListOptions<T, P extends object> {
+  fetchData: FetchPage<T, P>;
+  /** Entries per page; 20 everywhere in this app. */
+  pageSize?: number;
+}
+
+export interface PagedList<T, P extends object> {
+  /** The page that the next load requests; minus one, the number of pages loaded. */
+  page_num: Readonly<Ref<number>>;
+  page_size: Readonly<Ref<number>>;
+  /** The entries loaded so far, in order. The behaviour appends each page itself. */
+  list: Ref<T[]>;
+  isLoading: Readonly<Ref<boolean>>;
+  showPreloader: Readonly<Ref<boolean>>;
+  allowInfinite: Readonly<Ref<boolean>>;
+  /** The screen's current filter; assign it and call reload() to apply it. */
+  params: Ref<Partial<P>>;
+  total: Readonly<Ref<number>>;
+  isResultEmpty: ComputedRef<boolean>;
+  max_page: ComputedRef<number>;
+  /** "已经到底了" / "没有更多了" once paging has stopped on a non-empty list, else empty. */
+  endText: ComputedRef<string>;
+  /** Pages loaded (capped at max_page) over max_page, e.g. "2/3页". */
+  pageCounter: ComputedRef<string>;
+  /** Start again from page 1 with the params in force; see the note on usePagedList. */
+  reload(): Promise<T[] | undefined>;
+  /** Hook for the infinite-scroll control. */
+  onInfinite(): Promise<T[] | undefined>;
+  /** Loads page page_num; dropped (fulfils with []) while another load runs. */
+  _fetchData(): Promise<T[] | undefined>;
+}
+
+interface Deferred<V> {
+  promise: Promise<V>;
+  resolve(value: V): void;
+  reject(reason: unknown): void;
+}
+
+function deferred<V>(): Deferred<V> {
+  let resolve!: (value: V) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<V>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/**
+ * Paged list with infinite scrolling.
+ *
+ * Only one page load runs at a time; a second one is dropped. A reload that arrives while a
+ * load runs must not be dropped, or the list would keep showing the old filter: it waits for
+ * the running load, throws that load's answer away, and then loads page 1 with the params in
+ * force at that moment. Reloads arriving during the same wait share one page-1 load, and a
+ * reload arriving during that load supersedes it again, so the last reload always decides
+ * what the list shows.
+ */
+export function usePagedList<T, P extends object = Record<string, unknown>>(
+  options: PagedListOptions<T, P>,
+): PagedList<T, P> {
+  const pageSize = options.pageSize ?? 20;
+  const page_num = ref(1);
+  const page_size = ref(pageSize);
+  const list = ref([]) as Ref<T[]>;
+  const isLoading = ref(false);
+  const showPreloader = ref(true);
+  const allowInfinite = ref(true);
+  const params = ref({}) as Ref<Partial<P>>;
+  const total = ref(0);
+
+  // Bumped by every reload; a load whose generation is behind has been superseded.
+  let generation = 0;
+  let running = false;
+  let queuedReload: Deferred<T[] | undefined> | null = null;
+
+  const isResultEmpty = computed(() => list.value.length === 0 && !isLoading.value);
+  const max_page = computed(() => Math.max(1, Math.ceil(total.value / pageSize)));
+  const endText = computed(() => {
+    if (allowInfinite.value || isLoading.value || list.value.length === 0) return '';
+    return page_num.value > 2 ? '已经到底了' : '没有更多了';
+  });
+  const pageCounter = computed(
+    () => `${Math.min(page_num.value - 1, max_page.value)}/${max_page.value}页`,
+  );
+
+  function stopPaging(): void {
+    allowInfinite.value = false;
+    showPreloader.value = false;
+  }
+
+  function accept(entries: T[] | undefined): void {
+    if (entries === undefined) {
+      // The screen has reported the failure; scrolling must not retry it.
+      stopPaging();
+      return;
+    }
+    list.value.push(...entries);
+    page_num.value += 1;
+    if (entries.length >= pageSize) allowInfinite.value = true;
+    else stopPaging();
+  }
+
+  function startQueuedReload(): void {
+    const waiting = queuedReload;
+    if (!waiting) return;
+    queuedReload = null;
+    page_num.value = 1;
+    allowInfinite.value = true;
+    load().then(waiting.resolve, waiting.reject);
+  }
+
+  async function load(): Promise<T[] | undefined> {
+    const own = generation;
+    const current = () => own === generation;
+    running = true;
+    isLoading.value = true;
+    if (page_num.value === 1) list.value = [];
+    const request: PageRequest<P> = {
+      page_num: page_num.value,
+      page_size: pageSize,
+      params: params.value,
+      setTotal: (value) => {
+        if (current()) total.value = value;
+      },
+    };
+    try {
+      const entries = await options.fetchData(request);
+      if (!current()) return [];
+      accept(entries);
+      return entries;
+    } catch (error) {
+      if (current()) stopPaging();
+      throw error;
+    } finally {
+      running = false;
+      isLoading.value = false;
+      // Started synchronously, so nothing can slip a load in between.
+      startQueuedReload();
+    }
+  }
+
+  function _fetchData(): Promise<T[] | undefined> {
+    if (running) return Promise.resolve([]);
+    return load();
+  }
+
+  function reload(): Promise<T[] | undefined> {
+    generation += 1;
+    if (!running) {
+      page_num.value = 1;
+      allowInfinite.value = true;
+      return load();
+    }
+    queuedReload ??= deferred();
+    return queuedReload.promise;
+  }
+
+  function onInfinite(): Promise<T[] | undefined> {
+    if (!allowInfinite.value) return Promise.resolve([]);
+    // Cleared first: the control keeps firing while the page loads.
+    allowInfinite.value = false;
+    return _fetchData();
+  }
+
+  return {
+    page_num,
+    page_size,
+    list,
+    isLoading,
+    showPreloader,
+    allowInfinite,
+    params,
+    total,
+    isResultEmpty,
+    max_page,
+    endText,
+    pageCounter,
+    reload,
+    onInfinite,
+    _fetchData,
+  };
+}
