@@ -196,7 +196,7 @@ describe('a reload while a page loads', () => {
   it('only the last reload decides the list when reloads keep coming', async () => {
     const { paged, requests, last } = pagedService();
     paged.params.value = { keyword: 'first' };
-    void paged.reload();
+    const first = paged.reload();
     paged.params.value = { keyword: 'second' };
     const second = paged.reload();
     await requests[0].answer(rows(20, 100));
@@ -205,7 +205,8 @@ describe('a reload while a page loads', () => {
     await requests[1].answer(rows(20, 200));
     expect(requests.map((r) => r.params.keyword)).toEqual(['first', 'second', 'third']);
     await last().answer(rows(3, 300));
-    await Promise.all([second, third]);
+    // Every superseded reload fulfils with the page that finally stands.
+    for (const reload of [first, second, third]) await expect(reload).resolves.toEqual(rows(3, 300));
     expect(ids(paged.list.value)).toEqual([300, 301, 302]);
     expect(paged.page_num.value).toBe(2);
   });

@@ -141,13 +141,17 @@ export function usePagedList<T, P extends object = Record<string, unknown>>(
         if (current()) total.value = value;
       },
     };
+    // A superseded load hands its caller over to the reload that replaced it, so whoever
+    // waits (a pull-to-refresh indicator) waits until the list shows what it will show.
+    const successor = (): Promise<T[] | undefined> => queuedReload?.promise ?? Promise.resolve([]);
     try {
       const entries = await options.fetchData(request);
-      if (!current()) return [];
+      if (!current()) return successor();
       accept(entries);
       return entries;
     } catch (error) {
-      if (current()) stopPaging();
+      if (!current()) return successor();
+      stopPaging();
       throw error;
     } finally {
       running = false;
