@@ -1,0 +1,134 @@
+import { describe, expect, it, vi } from 'vitest';
+import { validate } from '@/core/behaviours/validate';
+import { memoryStorage } from '@/core/service/storage';
+import type { Host } from '@/core/native/host';
+import { createBus } from './bus';
+import { createPopupViews } from './popup-views';
+import { createUi } from './ui';
+
+/** A shell of four tab views whose routers record navigations; tab.show reports like Framework7. */
+function fakeShell() {
+  const bus = createBus();
+  const root = document.createElement('div');
+  const tabs = document.createElement('div');
+  tabs.className = 'tabs';
+  root.append(tabs);
+  const views = ['view-home', 'view-data', 'view-mall', 'view-my'].map((id) => {
+    const el = document.createElement('div');
+    el.id = id;
+    el.className = id === 'view-home' ? 'view tab tab-active' : 'view tab';
+    tabs.append(el);
+    const router = {
+      history: [id === 'view-home' ? '/' : `/${id.slice(5)}/`],
+      navigate: vi.fn((path: string, options?: { reloadAll?: boolean }) => {
+        if (options?.reloadAll) router.history = [path];
+        else router.history.push(path);
+      }),
+    };
+    return { el, router };
+  });
+  const show = (selector: string) => {
+    const el = root.querySelector<HTMLElement>(selector)!;
+    if (el.classList.contains('tab-active')) return;
+    root.querySelector('.tab-active')?.classList.remove('tab-active');
+    el.classList.add('tab-active');
+    bus.emit('tabShow', el);
+  };
+  const dialog = { confirm: vi.fn(), alert: vi.fn() };
+  const app = { $el: [root], views, tab: { show: vi.fn(show) }, dialog };
+  const view = (id: string) => views.find((v) => v.el.id === id)!;
+  return { app, bus, view, show, dialog };
+}
+
+function uiFor(shell: ReturnType<typeof fakeShell>, host?: Partial<Host>) {
+  return createUi({
+    app: () => shell.app as never,
+    bus: shell.bus,
+    storage: memoryStorage(),
+    findHost: () => host as Host | undefined,
+    webBaseUrl: 'http://service.test',
+    popupViews: createPopupViews(),
+    validate,
+  });
+}
+
+describe('tab jumps', () => {
+  it('backHome from the third page of the personal tab resets both tabs and shows home', () => {
+    const shell = fakeShell();
+    const ui = uiFor(shell);
+    shell.show('#view-my');
+    shell.view('view-my').router.history.push('/settings', '/profile');
+    shell.view('view-home').router.history.push('/device');
+
+    ui.backHome();
+
+    expect(shell.view('view-my').router.history).toEqual(['/my/']);
+    expect(shell.view('view-home').router.history).toEqual(['/']);
+    expect(shell.app.$el[0].querySelector('.tab-active')?.id).toBe('view-home');
+  });
+
+  it.each([
+    ['backMy', 'view-my', '/my/'],
+    ['backMall', 'view-mall', '/mall/'],
+  ] as const)('%s resets the current tab and the target tab at its first page', (operation, target, first) => {
+    const shell = fakeShell();
+    const ui = uiFor(shell);
+    shell.view('view-home').router.history.push('/device', '/device-list');
+    shell.view(target).router.history.push('/cart');
+
+    ui[operation]();
+
+    expect(shell.view('view-home').router.history).toEqual(['/']);
+    expect(shell.view(target).router.history).toEqual([first]);
+    expect(shell.app.$el[0].querySelector('.tab-active')?.id).toBe(target);
+  });
+
+  it('on the tab already shown, leaves no handler behind to reset a tab opened later', () => {
+    const shell = fakeShell();
+    const ui = uiFor(shell);
+    shell.view('view-home').router.history.push('/device');
+    ui.backHome();
+    expect(shell.view('view-home').router.history).toEqual(['/']);
+
+    shell.view('view-my').router.history.push('/settings');
+    shell.show('#view-my');
+    expect(shell.view('view-my').router.history).toEqual(['/my/', '/settings']);
+  });
+});
+
+describe('dialogs', () => {
+  it.each([
+    ['确定', 0, true],
+    ['取消', 1, false],
+  ])('confirm answered with %s fulfils with %s', async (_label, button, expected) => {
+    const shell = fakeShell();
+    shell.dialog.confirm.mockImplementation((_text, _title, ok: () => void, cancel: () => void) => (button === 0 ? ok() : cancel()));
+    await expect(uiFor(shell).confirm('删除?')).resolves.toBe(expected);
+    expect(shell.dialog.confirm).toHaveBeenCalledWith('删除?', '提示', expect.any(Function), expect.any(Function));
+  });
+
+  it('shows "<br>" as a line break and any other markup as text', async () => {
+    const shell = fakeShell();
+    shell.dialog.alert.mockImplementation((_text, _title, ok: () => void) => ok());
+    await uiFor(shell).alert('第一行<br>第二行<img src=x onerror=alert(1)>', '出错了');
+    expect(shell.dialog.alert).toHaveBeenCalledWith('第一行<br>第二行&lt;img src=x onerror=alert(1)&gt;', '出错了', expect.any(Function));
+  });
+});
+
+describe('openOnlineService', () => {
+  it('opens the customer-service page with the identifier encoded as a whole URI', () => {
+    const open = vi.fn();
+    const host = { require: vi.fn(() => ({ open })) };
+    uiFor(fakeShell(), host).openOnlineService('ab:c,1');
+    expect(host.require).toHaveBeenCalledWith('webBrowser');
+    expect(open).toHaveBeenCalledWith({
+      url:
+        'http://service.test/site/service?customer=' +
+        '%7B%22%E7%94%A8%E6%88%B7%E6%A0%87%E8%AF%86%22:%22ab:c,1%22,%22%E6%9D%A5%E6%BA%90%22:%22ZerelinAPP%22%7D',
+    });
+  });
+
+  it('does nothing outside the host', () => {
+    expect(() => uiFor(fakeShell()).openOnlineService('x')).not.toThrow();
+  });
+});
