@@ -17,6 +17,18 @@ export interface CallContext {
   now(): number;
   /** The session headers of the request, as sent; checked only for member calls. */
   credentials: Credentials;
+  /**
+   * The exit cookie: the client forgets its credentials before it posts exit, so the session
+   * to end reaches the service as an HttpOnly cookie that only the exit path receives.
+   */
+  exitCookie: ExitCookie;
+}
+
+export interface ExitCookie {
+  /** The userAuth credential the cookie carries, when the request has it. */
+  readonly userAuth: string | undefined;
+  set(userAuth: string): void;
+  clear(): void;
 }
 
 export interface MemberCallContext extends CallContext {

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SESSION_LIFETIME_MS } from '../sessions/sessions.ts';
-import { startTestService, testSettings, type TestService } from '../testing/service.ts';
+import { decodeAnswer, encodeRequest } from '../protocol/codec.ts';
+import { startTestService, testSettings, type Session, type TestService } from '../testing/service.ts';
 
 let service: TestService;
 beforeAll(async () => {
@@ -82,6 +83,27 @@ describe('sessions', () => {
     } finally {
       service.clock.now = start;
     }
+  });
+
+  it('ends the session through the exit cookie when exit arrives without credentials', async () => {
+    const login = await service.app.inject({
+      method: 'POST',
+      url: '/api/user/member/login',
+      payload: encodeRequest({ mem_phone: demoPhone, mem_password: testSettings.demoPassword }, testSettings, '2026-03-15 08:00:00'),
+    });
+    const session = decodeAnswer(login.body, testSettings).result as unknown as Session;
+    const cookie = String(login.headers['set-cookie']);
+    expect(cookie).toMatch(/^zerelin_exit=[^;]+; Path=\/api\/user\/member\/exit; HttpOnly; SameSite=Strict/);
+
+    const exit = await service.app.inject({
+      method: 'POST',
+      url: '/api/user/member/exit',
+      headers: { cookie: cookie.split(';')[0] },
+      payload: encodeRequest({}, testSettings, '2026-03-15 08:00:00'),
+    });
+    expect(decodeAnswer(exit.body, testSettings).code).toBe(10000);
+    expect(String(exit.headers['set-cookie'])).toMatch(/^zerelin_exit=; .*Max-Age=0/);
+    expect((await service.call('/user/member/profile', {}, session)).code).toBe(10003);
   });
 
   it('exit without credentials, or with ended ones, succeeds', async () => {

@@ -2,7 +2,7 @@
 import { verifyAgainstNobody, verifyPassword } from '../members/password.ts';
 import { certRecord, memberRecord } from '../members/records.ts';
 import { findCertification, findMemberById, findMemberByPhone } from '../members/repository.ts';
-import { endSession, openSession } from '../sessions/sessions.ts';
+import { endSession, endSessionByAuth, openSession } from '../sessions/sessions.ts';
 import { memberCall, openCall, type CallGroup } from './call.ts';
 import { CallFailure } from './failure.ts';
 import { requireText } from './params.ts';
@@ -18,7 +18,9 @@ export const memberCalls: CallGroup = {
     const member = await findMemberByPhone(ctx.db, phone);
     const valid = member ? await verifyPassword(password, member.mem_password_hash) : await verifyAgainstNobody(password);
     if (!member || !valid) throw new CallFailure(WRONG_LOGIN);
-    return openSession(ctx.db, member.mem_id, ctx.now());
+    const credentials = await openSession(ctx.db, member.mem_id, ctx.now());
+    ctx.exitCookie.set(credentials.userAuth);
+    return credentials;
   }),
 
   '/user/member/profile': memberCall((_params, { member }) => ({ mem_id: member.mem_id, mem_phone: member.mem_phone })),
@@ -33,9 +35,11 @@ export const memberCalls: CallGroup = {
 
   '/user/member/certDetail': memberCall(async (_params, { db, member }) => ({ ...certRecord(await findCertification(db, member.mem_id)) })),
 
-  // The client forgets its credentials before it posts this, so it usually arrives without
-  // them; it succeeds either way.
+  // The client forgets its credentials before it posts this, so the session usually arrives
+  // only as the exit cookie; it succeeds either way.
   '/user/member/exit': openCall(async (_params, ctx) => {
     await endSession(ctx.db, ctx.credentials, ctx.now());
+    if (ctx.exitCookie.userAuth) await endSessionByAuth(ctx.db, ctx.exitCookie.userAuth, ctx.now());
+    ctx.exitCookie.clear();
   }),
 };

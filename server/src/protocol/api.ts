@@ -2,12 +2,12 @@
 // Every answer, failures included, is an envelope with status 200, because the client turns
 // any other status into "网络错误" and would hide the message.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Call, CallContext } from '../calls/call.ts';
+import type { Call, CallContext, ExitCookie } from '../calls/call.ts';
 import { CallFailure, FAILED, LOGIN_ENDED, messages, NEED_LOGIN, SUCCESS } from '../calls/failure.ts';
 import type { ServiceDatabase } from '../db/connect.ts';
 import type { Outbox } from '../dev/outbox.ts';
 import type { Settings } from '../settings.ts';
-import { lookUpSession, type Credentials } from '../sessions/sessions.ts';
+import { lookUpSession, SESSION_LIFETIME_MS, type Credentials } from '../sessions/sessions.ts';
 import { cataloguePaths } from './catalogue.ts';
 import { decodeRequest, encodeAnswer, EnvelopeFault } from './codec.ts';
 
@@ -23,6 +23,29 @@ export interface ApiOptions {
 
 // Identity pictures travel inside the envelope, Base64 twice over.
 const BODY_LIMIT = 24 * 1024 * 1024;
+
+const EXIT_COOKIE = 'zerelin_exit';
+
+function cookieValue(request: FastifyRequest, name: string): string | undefined {
+  const header = request.headers.cookie;
+  if (typeof header !== 'string') return undefined;
+  for (const pair of header.split(';')) {
+    const [key, ...rest] = pair.trim().split('=');
+    if (key === name && rest.length > 0) return decodeURIComponent(rest.join('=')) || undefined;
+  }
+  return undefined;
+}
+
+/** The cookie lives on the exit path of whatever prefix the API is mounted under. */
+function exitCookie(request: FastifyRequest, reply: FastifyReply, path: string): ExitCookie {
+  const prefix = request.url.split('?')[0].slice(0, -path.length) || '';
+  const attributes = `Path=${prefix}/user/member/exit; HttpOnly; SameSite=Strict`;
+  return {
+    userAuth: cookieValue(request, EXIT_COOKIE),
+    set: (userAuth) => void reply.header('set-cookie', `${EXIT_COOKIE}=${encodeURIComponent(userAuth)}; ${attributes}; Max-Age=${SESSION_LIFETIME_MS / 1000}`),
+    clear: () => void reply.header('set-cookie', `${EXIT_COOKIE}=; ${attributes}; Max-Age=0`),
+  };
+}
 
 function headerText(request: FastifyRequest, name: string): string | undefined {
   const value = request.headers[name];
@@ -58,7 +81,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
     if (!call) return answer(reply, FAILED, cataloguePaths.has(path) ? messages.notOpen : messages.unknownPath);
 
     const credentials: Credentials = { userAuth: headerText(request, 'userauth'), userData: headerText(request, 'userdata') };
-    const context: CallContext = { db, settings, outbox, now, credentials };
+    const context: CallContext = { db, settings, outbox, now, credentials, exitCookie: exitCookie(request, reply, path) };
     try {
       let result;
       if (call.needsSession) {

@@ -54,3 +54,8 @@ export async function endSession(db: ServiceDatabase, credentials: Credentials, 
   if (!session || session.ended_at !== null) return;
   await db.updateTable('sessions').set({ ended_at: now }).where('session_id', '=', session.session_id).execute();
 }
+
+/** Ends the session whose userAuth the exit cookie carries; ending only ever takes access away. */
+export async function endSessionByAuth(db: ServiceDatabase, userAuth: string, now: number): Promise<void> {
+  await db.updateTable('sessions').set({ ended_at: now }).where('auth_hash', '=', hashOf(userAuth)).where('ended_at', 'is', null).execute();
+}
