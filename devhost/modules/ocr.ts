@@ -43,9 +43,9 @@ export function twoBaiDuOcr(env: DevhostEnv): HostModule {
       env.stage.log('twoBaiDuOcr.initAccessToken');
       callback({ status: true });
     },
-    initCameraNative(_params: Record<string, unknown>, callback: Callback) {
+    initCameraNative(_params: Record<string, unknown>, callback?: Callback) {
       env.stage.log('twoBaiDuOcr.initCameraNative');
-      callback({ status: true });
+      callback?.({ status: true });
     },
     idCardFront: recognise('idCardFront'),
     idCardBack: recognise('idCardBack'),

@@ -1,0 +1,106 @@
+// The simulated host around the real app page: the boot page opens the app, the back key and
+// tapped notifications reach it the way the native container delivers them.
+import { createDecipheriv } from 'node:crypto';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, Frame, Page, Request } from 'playwright-core';
+import { launchBrowser } from './support/browser';
+import { startService, type RunningService } from './support/service';
+
+let service: RunningService;
+let browser: Browser;
+let page: Page;
+let app: Frame;
+
+beforeAll(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+/** The parameter record of a service call, read back with the run's keys. */
+function paramsOf(request: Request): Record<string, unknown> {
+  const { cipherKey, cipherIv } = service.settings;
+  const decipher = createDecipheriv('aes-128-cbc', Buffer.from(cipherKey), Buffer.from(cipherIv));
+  const body = request.postData() ?? '';
+  const envelope = JSON.parse(Buffer.concat([decipher.update(body, 'base64'), decipher.final()]).toString('utf8')) as { param: string };
+  return JSON.parse(Buffer.from(envelope.param, 'base64').toString('utf8')) as Record<string, unknown>;
+}
+
+const homePages = () => app.locator('#view-home .page');
+const log = () => page.getByTestId('devhost-log');
+
+async function openDevhostAndLogIn(): Promise<void> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 960 }, locale: 'zh-CN' });
+  page = await context.newPage();
+  await page.goto(`${service.url}/devhost/`);
+  await page.waitForSelector('iframe[name="index"]');
+  app = page.frame({ name: 'index' })!;
+  const login = app.locator('.login-screen.modal-in');
+  await login.getByPlaceholder('手机号').fill(service.settings.demoPhone);
+  await login.getByPlaceholder('密码').fill(service.settings.demoPassword);
+  await login.locator('.login-agreement input[type="checkbox"]').check({ force: true });
+  await login.locator('.button:not(.disabled)', { hasText: '登录' }).click();
+  await expect.poll(() => app.locator('.login-screen.modal-in').count(), { timeout: 15_000 }).toBe(0);
+  // The notification handler is registered two seconds after the host reported ready.
+  await expect.poll(() => log().textContent(), { timeout: 10_000 }).toContain('addEventListener noticeclicked (index)');
+}
+
+async function sendNotification(type: string, path: string, msgId: string): Promise<void> {
+  await page.getByTestId('devhost-notice-type').selectOption(type);
+  await page.getByTestId('devhost-notice-path').fill(path);
+  await page.getByTestId('devhost-notice-msg-id').fill(msgId);
+  await page.getByTestId('devhost-send-notice').click();
+}
+
+const isReadRequest = (request: Request) => request.url().endsWith('/api/user/message/read');
+
+describe('simulated host', () => {
+  beforeEach(openDevhostAndLogIn);
+
+  it('opens the app page from the boot page, with the host there before the app starts', async () => {
+    await expect.poll(() => page.getByTestId('devhost-window-stack').textContent()).toBe('windows: boot › index');
+    await expect(page.getByTestId('devhost-statusbar').getAttribute('class')).resolves.toContain('light');
+    const boot = page.frame({ name: 'boot' })!;
+    expect(await boot.locator('.boot-cover').count()).toBe(1);
+    expect(await app.evaluate(() => typeof (window as { api?: unknown }).api)).toBe('object');
+    // The back key and the OCR module are set up on the host's readiness.
+    await expect.poll(() => log().textContent()).toContain('addEventListener keyback (index)');
+    expect(await log().textContent()).toContain('twoBaiDuOcr.initAccessToken');
+  });
+
+  it('goes back on a deeper page and closes the app on a tab\'s first page', async () => {
+    await sendNotification('1', '/no-such-screen', '');
+    await expect.poll(() => homePages().count()).toBe(2);
+    await page.getByTestId('devhost-back-key').click();
+    await expect.poll(() => homePages().count()).toBe(1);
+    await expect(page.getByTestId('devhost-app-closed').isVisible()).resolves.toBe(false);
+    await page.getByTestId('devhost-back-key').click();
+    await expect.poll(() => page.getByTestId('devhost-app-closed').isVisible()).toBe(true);
+    await expect(log().textContent()).resolves.toContain('closeWidget');
+  });
+
+  it('opens the path of a tapped notification of type 1 after half a second and marks its message read', async () => {
+    const read = page.waitForRequest(isReadRequest);
+    const sentAt = Date.now();
+    await sendNotification('1', '/my-wallet', '17');
+    const readRequest = await read;
+    expect(String(paramsOf(readRequest).msg_id)).toBe('17');
+    expect(await homePages().count()).toBe(1);
+    await expect.poll(() => homePages().count()).toBe(2);
+    expect(Date.now() - sentAt).toBeGreaterThanOrEqual(450);
+  });
+
+  it('ignores an intent without push data', async () => {
+    const requests: Request[] = [];
+    page.on('request', (request) => isReadRequest(request) && requests.push(request));
+    await page.getByTestId('devhost-send-appintent').click();
+    await expect.poll(() => log().textContent()).toContain('appintent without push data: 1 listener(s)');
+    await page.waitForTimeout(1000);
+    expect(requests).toHaveLength(0);
+    expect(await homePages().count()).toBe(1);
+  });
+});
