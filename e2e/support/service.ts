@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { repositoryRoot } from '../../server/src/settings.ts';
-import { e2eEnvironment, readE2eSettings, type E2eSettings } from './settings.ts';
+import { e2eEnvironment, e2eRunDir, readE2eSettings, type E2eSettings } from './settings.ts';
 
 export interface Outbox {
   sms: Array<{ phone: string; code: string; [field: string]: unknown }>;
@@ -36,11 +36,12 @@ async function waitUntilUp(url: string, child: ChildProcess, output: () => strin
 }
 
 export async function startService(): Promise<RunningService> {
-  const settings = readE2eSettings();
+  const runDir = e2eRunDir();
+  const settings = readE2eSettings(runDir);
   const dataDir = mkdtempSync(join(tmpdir(), 'zerelin-e2e-'));
   const child = spawn(process.execPath, ['--import', 'tsx', resolve(repositoryRoot, 'server/src/main.ts')], {
     cwd: repositoryRoot,
-    env: { ...process.env, ...e2eEnvironment(settings), DATA_DIR: dataDir, DATABASE_URL: '' },
+    env: { ...process.env, ...e2eEnvironment(settings, runDir), DATA_DIR: dataDir, DATABASE_URL: '' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let log = '';

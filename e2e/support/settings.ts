@@ -1,6 +1,9 @@
 // The settings of one end-to-end run, fixed by the global setup and shared with the spec files.
+// Every run builds into a directory of its own, so that runs started side by side (by several
+// developers in one checkout) never swap keys, ports or files under each other.
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { inject } from 'vitest';
 import { repositoryRoot } from '../../server/src/settings.ts';
 
 export interface E2eSettings {
@@ -13,17 +16,30 @@ export interface E2eSettings {
   demoPassword: string;
 }
 
-export const e2eDir = resolve(repositoryRoot, '.e2e');
-export const e2eClientDir = resolve(e2eDir, 'dist');
-export const e2eSettingsFile = resolve(e2eDir, 'settings.json');
+declare module 'vitest' {
+  export interface ProvidedContext {
+    e2eRunDir: string;
+  }
+}
 
-export function readE2eSettings(): E2eSettings {
-  if (!existsSync(e2eSettingsFile)) throw new Error('the end-to-end global setup has not run');
-  return JSON.parse(readFileSync(e2eSettingsFile, 'utf8')) as E2eSettings;
+export const e2eRunsDir = resolve(repositoryRoot, '.e2e/runs');
+
+export const clientDirOf = (runDir: string) => resolve(runDir, 'dist');
+export const settingsFileOf = (runDir: string) => resolve(runDir, 'settings.json');
+
+/** The directory of the run this spec file belongs to. */
+export function e2eRunDir(): string {
+  return inject('e2eRunDir');
+}
+
+export function readE2eSettings(runDir = e2eRunDir()): E2eSettings {
+  const file = settingsFileOf(runDir);
+  if (!existsSync(file)) throw new Error('the end-to-end global setup has not run');
+  return JSON.parse(readFileSync(file, 'utf8')) as E2eSettings;
 }
 
 /** The environment of the client build and of every service of the run. */
-export function e2eEnvironment(settings: E2eSettings): Record<string, string> {
+export function e2eEnvironment(settings: E2eSettings, runDir: string): Record<string, string> {
   return {
     PORT: String(settings.port),
     APP_BASE_URL: `http://localhost:${settings.port}/api`,
@@ -34,7 +50,7 @@ export function e2eEnvironment(settings: E2eSettings): Record<string, string> {
     APP_STORE_STATE_KEY: settings.storeStateKey,
     DEMO_PHONE: settings.demoPhone,
     DEMO_PASSWORD: settings.demoPassword,
-    APP_OUT_DIR: e2eClientDir,
+    APP_OUT_DIR: clientDirOf(runDir),
     NODE_ENV: 'test',
   };
 }
