@@ -1,7 +1,12 @@
 // Every call group of the service. A new group is one module beside these and one line here.
+import { accountCalls } from './account.ts';
+import { articleCalls } from './article.ts';
 import type { CallGroup } from './call.ts';
+import { captchaCalls } from './captcha.ts';
+import { homeCalls } from './home.ts';
 import { mallCalls } from './mall.ts';
 import { memberCalls } from './member.ts';
+import { messageCalls } from './message.ts';
 import { qaCalls } from './qa.ts';
 
-export const callGroups: CallGroup[] = [memberCalls, mallCalls, qaCalls];
+export const callGroups: CallGroup[] = [memberCalls, mallCalls, qaCalls, captchaCalls, accountCalls, homeCalls, messageCalls, articleCalls];

@@ -61,12 +61,104 @@ export interface ArticleCategoriesTable {
   coca_sort: number;
 }
 
+/** A picture code waiting for its answer; only a hash of the answer is kept. */
+export interface PictureCodesTable {
+  pico_id: Generated<number>;
+  answer_hash: string;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
+}
+
+/** An SMS code sent to a number for one purpose ("reg", "password_reset"). */
+export interface SmsCodesTable {
+  smco_id: Generated<number>;
+  phone: string;
+  purpose: string;
+  /** sha256 of salt and code, so the table holds no usable code. */
+  code_salt: string;
+  code_hash: string;
+  /** Wrong guesses so far; the code is void after a few. */
+  attempts: number;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
+}
+
+/** Announcements (no member: everyone sees them) and messages to one member. */
+export interface MessagesTable {
+  msg_id: Generated<number>;
+  /** 1 platform announcement, 2 system message, 3 trade and logistics. */
+  msg_flag: number;
+  member_id: number | null;
+  msg_title: string;
+  /** Markup; the client sanitises it before rendering. */
+  msg_detail: string;
+  /** An in-app route the message leads to, or "". */
+  msg_path: string;
+  msg_ico: string;
+  created_at: number;
+}
+
+export interface MessageReadsTable {
+  msg_id: number;
+  member_id: number;
+  read_at: number;
+}
+
+/** Articles of every kind: academy, classroom, help, and the network's documents. */
+export interface ArticlesTable {
+  coar_id: Generated<number>;
+  /** "college", "finance", "qa" or "document". */
+  coar_kind: string;
+  /** Documents only: "agreement", "handbook", "secret", "about", "encashAgreement". */
+  coar_key: string | null;
+  coca_id: number | null;
+  coar_title: string;
+  coar_content: string;
+  /** Picture addresses separated by ",". */
+  coar_pic: string;
+  /** JSON list of { name, color }. */
+  coar_tags: string;
+  coar_hits: number;
+  created_at: number;
+}
+
+/** One agent's business on one calendar day (China time): turnover of the merchants on their devices and devices activated. */
+export interface BusinessDaysTable {
+  member_id: number;
+  /** "YYYY-MM-DD". */
+  day: string;
+  turnover_cents: number;
+  activations: number;
+}
+
+export interface WalletsTable {
+  member_id: number;
+  balance_cents: number;
+  updated_at: number;
+}
+
+/** Values the network publishes to every client, such as the service hot-line. */
+export interface SiteSettingsTable {
+  name: string;
+  value: string;
+}
+
 export interface Database {
   members: MembersTable;
   certifications: CertificationsTable;
   sessions: SessionsTable;
   mall_categories: MallCategoriesTable;
   article_categories: ArticleCategoriesTable;
+  picture_codes: PictureCodesTable;
+  sms_codes: SmsCodesTable;
+  messages: MessagesTable;
+  message_reads: MessageReadsTable;
+  articles: ArticlesTable;
+  business_days: BusinessDaysTable;
+  wallets: WalletsTable;
+  site_settings: SiteSettingsTable;
 }
 
 export type MemberRow = Selectable<MembersTable>;

@@ -4,9 +4,17 @@ import type { Migration } from 'kysely';
 import { membersMigration } from './members.ts';
 import { sessionsMigration } from './sessions.ts';
 import { categoriesMigration } from './categories.ts';
+import { verificationCodesMigration } from './verification-codes.ts';
+import { messagesMigration } from './messages.ts';
+import { articlesMigration } from './articles.ts';
+import { businessMigration } from './business.ts';
 
 export const migrations: Record<string, Migration> = {
   '001_members': membersMigration,
   '002_sessions': sessionsMigration,
   '003_categories': categoriesMigration,
+  '010_verification_codes': verificationCodesMigration,
+  '011_messages': messagesMigration,
+  '012_articles': articlesMigration,
+  '013_business': businessMigration,
 };

@@ -2,12 +2,15 @@
 // module beside these and one entry to `areas`.
 import type { ServiceDatabase } from '../connect.ts';
 import type { Settings } from '../../settings.ts';
+import { seedArticles } from './articles.ts';
+import { seedBusiness } from './business.ts';
 import { seedCategories } from './categories.ts';
 import type { AreaSeed, Cast } from './context.ts';
 import { seedMembers } from './members.ts';
+import { seedMessages } from './messages.ts';
 import { SeedRandom } from './random.ts';
 
-const areas: AreaSeed[] = [seedCategories];
+const areas: AreaSeed[] = [seedCategories, seedMessages, seedArticles, seedBusiness];
 
 /** Seeds an empty database and returns its cast; a database with members is left alone. */
 export async function seedDemo(db: ServiceDatabase, settings: Settings, now = Date.now()): Promise<Cast | undefined> {

@@ -1,0 +1,17 @@
+// The network's documents: agreement, business rules, privacy policy, withdrawal agreement
+// and the text about the network. Open calls: the login and registration pages link to them.
+import { articleRecord } from './article-record.ts';
+import { openCall, type Call, type CallGroup } from './call.ts';
+import { CallFailure } from './failure.ts';
+
+export const DOCUMENT_KEYS = ['agreement', 'handbook', 'secret', 'about', 'encashAgreement'] as const;
+export type DocumentKey = (typeof DOCUMENT_KEYS)[number];
+
+const documentCall = (key: DocumentKey): Call =>
+  openCall(async (_params, { db }) => {
+    const row = await db.selectFrom('articles').selectAll().where('coar_kind', '=', 'document').where('coar_key', '=', key).executeTakeFirst();
+    if (!row) throw new CallFailure('文档不存在');
+    return { detail: articleRecord(row) };
+  });
+
+export const articleCalls: CallGroup = Object.fromEntries(DOCUMENT_KEYS.map((key) => [`/article/${key}`, documentCall(key)]));

@@ -1,0 +1,118 @@
+// @vitest-environment node
+import { PNG } from 'pngjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PICTURE_ALPHABET } from '../captcha/font.ts';
+import { PICTURE_LIFETIME_MS } from '../captcha/picture-codes.ts';
+import { SMS_COOL_DOWN_MS, SMS_DAILY_CAP } from '../captcha/sms-codes.ts';
+import { testSettings } from '../testing/service.ts';
+import { startAccountTestService, type AccountTestService } from './account-test-kit.ts';
+
+let service: AccountTestService;
+beforeAll(async () => {
+  service = await startAccountTestService();
+});
+afterAll(() => service.close());
+
+const send = (params: Record<string, unknown>) => service.call('/user/member/sendPhoneCaptcha', { from: 'reg', ...params });
+let nextPhone = 13500000000;
+const freshPhone = () => String(nextPhone++);
+
+/** Runs a test with the service clock moved, and puts it back. */
+async function later<T>(ms: number, run: () => Promise<T>): Promise<T> {
+  const start = service.clock.now;
+  service.clock.now = start + ms;
+  try {
+    return await run();
+  } finally {
+    service.clock.now = start;
+  }
+}
+
+describe('User.Member.showImageCaptcha', () => {
+  it('answers a bare Base64 PNG showing a fresh answer from the unambiguous alphabet, and keeps only its hash', async () => {
+    const { result } = await service.call('/user/member/showImageCaptcha?_r=0.1');
+    const image = (result as { image: string }).image;
+    expect(image).toMatch(/^[A-Za-z0-9+/]+=*$/);
+    const png = PNG.sync.read(Buffer.from(image, 'base64'));
+    expect([png.width, png.height]).toEqual([150, 50]);
+    const answer = service.outbox.contents().captcha[0].answer;
+    expect(answer).toMatch(new RegExp(`^[${PICTURE_ALPHABET}]{5}$`));
+    expect(PICTURE_ALPHABET).not.toMatch(/[01ILO]/);
+    const stored = JSON.stringify(await service.db.selectFrom('picture_codes').selectAll().execute());
+    expect(stored).not.toContain(answer);
+  });
+
+  it('draws a different picture each time', async () => {
+    const first = (await service.call('/user/member/showImageCaptcha?_r=0.2')).result;
+    const second = (await service.call('/user/member/showImageCaptcha?_r=0.3')).result;
+    expect(first).not.toEqual(second);
+  });
+});
+
+describe('User.Member.sendPhoneCaptcha', () => {
+  it('sends a six-digit code to the outbox, stored only as a salted hash', async () => {
+    const phone = freshPhone();
+    expect(await send({ mem_phone: phone, imageCaptcha: await service.pictureAnswer() })).toMatchObject({ code: 10000 });
+    const sms = service.outbox.contents().sms[0];
+    expect(sms).toMatchObject({ phone, purpose: 'reg' });
+    expect(sms.code).toMatch(/^\d{6}$/);
+    const stored = JSON.stringify(await service.db.selectFrom('sms_codes').selectAll().where('phone', '=', phone).execute());
+    expect(stored).not.toContain(`"${sms.code}"`);
+    expect(stored).not.toMatch(new RegExp(`[^0-9a-f]${sms.code}[^0-9a-f]`));
+  });
+
+  it('takes the picture answer in any case, once only', async () => {
+    const answer = await service.pictureAnswer();
+    expect((await send({ mem_phone: freshPhone(), imageCaptcha: ` ${answer.toLowerCase()} ` })).code).toBe(10000);
+    expect(await send({ mem_phone: freshPhone(), imageCaptcha: answer })).toMatchObject({ code: 10002, message: '图片验证码错误' });
+  });
+
+  it('refuses a picture answer once its five minutes are over', async () => {
+    const answer = await service.pictureAnswer();
+    const refused = await later(PICTURE_LIFETIME_MS, () => send({ mem_phone: freshPhone(), imageCaptcha: answer }));
+    expect(refused).toMatchObject({ code: 10002, message: '图片验证码错误' });
+  });
+
+  it.each([
+    ['a wrong picture answer', () => ({ mem_phone: freshPhone(), imageCaptcha: 'ZZZZZ' }), '图片验证码错误'],
+    ['no picture answer', () => ({ mem_phone: freshPhone() }), '请输入图片验证码'],
+    ['no number', () => ({ imageCaptcha: 'ABCDE' }), '请填写手机号'],
+    ['a number that is not a mobile number', () => ({ mem_phone: '2345', imageCaptcha: 'ABCDE' }), '请输入正确的手机号码'],
+    ['an unknown purpose', () => ({ mem_phone: freshPhone(), imageCaptcha: 'ABCDE', from: 'login' }), '验证码用途不正确'],
+  ])('refuses %s and sends nothing', async (_name, params, message) => {
+    const sent = service.outbox.contents().sms.length;
+    expect(await send(params())).toMatchObject({ code: 10002, message });
+    expect(service.outbox.contents().sms.length).toBe(sent);
+  });
+
+  it('refuses a registration code for a registered number and a reset code for an unknown one', async () => {
+    expect(await send({ mem_phone: testSettings.demoPhone, imageCaptcha: await service.pictureAnswer() })).toMatchObject({ message: '该手机号已注册' });
+    expect(await send({ mem_phone: freshPhone(), imageCaptcha: await service.pictureAnswer(), from: 'password_reset' })).toMatchObject({ message: '该手机号未注册' });
+  });
+
+  it('refuses a second code to a number within 60 seconds, whatever its purpose', async () => {
+    const phone = freshPhone();
+    await service.smsCode(phone, 'reg');
+    const again = await later(SMS_COOL_DOWN_MS - 1000, async () => send({ mem_phone: phone, imageCaptcha: await service.pictureAnswer() }));
+    expect(again).toMatchObject({ code: 10002, message: '发送太频繁，请60秒后再试' });
+    const afterwards = await later(SMS_COOL_DOWN_MS, async () => send({ mem_phone: phone, imageCaptcha: await service.pictureAnswer() }));
+    expect(afterwards.code).toBe(10000);
+  });
+
+  it(`refuses more than ${SMS_DAILY_CAP} codes to a number within a day`, async () => {
+    const phone = freshPhone();
+    const start = service.clock.now;
+    try {
+      for (let i = 0; i < SMS_DAILY_CAP; i++) {
+        service.clock.now = start + i * SMS_COOL_DOWN_MS;
+        await service.smsCode(phone, 'reg');
+      }
+      service.clock.now = start + SMS_DAILY_CAP * SMS_COOL_DOWN_MS;
+      expect(await send({ mem_phone: phone, imageCaptcha: await service.pictureAnswer() })).toMatchObject({ code: 10002, message: '今日验证码发送次数已达上限，请明天再试' });
+      service.clock.now = start + 24 * 60 * 60 * 1000 + 1;
+      expect((await send({ mem_phone: phone, imageCaptcha: await service.pictureAnswer() })).code).toBe(10000);
+    } finally {
+      service.clock.now = start;
+    }
+  });
+});
