@@ -76,7 +76,7 @@ describe('paths', () => {
   it('matches a path without its query string', async () => {
     const reply = await post('/api/mall/category/list?_r=0.123456', encodeRequest({}, testSettings, '2026-03-15 08:00:00'));
     expect(decodeAnswer(reply.body, testSettings).code).toBe(10000);
-    expect((await service.call('/user/member/showImageCaptcha?_r=0.5')).message).toBe('该功能暂未开放');
+    expect((await service.call('/no/such/call?_r=0.5')).message).toBe('接口不存在');
   });
 });
 
