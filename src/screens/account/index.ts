@@ -1,2 +1,5 @@
 // The account screens, loaded together as one chunk.
 export { default as Login } from './Login.vue';
+export { default as Register } from './Register.vue';
+export { default as ResetPassword } from './ResetPassword.vue';
+export { default as ModifyPassword } from './ModifyPassword.vue';
