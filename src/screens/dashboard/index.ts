@@ -1,3 +1,3 @@
 // The dashboard screens, loaded together as one chunk.
-export { default as HomePlaceholder } from './HomePlaceholder.vue';
+export { default as Home } from './Home.vue';
 export { default as RankingPlaceholder } from './RankingPlaceholder.vue';

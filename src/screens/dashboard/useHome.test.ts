@@ -1,0 +1,216 @@
+import { describe, expect, it, vi } from 'vitest';
+import { reactive } from 'vue';
+import { createBus } from '@/core/shell/bus';
+import { NetworkError } from '@/core/service/types';
+import type { MemberRecord } from '@/core/store';
+import type { AnnouncementEntry, HomeSummary } from './home-records';
+import { useHome } from './useHome';
+
+const summary: HomeSummary = {
+  payMoneyTotal: '1234.50',
+  dayMoneyTotal: '88.00',
+  machineDayActive: 2,
+  topMessage: [],
+  leaveMoney: '66.60',
+  servicePhone: '400-800-1234',
+  lastArticle: 17,
+  message: 3,
+};
+
+function setUp({ answer = () => Promise.resolve(summary) as Promise<unknown>, member = { mem_phone: '13800138000', mem_sign: 'sign-1', cert_status: 1 } as MemberRecord, host = undefined as unknown } = {}) {
+  const calls: string[] = [];
+  const record = (entry: string) => void calls.push(entry);
+  const http = {
+    Index: { default: vi.fn(async () => (record('Index.default'), { code: 10000, message: '', result: await answer() })) },
+    User: { Message: { read: vi.fn((params: unknown) => (record(`read ${JSON.stringify(params)}`), Promise.reject(new NetworkError()))) } },
+  } as any;
+  let confirmAnswer: (yes: boolean) => void = () => {};
+  const ui = {
+    openLogin: vi.fn(() => record('openLogin')),
+    showToast: vi.fn((text: string) => record(`toast:${text}`)),
+    confirm: vi.fn((text: string) => (record(`confirm:${text}`), new Promise<boolean>((resolve) => (confirmAnswer = resolve)))),
+    navigate: vi.fn((path: string) => record(`navigate ${path}`)),
+    backHome: vi.fn(() => record('backHome')),
+    backMy: vi.fn(() => record('backMy')),
+    backMall: vi.fn(() => record('backMall')),
+    openAcademy: vi.fn(() => record('openAcademy')),
+  };
+  const push = { init: vi.fn(), bindAliasAndTags: vi.fn((params: unknown) => record(`bindAliasAndTags ${JSON.stringify(params)}`)) };
+  const native = { getApi: vi.fn(() => (host ? Promise.resolve({ require: (name: string) => (name === 'ajpush' ? push : undefined) }) : new Promise(() => {}))) } as any;
+  const user = reactive({ member, isLoggedIn: true });
+  const app = {
+    updateServiceNumber: vi.fn((v: unknown) => record(`updateServiceNumber ${v}`)),
+    updateLastArticle: vi.fn((v: unknown) => record(`updateLastArticle ${v}`)),
+    updateUnreadMessage: vi.fn((v: unknown) => record(`updateUnreadMessage ${v}`)),
+  };
+  const bus = createBus();
+  const services = { http, ui, native, store: { app, user }, bus };
+  return { services, model: useHome(services), calls, ui, http, bus, user, confirm: (yes: boolean) => confirmAnswer(yes) };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('loading the summary', () => {
+  it('shows the result and hands hot-line, newest article and unread count to the store, in that order', async () => {
+    const { model, calls } = setUp();
+    await model.fetchData();
+    expect(model.data.value).toEqual(summary);
+    expect(calls).toEqual(['Index.default', 'updateServiceNumber 400-800-1234', 'updateLastArticle 17', 'updateUnreadMessage 3']);
+    expect(model.isFetching.value).toBe(false);
+  });
+
+  it('stores missing values as missing', async () => {
+    const { model, calls } = setUp({ answer: () => Promise.resolve({}) });
+    await model.fetchData();
+    expect(calls.slice(1)).toEqual(['updateServiceNumber undefined', 'updateLastArticle undefined', 'updateUnreadMessage undefined']);
+  });
+
+  it.each([
+    ['an ended login opens the login screen', { code: 10001, message: '请登录', needlogin: true }, 'openLogin'],
+    ['a refusal is toasted', { code: 20001, message: '服务繁忙' }, 'toast:服务繁忙'],
+    ['a transport failure is toasted', new NetworkError(), 'toast:网络错误'],
+  ])('%s, the figures shown stay and the load still completes', async (_case, error, reaction) => {
+    let fail = false;
+    const { model, calls } = setUp({ answer: () => (fail ? Promise.reject(error) : Promise.resolve(summary)) });
+    await model.fetchData();
+    fail = true;
+    await expect(model.fetchData()).resolves.toBeUndefined();
+    expect(calls.slice(-1)).toEqual([reaction]);
+    expect(model.data.value).toEqual(summary);
+    expect(model.isFetching.value).toBe(false);
+  });
+
+  it('pull-to-refresh ends the indicator after a failed load too', async () => {
+    const { model } = setUp({ answer: () => Promise.reject(new NetworkError()) });
+    const done = vi.fn();
+    await model.onPtrRefresh(done);
+    expect(done).toHaveBeenCalledOnce();
+  });
+});
+
+describe('tapping an announcement', () => {
+  const entries: AnnouncementEntry[] = [
+    { msg_id: 1, msg_title: '公告', msg_detail: '首页', msg_path: '/' },
+    { msg_id: 2, msg_path: '/my' },
+    { msg_id: 3, msg_path: '/mall' },
+    { msg_id: 4, msg_path: '/academy' },
+    { msg_id: 5, msg_path: '/device' },
+    { msg_id: 6, msg_path: '' },
+    { msg_id: 7 },
+  ];
+
+  it.each([
+    [0, ['read {"msg_id":1}', 'backHome']],
+    [1, ['read {"msg_id":2}', 'backMy']],
+    [2, ['read {"msg_id":3}', 'backMall']],
+    [3, ['read {"msg_id":4}', 'openAcademy']],
+    [4, ['read {"msg_id":5}', 'navigate /device']],
+    [5, ['navigate /message-detail/0/6']],
+    [6, ['navigate /message-detail/0/7']],
+  ])('entry %i leads to %j', async (index, expected) => {
+    const { model, calls } = setUp({ answer: () => Promise.resolve({ topMessage: entries }) });
+    await model.fetchData();
+    calls.length = 0;
+    model.handleClickMessage(index);
+    await settle();
+    // The refused read call changes nothing: it is neither awaited nor reported.
+    expect(calls).toEqual(expected);
+  });
+
+  it('does nothing without entries (the fixed placeholder row)', async () => {
+    const { model, calls } = setUp({ answer: () => Promise.resolve({}) });
+    await model.fetchData();
+    calls.length = 0;
+    model.handleClickMessage(0);
+    expect(calls).toEqual([]);
+  });
+});
+
+describe('after a login', () => {
+  it('reloads, then asks an unverified member once however often the login is announced', async () => {
+    const { model, bus, calls, confirm } = setUp();
+    await model.onPageMounted();
+    calls.length = 0;
+    bus.emit('on-loggedin');
+    bus.emit('on-loggedin');
+    await settle();
+    expect(calls.filter((c) => c.startsWith('confirm:'))).toEqual(['confirm:您还未进行实名认证<br>是否前去认证？']);
+    expect(calls.filter((c) => c === 'Index.default')).toHaveLength(2);
+    confirm(true);
+    await settle();
+    expect(calls.at(-1)).toBe('navigate /verify-index');
+  });
+
+  it.each([
+    [3, false],
+    ['3', false],
+    [2, true],
+    [undefined, true],
+  ])('cert_status %j prompts: %s', async (cert_status, prompts) => {
+    const { model, ui } = setUp({ member: { mem_phone: '13800138000', cert_status } });
+    await model.onLoggedIn();
+    expect(ui.confirm).toHaveBeenCalledTimes(prompts ? 1 : 0);
+  });
+
+  it('the prompt opens again after it was answered', async () => {
+    const { model, ui, confirm } = setUp();
+    await model.onLoggedIn();
+    confirm(false);
+    await settle();
+    expect(ui.navigate).not.toHaveBeenCalled();
+    await model.onLoggedIn();
+    expect(ui.confirm).toHaveBeenCalledTimes(2);
+  });
+
+  it('a rebuilt home takes the login event over from the old one and leaves other screens\' handlers', async () => {
+    const first = setUp();
+    const other = vi.fn();
+    first.bus.on('on-loggedin', other);
+    await first.model.onPageMounted();
+    const rebuilt = useHome(first.services);
+    await rebuilt.onPageMounted();
+    first.calls.length = 0;
+    first.bus.emit('on-loggedin');
+    await settle();
+    expect(first.calls.filter((c) => c === 'Index.default')).toHaveLength(1);
+    expect(other).toHaveBeenCalledOnce();
+  });
+});
+
+describe('push alias', () => {
+  it('binds the member\'s sign with the tag "tag1" when the host has the push module', async () => {
+    const { model, calls } = setUp({ host: true });
+    await model.reload();
+    await settle();
+    expect(calls).toContain('bindAliasAndTags {"alias":"sign-1","tags":["tag1"]}');
+  });
+
+  it('binds again once the host reports ready', async () => {
+    const { model, bus, calls } = setUp({ host: true });
+    await model.onPageMounted();
+    await settle();
+    bus.emit('apiready');
+    bus.emit('apiready');
+    await settle();
+    expect(calls.filter((c) => c.startsWith('bindAliasAndTags'))).toHaveLength(2);
+  });
+
+  it('outside the host nothing is bound and nothing is shown', async () => {
+    const { model, calls } = setUp();
+    await model.onPageMounted();
+    await settle();
+    expect(calls).toEqual(['Index.default', 'updateServiceNumber 400-800-1234', 'updateLastArticle 17', 'updateUnreadMessage 3']);
+  });
+});
+
+describe('verification state of the entry button', () => {
+  it.each([
+    [true, 3, true],
+    [true, 1, false],
+    [false, 3, false],
+  ])('logged in %s with cert_status %j is verified: %s', (isLoggedIn, cert_status, verified) => {
+    const { model, user } = setUp({ member: { cert_status } });
+    user.isLoggedIn = isLoggedIn;
+    expect(model.isVerified.value).toBe(verified);
+  });
+});

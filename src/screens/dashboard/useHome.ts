@@ -1,0 +1,141 @@
+// The home dashboard: loads the agent's summary and hands three of its values to the store,
+// reloads after every login (inviting an unverified agent to verify, once), and binds the
+// device's push registration to the member.
+import { computed, ref, shallowRef } from 'vue';
+import { useRefresh } from '@/core/behaviours/refresh';
+import type { Http } from '@/core/service/catalogue';
+import type { Native } from '@/core/native/native';
+import { moduleOf } from '@/core/native/access';
+import type { MemberRecord } from '@/core/store';
+import type { Bus } from '@/core/shell/bus';
+import { toastFailure } from '@/core/shell/failure';
+import type { Ui } from '@/core/shell/ui';
+import { announcementDetailPath, announcementPath, openAnnouncementPath, type AnnouncementUi } from './announcement-target';
+import type { HomeSummary } from './home-records';
+
+const VERIFIED = 3;
+const PUSH_TAG = 'tag1';
+const TICKER_HEIGHT = 50;
+const TICKER_HEIGHT_IPAD = 80;
+
+export interface HomeServices {
+  http: { Index: Pick<Http['Index'], 'default'>; User: { Message: Pick<Http['User']['Message'], 'read'> } };
+  ui: AnnouncementUi & Pick<Ui, 'openLogin' | 'showToast' | 'confirm'>;
+  native: Pick<Native, 'getApi'>;
+  store: {
+    app: {
+      // Method form: the store's own mutations accept these values as the service sends them.
+      updateServiceNumber(text: HomeSummary['servicePhone']): void;
+      updateLastArticle(value: unknown): void;
+      updateUnreadMessage(count: HomeSummary['message']): void;
+    };
+    user: { readonly member: MemberRecord; readonly isLoggedIn: boolean };
+  };
+  bus: Pick<Bus, 'on' | 'off' | 'once'>;
+}
+
+// The login handler of the home screen that is mounted now, per bus: a rebuilt home screen
+// takes the event over from the one it replaces, leaving other screens' handlers alone.
+const loggedInHandlers = new WeakMap<object, () => void>();
+
+export function useHome({ http, ui, native, store, bus }: HomeServices, { isIpad = false } = {}) {
+  const data = shallowRef<HomeSummary>({});
+  const isFetching = ref(false);
+  const tickerHeight = isIpad ? TICKER_HEIGHT_IPAD : TICKER_HEIGHT;
+  let isAuthPromptOpen = false;
+
+  const isVerified = computed(() => store.user.isLoggedIn && Number(store.user.member.cert_status) === VERIFIED);
+
+  async function fetchData(): Promise<void> {
+    isFetching.value = true;
+    try {
+      const answer = await http.Index.default<HomeSummary>();
+      const summary = answer.result ?? {};
+      data.value = summary;
+      store.app.updateServiceNumber(summary.servicePhone);
+      store.app.updateLastArticle(summary.lastArticle);
+      store.app.updateUnreadMessage(summary.message);
+    } catch (error) {
+      toastFailure(ui, error);
+    } finally {
+      isFetching.value = false;
+    }
+  }
+
+  async function bindJPushAlias(): Promise<void> {
+    try {
+      // Waits for a host; in a plain browser this never settles and nothing happens.
+      const host = await native.getApi(true);
+      moduleOf(host, 'ajpush')?.bindAliasAndTags({ alias: store.user.member.mem_sign, tags: [PUSH_TAG] }, () => {});
+    } catch {
+      // The push binding is a courtesy; nothing on this path is worth telling the user.
+    }
+  }
+
+  function reload(): Promise<void> {
+    void bindJPushAlias();
+    return fetchData();
+  }
+
+  async function showAuth(): Promise<void> {
+    if (isAuthPromptOpen) return;
+    isAuthPromptOpen = true;
+    const confirmed = await ui.confirm('您还未进行实名认证<br>是否前去认证？');
+    isAuthPromptOpen = false;
+    if (confirmed) ui.navigate('/verify-index');
+  }
+
+  async function onLoggedIn(): Promise<void> {
+    await reload();
+    if (Number(store.user.member.cert_status) !== VERIFIED) void showAuth();
+  }
+  const loggedInHandler = () => void onLoggedIn();
+
+  /** What the page does once it is mounted. */
+  function onPageMounted(): Promise<void> {
+    const previous = loggedInHandlers.get(bus);
+    if (previous) bus.off('on-loggedin', previous);
+    bus.on('on-loggedin', loggedInHandler);
+    loggedInHandlers.set(bus, loggedInHandler);
+    bus.once('apiready', () => void bindJPushAlias());
+    return reload();
+  }
+
+  function handleClickCard() {
+    ui.navigate('/statistic-income');
+  }
+
+  /** `realIndex`: the entry on show, duplicates of the endless loop counted as what they repeat. */
+  function handleClickMessage(realIndex: number) {
+    const entries = data.value.topMessage ?? [];
+    const entry = entries[realIndex];
+    if (!entry) return;
+    const path = announcementPath(entry);
+    if (path === undefined) return ui.navigate(announcementDetailPath(entry));
+    http.User.Message.read({ msg_id: entry.msg_id }).catch(() => {});
+    openAnnouncementPath(ui, path);
+  }
+
+  function gotoMyWallet() {
+    ui.navigate('/my-wallet');
+  }
+
+  const { onPtrRefresh } = useRefresh({ reload });
+
+  return {
+    data,
+    isFetching,
+    isVerified,
+    tickerHeight,
+    reload,
+    fetchData,
+    onLoggedIn,
+    showAuth,
+    handleClickCard,
+    handleClickMessage,
+    gotoMyWallet,
+    bindJPushAlias,
+    onPageMounted,
+    onPtrRefresh,
+  };
+}
