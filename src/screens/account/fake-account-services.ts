@@ -28,7 +28,7 @@ export function fakeAccountServices(answers: Partial<Record<'showImageCaptcha' |
   const ui = {
     validate,
     showToast: vi.fn((text: string) => record(`toast:${text}`)),
-    alert: vi.fn(async (text: string, title?: string) => record(`alert:${title}/${text}`)),
+    alert: vi.fn(async (text: string, title?: string): Promise<void> => record(`alert:${title}/${text}`)),
     confirm: vi.fn(async (text: string, title?: string) => (record(`confirm:${title}/${text}`), confirmAnswer)),
     openLogin: vi.fn(() => record('openLogin')),
     closeLogin: vi.fn(() => record('closeLogin')),
