@@ -145,6 +145,62 @@ export interface SiteSettingsTable {
   value: string;
 }
 
+/** Device models; the network's own model is what the device filter calls "self". */
+export interface MachineModelsTable {
+  mamo_id: Generated<number>;
+  mamo_name: string;
+  mamo_brand: string;
+  /** 1 for the network's own model. */
+  mamo_own: number;
+}
+
+/** A payment terminal and the merchant it is bound to. */
+export interface MachinesTable {
+  mac_id: Generated<number>;
+  /** The body number printed and barcoded on the device. */
+  mac_machine_code: string;
+  mamo_id: number;
+  /** The member who has the device in stock now. */
+  holder_id: number;
+  /** The upline who allocated it to the holder; null when the holder had it from the network. */
+  came_from_id: number | null;
+  /** 1 not bound, 2 bound to a merchant. */
+  mac_bind: number;
+  mac_bind_time: number | null;
+  /** 1 not activated, 2 activated. */
+  mac_active: number;
+  mac_active_time: number | null;
+  merchant_name: string | null;
+  merchant_phone: string | null;
+  /** Card turnover of the merchant on this device. */
+  turnover_cents: number;
+  created_at: number;
+}
+
+/** The members who count a device as theirs: its holder and every upline it came down through. */
+export interface MachineHoldsTable {
+  member_id: number;
+  machine_id: number;
+}
+
+/** One allocation or recall: `member_id` made it, `target_id` received the devices. */
+export interface MachineFlowsTable {
+  macflba_id: Generated<number>;
+  member_id: number;
+  target_id: number;
+  /** 1 allocation, 2 recall. */
+  macflba_direction: number;
+  macflba_number: number;
+  flow_time: number;
+}
+
+export interface MachineFlowItemsTable {
+  macfl_id: Generated<number>;
+  macflba_id: number;
+  machine_id: number;
+  flow_time: number;
+}
+
 export interface Database {
   members: MembersTable;
   certifications: CertificationsTable;
@@ -159,6 +215,11 @@ export interface Database {
   business_days: BusinessDaysTable;
   wallets: WalletsTable;
   site_settings: SiteSettingsTable;
+  machine_models: MachineModelsTable;
+  machines: MachinesTable;
+  machine_holds: MachineHoldsTable;
+  machine_flows: MachineFlowsTable;
+  machine_flow_items: MachineFlowItemsTable;
 }
 
 export type MemberRow = Selectable<MembersTable>;

@@ -8,6 +8,7 @@ import { verificationCodesMigration } from './verification-codes.ts';
 import { messagesMigration } from './messages.ts';
 import { articlesMigration } from './articles.ts';
 import { businessMigration } from './business.ts';
+import { machinesMigration } from './machines.ts';
 
 export const migrations: Record<string, Migration> = {
   '001_members': membersMigration,
@@ -17,4 +18,5 @@ export const migrations: Record<string, Migration> = {
   '011_messages': messagesMigration,
   '012_articles': articlesMigration,
   '013_business': businessMigration,
+  '020_machines': machinesMigration,
 };

@@ -1,0 +1,10 @@
+// "Contains" searches over outside text: the wildcards a user types match themselves.
+import { sql, type Expression, type RawBuilder, type SqlBool } from 'kysely';
+
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
+}
+
+export function contains(column: Expression<unknown>, text: string): RawBuilder<SqlBool> {
+  return sql<SqlBool>`${column} like ${containsPattern(text)} escape '\\'`;
+}

@@ -1,0 +1,158 @@
+// Reading an agent's devices: those they hold and those they passed down that are still
+// somewhere below them. Every query starts from the agent's holds, so another agent's
+// device is never found, whatever id or body number is asked for.
+import type { Expression, ExpressionBuilder, SqlBool } from 'kysely';
+import type { ServiceDatabase } from '../db/connect.ts';
+import type { Database } from '../db/schema.ts';
+import { chinaDateTime, yuan } from '../calls/figures.ts';
+import type { Page } from '../calls/params.ts';
+import type { MachineFilter } from './filter.ts';
+import type { TimeRange } from './calendar.ts';
+import { contains } from './like.ts';
+
+/** A device as the client reads it; the service writes the state digits as text. */
+export interface MachineRecord {
+  mac_id: number;
+  mac_machineCode: string;
+  mac_model: string;
+  mac_bind: string;
+  mac_bindTime: string | null;
+  mac_active: string;
+  mac_activeTime: string | null;
+  /** "2" when the holder had the device from the network itself rather than from an upline. */
+  mac_first: string;
+  mac_merchantName: string | null;
+  mac_merchantPhone: string | null;
+  mac_total: string;
+}
+
+export interface MachineDetail extends MachineRecord {
+  /** The member who holds the device. */
+  mem_username: string;
+  mem_phone: string;
+}
+
+export interface MachineCounts {
+  total: number;
+  bind: number;
+  sub: number;
+  active: number;
+}
+
+const machineColumns = [
+  'm.mac_id',
+  'm.mac_machine_code',
+  'mm.mamo_name',
+  'm.came_from_id',
+  'm.mac_bind',
+  'm.mac_bind_time',
+  'm.mac_active',
+  'm.mac_active_time',
+  'm.merchant_name',
+  'm.merchant_phone',
+  'm.turnover_cents',
+] as const;
+
+interface MachineRow {
+  mac_id: number;
+  mac_machine_code: string;
+  mamo_name: string;
+  came_from_id: number | null;
+  mac_bind: number;
+  mac_bind_time: number | null;
+  mac_active: number;
+  mac_active_time: number | null;
+  merchant_name: string | null;
+  merchant_phone: string | null;
+  turnover_cents: number;
+}
+
+const time = (ms: number | null) => (ms === null ? null : chinaDateTime(Number(ms)));
+
+function machineRecord(row: MachineRow): MachineRecord {
+  return {
+    mac_id: row.mac_id,
+    mac_machineCode: row.mac_machine_code,
+    mac_model: row.mamo_name,
+    mac_bind: String(row.mac_bind),
+    mac_bindTime: time(row.mac_bind_time),
+    mac_active: String(row.mac_active),
+    mac_activeTime: time(row.mac_active_time),
+    mac_first: row.came_from_id === null ? '2' : '1',
+    mac_merchantName: row.merchant_name,
+    mac_merchantPhone: row.merchant_phone,
+    mac_total: yuan(Number(row.turnover_cents)),
+  };
+}
+
+function agentMachines(db: ServiceDatabase, agentId: number) {
+  return db
+    .selectFrom('machine_holds as h')
+    .innerJoin('machines as m', 'm.mac_id', 'h.machine_id')
+    .innerJoin('machine_models as mm', 'mm.mamo_id', 'm.mamo_id')
+    .innerJoin('members as holder', 'holder.mem_id', 'm.holder_id')
+    .where('h.member_id', '=', agentId);
+}
+
+type ListScope = ExpressionBuilder<Database & { h: Database['machine_holds']; m: Database['machines']; mm: Database['machine_models']; holder: Database['members'] }, 'h' | 'm' | 'mm' | 'holder'>;
+
+function inRange(eb: ListScope, column: 'm.mac_bind_time' | 'm.mac_active_time', range: TimeRange): Expression<SqlBool>[] {
+  const conditions: Expression<SqlBool>[] = [];
+  if (range.from !== undefined) conditions.push(eb(column, '>=', range.from));
+  if (range.until !== undefined) conditions.push(eb(column, '<', range.until));
+  return conditions;
+}
+
+function filterConditions(eb: ListScope, agentId: number, filter: MachineFilter): Expression<SqlBool> {
+  const conditions: Expression<SqlBool>[] = [];
+  if (filter.owner === 'self') conditions.push(eb('m.holder_id', '=', agentId));
+  if (filter.owner === 'subordination') conditions.push(eb('m.holder_id', '<>', agentId));
+  if (filter.machineCode !== undefined) conditions.push(contains(eb.ref('m.mac_machine_code'), filter.machineCode));
+  if (filter.holderPhone !== undefined) conditions.push(contains(eb.ref('holder.mem_phone'), filter.holderPhone));
+  if (filter.ownModel) conditions.push(eb('mm.mamo_own', '=', 1));
+  if (filter.bind !== undefined) conditions.push(eb('m.mac_bind', '=', filter.bind));
+  if (filter.active !== undefined) conditions.push(eb('m.mac_active', '=', filter.active));
+  conditions.push(...inRange(eb, 'm.mac_bind_time', filter.bindTime), ...inRange(eb, 'm.mac_active_time', filter.activeTime));
+  return eb.and(conditions);
+}
+
+/** One page of the agent's devices, newest first. */
+export async function listMachines(db: ServiceDatabase, agentId: number, filter: MachineFilter, page: Page): Promise<MachineRecord[]> {
+  const rows = await agentMachines(db, agentId)
+    .where((eb) => filterConditions(eb, agentId, filter))
+    .select(machineColumns)
+    .orderBy('h.machine_id', 'desc')
+    .limit(page.pageSize)
+    .offset(page.offset)
+    .execute();
+  return rows.map(machineRecord);
+}
+
+/** The four counts over all of the agent's devices, whatever the filter. */
+export async function countMachines(db: ServiceDatabase, agentId: number): Promise<MachineCounts> {
+  const row = await agentMachines(db, agentId)
+    .select((eb) => [
+      eb.fn.countAll<number>().as('total'),
+      eb.fn.sum<number>(eb.case().when('m.mac_bind', '=', 2).then(1).else(0).end()).as('bind'),
+      eb.fn.sum<number>(eb.case().when('m.holder_id', '<>', agentId).then(1).else(0).end()).as('sub'),
+      eb.fn.sum<number>(eb.case().when('m.mac_active', '=', 2).then(1).else(0).end()).as('active'),
+    ])
+    .executeTakeFirstOrThrow();
+  return { total: Number(row.total), bind: Number(row.bind ?? 0), sub: Number(row.sub ?? 0), active: Number(row.active ?? 0) };
+}
+
+export async function findMachine(db: ServiceDatabase, agentId: number, machineId: number): Promise<MachineDetail | undefined> {
+  const row = await agentMachines(db, agentId)
+    .where('m.mac_id', '=', machineId)
+    .select([...machineColumns, 'holder.mem_username', 'holder.mem_phone'])
+    .executeTakeFirst();
+  return row && { ...machineRecord(row), mem_username: row.mem_username, mem_phone: row.mem_phone };
+}
+
+/** The first of the given body numbers that is one of the agent's devices. */
+export async function findOwnBodyNumber(db: ServiceDatabase, agentId: number, candidates: string[]): Promise<string | undefined> {
+  if (candidates.length === 0) return undefined;
+  const rows = await agentMachines(db, agentId).where('m.mac_machine_code', 'in', candidates).select('m.mac_machine_code').execute();
+  const found = new Set(rows.map((row) => row.mac_machine_code));
+  return candidates.find((code) => found.has(code));
+}
