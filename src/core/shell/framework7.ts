@@ -12,6 +12,9 @@ import Preloader from 'framework7/components/preloader';
 import Actions from 'framework7/components/actions';
 import Input from 'framework7/components/input';
 import Checkbox from 'framework7/components/checkbox';
+import InfiniteScroll from 'framework7/components/infinite-scroll';
+import Searchbar from 'framework7/components/searchbar';
+import Sheet from 'framework7/components/sheet';
 import PullToRefresh from 'framework7/components/pull-to-refresh';
 import Framework7Vue from 'framework7-vue/shared/plugin.js';
 
@@ -25,11 +28,15 @@ import 'framework7/components/preloader/css';
 import 'framework7/components/actions/css';
 import 'framework7/components/input/css';
 import 'framework7/components/checkbox/css';
+import 'framework7/components/infinite-scroll/css';
+import 'framework7/components/searchbar/css';
+import 'framework7/components/sheet/css';
 import 'framework7/components/pull-to-refresh/css';
 
 import type { Router } from 'framework7/types';
 
 Framework7.use([Dialog, Toast, Popup, LoginScreen, Tabs, Preloader, Actions, Input, Checkbox]);
+Framework7.use([InfiniteScroll, Searchbar, Sheet]);
 Framework7.use([PullToRefresh]);
 Framework7.use(Framework7Vue);
 

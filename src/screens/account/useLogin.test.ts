@@ -40,7 +40,7 @@ describe('logging in', () => {
     await model.handleClickSubmit();
     expect(store.user.login).toHaveBeenCalledWith({ mem_phone: '13800138000', mem_password: 'secret' });
     expect(calls).toEqual(['emit:on-loggedin', 'closeLogin', 'backHome']);
-    expect(model.form).toEqual({});
+    expect(model.form).toEqual({ mem_phone: '', mem_password: '' });
     expect(model.isSubmitting.value).toBe(false);
   });
 

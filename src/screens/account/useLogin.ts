@@ -1,6 +1,6 @@
 // The login form: checks the fields, logs in through the store, and on success hands the
 // app back to the home tab; every failure is toasted with the typed values left in place.
-import { reactive, ref } from 'vue';
+import { computed, reactive, ref } from 'vue';
 import { firstMessage, type Constraints } from '@/core/behaviours/validate';
 import { errorMessage } from '@/core/service/types';
 import type { Bus } from '@/core/shell/bus';
@@ -29,16 +29,19 @@ export function useLogin({ ui, store, bus }: LoginServices) {
   const form = reactive<LoginForm>({});
   const isSubmitting = ref(false);
   const isAgree = ref(true);
+  /** The button is off while a login runs and while the agreement box is unticked. */
+  const canSubmit = computed(() => !isSubmitting.value && isAgree.value);
 
   async function handleClickSubmit() {
-    if (isSubmitting.value || !isAgree.value) return;
+    if (!canSubmit.value) return;
     const failed = firstMessage(ui.validate(form, loginConstraints));
     if (failed) return ui.showToast(failed);
     isSubmitting.value = true;
     try {
       await store.user.login({ mem_phone: form.mem_phone, mem_password: form.mem_password });
-      delete form.mem_phone;
-      delete form.mem_password;
+      // Emptied, not removed: the inputs show the form's values and must be cleared too.
+      form.mem_phone = '';
+      form.mem_password = '';
       bus.emit('on-loggedin');
       ui.closeLogin();
       ui.backHome();
@@ -49,5 +52,5 @@ export function useLogin({ ui, store, bus }: LoginServices) {
     }
   }
 
-  return { form, isSubmitting, isAgree, handleClickSubmit };
+  return { form, isSubmitting, isAgree, canSubmit, handleClickSubmit };
 }

@@ -1,0 +1,77 @@
+// The shell: tabs with their own stacks, route matching, the not-found screen, the host entry points.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, newPhonePage, type PhonePage } from './support/browser.ts';
+import { startService, type RunningService } from './support/service.ts';
+
+let service: RunningService;
+let browser: Browser;
+let page: PhonePage;
+
+beforeAll(async () => {
+  [service, browser] = await Promise.all([startService(), launchBrowser()]);
+  page = await newPhonePage(browser);
+  await page.goto(`${service.url}/`);
+  await page.locator('.login-screen.modal-in').waitFor();
+  await page.locator('.login-screen.modal-in').getByPlaceholder('手机号').fill(service.settings.demoPhone);
+  await page.locator('.login-screen.modal-in').getByPlaceholder('密码').fill(service.settings.demoPassword);
+  await page.locator('.login-screen.modal-in').getByRole('button', { name: '登录' }).click();
+  await page.locator('.login-screen.modal-in').waitFor({ state: 'detached' });
+  // The home screen may ask an unverified agent to verify after a login; decline.
+  const prompt = page.locator('.dialog.modal-in');
+  if (await prompt.waitFor({ timeout: 5000 }).then(() => true, () => false)) {
+    await prompt.getByText('取消').click();
+    await prompt.waitFor({ state: 'detached' });
+  }
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+const tabBar = () => page.locator('.tabbar');
+const navigate = (path: string) => page.evaluate((p) => (window as any).uiNavigate(p), path);
+
+describe('shell', () => {
+  it('shows the four tabs in order, home first', async () => {
+    await expect(tabBar().locator('.tab-link').allInnerTexts()).resolves.toEqual(['首页', '排行', '商城', '我的']);
+    await expect(page.locator('.tab-active').getAttribute('id')).resolves.toBe('view-home');
+  });
+
+  it('an unknown path shows the not-found screen in the current view, and its back link returns', async () => {
+    await navigate('/no-such-screen');
+    const notFound = page.locator('#view-home .page-current[data-name="not-found"]');
+    await notFound.waitFor();
+    await expect(notFound.innerText()).resolves.toMatch(/Sorry[\s\S]*Requested content not found\./);
+    const navbar = notFound.locator('.navbar');
+    await expect(navbar.locator('.title').innerText()).resolves.toBe('Not found');
+    await navbar.getByText('Back').click();
+    await page.locator('#view-home .page-current:not([data-name="not-found"])').waitFor();
+    await expect(page.locator('#view-home .page').count()).resolves.toBe(1);
+  });
+
+  it('a trailing "/" is ignored in matching, and each tab keeps its stack while another is shown', async () => {
+    await tabBar().getByText('我的').click();
+    await page.locator('#view-my.tab-active').waitFor();
+    await navigate('/data/');
+    await page.locator('#view-my .page-current[data-name="data"]').waitFor();
+    await tabBar().getByText('首页').click();
+    await page.locator('#view-home.tab-active').waitFor();
+    await tabBar().getByText('我的').click();
+    await expect(page.locator('#view-my .page-current').getAttribute('data-name')).resolves.toBe('data');
+  });
+
+  it('uiBack("/") returns the current tab to its first page and shows home', async () => {
+    await page.evaluate(() => (window as any).uiBack('/'));
+    await page.locator('#view-home.tab-active').waitFor();
+    await expect(page.locator('#view-my .page').count()).resolves.toBe(1);
+    await expect(page.locator('#view-my .page-current').getAttribute('data-name')).resolves.toBe('my');
+  });
+
+  it('tags the navigation bar with the name of the page on display', async () => {
+    await tabBar().getByText('排行').click();
+    await page.locator('#view-data.tab-active').waitFor();
+    await expect(page.locator('#view-data .page-current .navbar').getAttribute('class')).resolves.toContain('navbar-data');
+  });
+});
