@@ -75,6 +75,8 @@ describe('simulated host', () => {
   it('goes back on a deeper page and closes the app on a tab\'s first page', async () => {
     await sendNotification('1', '/no-such-screen', '');
     await expect.poll(() => homePages().count()).toBe(2);
+    // The router ignores a back while a page transition runs, as a phone does mid-animation.
+    await expect.poll(() => app.locator('#view-home').getAttribute('class')).not.toMatch(/router-transition/);
     await page.getByTestId('devhost-back-key').click();
     await expect.poll(() => homePages().count()).toBe(1);
     await expect(page.getByTestId('devhost-app-closed').isVisible()).resolves.toBe(false);
