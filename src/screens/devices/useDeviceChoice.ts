@@ -1,0 +1,111 @@
+// Ticking devices and moving them in one request: the rows with their selected flags, the
+// "全选" flag, and the confirm-then-send step. Allocation and recall differ only in the
+// options below.
+import { computed, ref } from 'vue';
+import { usePagedList } from '@/core/behaviours/paged-list';
+import { useRefresh } from '@/core/behaviours/refresh';
+import type { Http } from '@/core/service/catalogue';
+import { alertFailure } from '@/core/shell/failure';
+import type { Ui } from '@/core/shell/ui';
+import { reportListFailure, type ListFailureUi } from './list-failure';
+import { requestMachinePage, machinesOf, type MachineHttp } from './machine-page';
+import { isBound, type MachineFilter, type MachineRecord, type TransferDirection } from './records';
+
+export interface ChoiceRow {
+  device: MachineRecord;
+  selected: boolean;
+}
+
+export interface DeviceChoiceServices {
+  http: MachineHttp & { User: { Team: { Store: { Flow: Pick<Http['User']['Team']['Store']['Flow'], 'transfer'> } } } };
+  ui: ListFailureUi & Pick<Ui, 'confirm'>;
+}
+
+export interface DeviceChoiceOptions {
+  /** Fields every page request carries whatever the filter. */
+  fixed: MachineFilter;
+  /** Bound devices go alone: rows are dimmed and "全选" skips bound rows. */
+  boundGoesAlone: boolean;
+  confirmText: () => string;
+  successText: string;
+  /** Target and direction of the move. */
+  target: () => number | string;
+  direction: TransferDirection;
+}
+
+export function useDeviceChoice({ http, ui }: DeviceChoiceServices, options: DeviceChoiceOptions) {
+  const isRunning = ref(false);
+  const selectAll = ref(false);
+
+  const paged = usePagedList<ChoiceRow, MachineFilter>({
+    async fetchData(request) {
+      try {
+        const result = await requestMachinePage(http, request, options.fixed);
+        return machinesOf(result).map((device) => ({ device, selected: false }));
+      } catch (error) {
+        return reportListFailure(ui, error);
+      }
+    },
+  });
+  const { onPtrRefresh } = useRefresh({ reload: paged.reload, params: paged.params });
+
+  const selection = computed(() => paged.list.value.filter((row) => row.selected));
+  const selectionHasBound = computed(() => selection.value.some((row) => isBound(row.device)));
+
+  function isDimmed(row: ChoiceRow): boolean {
+    if (!options.boundGoesAlone || row.selected || selection.value.length === 0) return false;
+    return isBound(row.device) || selectionHasBound.value;
+  }
+
+  function handleClickRow(row: ChoiceRow) {
+    if (isDimmed(row)) return;
+    row.selected = !row.selected;
+  }
+
+  function handleClickSelectAll() {
+    selectAll.value = !selectAll.value;
+    const rows = paged.list.value;
+    const alone = options.boundGoesAlone && rows.length > 1;
+    for (const row of rows) {
+      if (alone && isBound(row.device)) {
+        // A bound device picked before must not end up in a batch with the others.
+        if (selectAll.value) row.selected = false;
+        continue;
+      }
+      row.selected = selectAll.value;
+    }
+  }
+
+  async function handleClickSubmit() {
+    const chosen = selection.value;
+    if (chosen.length === 0 || isRunning.value) return;
+    if (!(await ui.confirm(options.confirmText(), '提示'))) return;
+    isRunning.value = true;
+    try {
+      await http.User.Team.Store.Flow.transfer({
+        macflba_target: options.target(),
+        macflba_direction: options.direction,
+        machine: chosen.map((row) => row.device.mac_id).join(','),
+      });
+    } catch (error) {
+      isRunning.value = false;
+      await alertFailure(ui, error, '出错了');
+      return;
+    }
+    isRunning.value = false;
+    await ui.alert(options.successText, '提示');
+    await paged.reload();
+  }
+
+  return {
+    ...paged,
+    isRunning,
+    selectAll,
+    selection,
+    isDimmed,
+    onPtrRefresh,
+    handleClickRow,
+    handleClickSelectAll,
+    handleClickSubmit,
+  };
+}

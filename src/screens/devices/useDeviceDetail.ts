@@ -1,0 +1,51 @@
+// One device in detail: who holds it, its model, and when it was bound and activated.
+import { computed, ref } from 'vue';
+import type { Http } from '@/core/service/catalogue';
+import type { Native } from '@/core/native/native';
+import { alertFailure } from '@/core/shell/failure';
+import { errorMessage, needsLogin } from '@/core/service/types';
+import type { Ui } from '@/core/shell/ui';
+import { deviceTimeText } from './device-time';
+import { activeText, bindText, isActivated, isBound, type MachineRecord } from './records';
+
+export interface DeviceDetailServices {
+  http: { User: { Machine: Pick<Http['User']['Machine'], 'detail'> } };
+  ui: Pick<Ui, 'openLogin' | 'alert' | 'back' | 'showToast'>;
+  native: Pick<Native, 'clipBoard'>;
+}
+
+export const COPIED = '已复制到剪切板';
+
+export function useDeviceDetail({ http, ui, native }: DeviceDetailServices, macId: string) {
+  const detail = ref<Partial<MachineRecord>>({});
+  const bound = computed(() => isBound(detail.value));
+  const activated = computed(() => isActivated(detail.value));
+  const bindState = computed(() => bindText(detail.value.mac_bind));
+  const activeState = computed(() => activeText(detail.value.mac_active));
+  const bindTime = computed(() => deviceTimeText(detail.value.mac_bindTime));
+  const activeTime = computed(() => deviceTimeText(detail.value.mac_activeTime));
+
+  async function fetchData() {
+    try {
+      const { result } = await http.User.Machine.detail<{ detail?: MachineRecord }>({ mac_id: macId });
+      detail.value = result?.detail ?? {};
+    } catch (error) {
+      // This screen titles its alert with the message and says only "错误".
+      if (needsLogin(error)) return alertFailure(ui, error);
+      await ui.alert('错误', errorMessage(error));
+      ui.back();
+    }
+  }
+
+  async function handleCopy(value: unknown) {
+    if (value === undefined || value === null || value === '') return;
+    try {
+      await native.clipBoard.set(String(value));
+      ui.showToast(COPIED);
+    } catch {
+      // Without a clipboard nothing was copied; the host has said so where it can.
+    }
+  }
+
+  return { detail, bound, activated, bindState, activeState, bindTime, activeTime, fetchData, handleCopy };
+}
