@@ -1,7 +1,8 @@
 // The one place where Framework7 is assembled: the core without the bundled extras, each
-// component registered by hand, and the CSS of exactly those components. A screen that
-// needs another component (picker, swiper, stepper, searchbar ...) adds its module and its
-// stylesheet here, so the first screen keeps downloading only what it shows.
+// component registered by hand, and the CSS of exactly those components. Only what the
+// first screen (the login screen over the home tab) uses is registered here; a component
+// that later screens need (picker, swiper, stepper, searchbar ...) goes into
+// framework7-screen-components.ts, which is loaded together with any other screen.
 import Framework7 from 'framework7/lite';
 import Dialog from 'framework7/components/dialog';
 import Toast from 'framework7/components/toast';
@@ -12,9 +13,6 @@ import Preloader from 'framework7/components/preloader';
 import Actions from 'framework7/components/actions';
 import Input from 'framework7/components/input';
 import Checkbox from 'framework7/components/checkbox';
-import InfiniteScroll from 'framework7/components/infinite-scroll';
-import Searchbar from 'framework7/components/searchbar';
-import Sheet from 'framework7/components/sheet';
 import PullToRefresh from 'framework7/components/pull-to-refresh';
 import Framework7Vue from 'framework7-vue/shared/plugin.js';
 
@@ -28,17 +26,17 @@ import 'framework7/components/preloader/css';
 import 'framework7/components/actions/css';
 import 'framework7/components/input/css';
 import 'framework7/components/checkbox/css';
-import 'framework7/components/infinite-scroll/css';
-import 'framework7/components/searchbar/css';
-import 'framework7/components/sheet/css';
 import 'framework7/components/pull-to-refresh/css';
 
 import type { Router } from 'framework7/types';
 
 Framework7.use([Dialog, Toast, Popup, LoginScreen, Tabs, Preloader, Actions, Input, Checkbox]);
-Framework7.use([InfiniteScroll, Searchbar, Sheet]);
+// The home tab under the login screen pulls to refresh.
 Framework7.use([PullToRefresh]);
 Framework7.use(Framework7Vue);
+
+/** Registers the components of every screen beyond the first; resolves once they are in. */
+export const loadScreenComponents = () => import('./framework7-screen-components');
 
 /** Parameters of the screen application, given to `<f7-app>`. */
 export function appParameters(routes: Router.RouteParameters[]) {

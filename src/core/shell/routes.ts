@@ -6,20 +6,30 @@ import { dashboardRoutes } from '@/screens/dashboard/routes';
 import { deviceRoutes } from '@/screens/devices/routes';
 import { mallRoutes } from '@/screens/mall/routes';
 import { personalRoutes } from '@/screens/personal/routes';
+import { loadScreenComponents } from './framework7';
 import type { ScreenRoute } from './route-props';
+
+/** The routes of the first screen: the login screen and the home tab under it. */
+const FIRST_SCREEN = new Set(['/', '/login']);
 
 const notFound: ScreenRoute = { path: '(.*)', asyncComponent: () => import('./views/NotFound.vue') };
 
 /**
+ * Every screen beyond the first screen also waits for the Framework7 components that only
+ * later screens use, so the first screen never downloads them.
+ *
  * framework7-vue draws a view's first page before its chunk has arrived by rendering the
  * route's loader as a functional component, and would print the loader's promise as text.
  * Called that way (with props and a render context) the loader draws nothing; the router
  * and the view call it without arguments and get the chunk.
  */
-function quietLoader(route: ScreenRoute): ScreenRoute {
-  const load = route.asyncComponent;
-  if (!load) return route;
-  return { ...route, asyncComponent: ((...args: unknown[]) => (args.length >= 2 ? null : load())) as typeof load };
+function screenLoader(route: ScreenRoute): ScreenRoute {
+  const loadScreen = route.asyncComponent;
+  if (!loadScreen) return route;
+  const load = FIRST_SCREEN.has(route.path)
+    ? loadScreen
+    : () => Promise.all([loadScreen(), loadScreenComponents()]).then(([screen]) => screen);
+  return { ...route, asyncComponent: ((...args: unknown[]) => (args.length >= 2 ? null : load())) as typeof loadScreen };
 }
 
-export const routes: ScreenRoute[] = [...dashboardRoutes, ...personalRoutes, ...accountRoutes, ...mallRoutes, ...deviceRoutes, notFound].map(quietLoader);
+export const routes: ScreenRoute[] = [...dashboardRoutes, ...personalRoutes, ...accountRoutes, ...mallRoutes, ...deviceRoutes, notFound].map(screenLoader);

@@ -1,0 +1,102 @@
+// What the first screen (the login screen on a first start) downloads, gzipped, and the size
+// of every lazily loaded chunk. Prints figures; asserts nothing.
+//   node --import tsx bench/bundle-report.ts
+import { createReadStream, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
+import { chromium } from 'playwright-core';
+import { chromiumPath } from '../e2e/support/browser.ts';
+import { repositoryRoot } from '../server/src/settings.ts';
+
+/** The first screen's budget, JS and CSS together, gzipped. */
+const BUDGET_KB = 130;
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+};
+
+function serve(directory: string): Promise<{ server: Server; url: string }> {
+  const server = createServer((request, response) => {
+    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://bench').pathname)).replace(/^(\.\.[/\\])+/, '');
+    const file = join(directory, path === '/' ? 'index.html' : path);
+    if (!file.startsWith(directory) || !statSync(file, { throwIfNoEntry: false })?.isFile()) {
+      response.writeHead(404).end();
+      return;
+    }
+    response.writeHead(200, { 'content-type': contentTypes[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(response);
+  });
+  return new Promise((done) =>
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      done({ server, url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}` });
+    }),
+  );
+}
+
+const gzipped = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1).padStart(7)} KB`;
+
+/** The asset files the app page requests until its first screen is up and the network is quiet. */
+async function firstScreenAssets(url: string): Promise<Set<string>> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const requested = new Set<string>();
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (/\.(js|css)$/.test(path)) requested.add(path.replace(/^\//, ''));
+    });
+    await page.goto(`${url}/`);
+    await page.locator('.login-screen.modal-in .page-current').waitFor();
+    await page.waitForLoadState('networkidle');
+    return requested;
+  } finally {
+    await browser.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const site = mkdtempSync(join(tmpdir(), 'zerelin-bundle-'));
+  process.env.APP_OUT_DIR = site;
+  try {
+    console.log('Building the client ...');
+    await build({ configFile: resolve(repositoryRoot, 'vite.config.ts'), logLevel: 'warn' });
+    const { server, url } = await serve(site);
+    let firstScreen: Set<string>;
+    try {
+      firstScreen = await firstScreenAssets(url);
+    } finally {
+      server.close();
+    }
+
+    // The boot page and the simulated host are other pages, not chunks of the app page.
+    const assets = readdirSync(join(site, 'assets'))
+      .filter((name) => /\.(js|css)$/.test(name) && !/^(boot|devhost)-/.test(name))
+      .map((name) => ({ path: `assets/${name}`, size: gzipped(join(site, 'assets', name)) }));
+    const downloaded = assets.filter((asset) => firstScreen.has(asset.path));
+    const sum = (list: typeof assets, ext: string) => list.filter((a) => a.path.endsWith(ext)).reduce((total, a) => total + a.size, 0);
+
+    console.log('\nFirst screen (login screen over the home tab), gzipped:');
+    for (const asset of downloaded.sort((a, b) => b.size - a.size)) console.log(`  ${kb(asset.size)}  ${asset.path}`);
+    const js = sum(downloaded, '.js');
+    const css = sum(downloaded, '.css');
+    console.log(`  JS ${kb(js).trim()}, CSS ${kb(css).trim()}, total ${kb(js + css).trim()} (budget ${BUDGET_KB} KB: ${js + css <= BUDGET_KB * 1024 ? 'within' : 'OVER'})`);
+
+    console.log('\nLazy chunks, not downloaded by the first screen, gzipped:');
+    for (const asset of assets.filter((a) => !firstScreen.has(a.path)).sort((a, b) => b.size - a.size)) {
+      console.log(`  ${kb(asset.size)}  ${asset.path}`);
+    }
+  } finally {
+    rmSync(site, { recursive: true, force: true });
+  }
+}
+
+await main();

@@ -1,0 +1,14 @@
+// Framework7 components that screens beyond the first one use, with their CSS. This module
+// is loaded with the first such screen; add a component here together with its stylesheet.
+import { f7ready } from 'framework7-vue/shared/f7.js';
+import InfiniteScroll from 'framework7/components/infinite-scroll';
+import Searchbar from 'framework7/components/searchbar';
+import Sheet from 'framework7/components/sheet';
+
+import 'framework7/components/infinite-scroll/css';
+import 'framework7/components/searchbar/css';
+import 'framework7/components/sheet/css';
+
+// loadModule installs into the running app as well as into the class, so the component's
+// app methods (app.sheet, app.searchbar ...) exist before the screen's page initialises.
+f7ready((app) => void app.loadModules([InfiniteScroll, Searchbar, Sheet]));
