@@ -3,8 +3,7 @@
 import { createApp } from 'vue';
 import { f7, f7ready } from 'framework7-vue/shared/f7.js';
 import { config } from '@/config';
-import { validate } from '@/core/behaviours/validate';
-import { $utils } from '@/core/behaviours/utils';
+import { $utils, installBehaviours, validate } from '@/core/behaviours';
 import { createNative } from '@/core/native/native';
 import { findHost, type EntryPoints } from '@/core/native/host';
 import { createHttp } from '@/core/service/catalogue';
@@ -40,6 +39,7 @@ export function startApp(mountPoint: string): Required<EntryPoints> {
   const vueApp = createApp(App, { popupViews });
   vueApp.use(pinia);
   installHttp(vueApp, http);
+  installBehaviours(vueApp);
   provideServices(vueApp, services);
 
   const hostEntry = createHostEntry({
