@@ -20,6 +20,10 @@ export function createBackKeyHandler({ modals, currentView, closeApp }: BackKeyS
       if (popup.view && popup.view.router.history.length >= 2) return popup.view.router.back();
       return popup.close();
     }
+    // Registration and password reset stack in the login screen's own view: step back
+    // through them; on the login page itself the key acts on the app behind it.
+    const loginView = modals.openLoginView();
+    if (loginView && loginView.router.history.length >= 2) return loginView.router.back();
     const view = currentView();
     if (!view || view.router.history.length < 2) return closeApp();
     view.router.back();

@@ -151,10 +151,10 @@ describe('notifications', () => {
 describe('back key', () => {
   const view = (history: string[]) => ({ router: { history, back: vi.fn() } });
 
-  function handler({ modals = {} as Record<string, { close: () => void }>, popup = undefined as unknown, current = view(['/']) }) {
+  function handler({ modals = {} as Record<string, { close: () => void }>, popup = undefined as unknown, login = undefined as unknown, current = view(['/']) }) {
     const closeApp = vi.fn();
     const onBackKey = createBackKeyHandler({
-      modals: { openModal: (kind) => modals[kind], openPopup: () => popup as never },
+      modals: { openModal: (kind) => modals[kind], openPopup: () => popup as never, openLoginView: () => login as never },
       currentView: () => current as never,
       closeApp,
     });
@@ -181,6 +181,17 @@ describe('back key', () => {
     onBackKey();
     expect(popup.close).toHaveBeenCalledTimes(expected === 'close' ? 1 : 0);
     expect(popupView.router.back).toHaveBeenCalledTimes(expected === 'back' ? 1 : 0);
+  });
+
+  it('with the login screen open, steps back through registration before acting on the tab', () => {
+    const login = view(['/login', '/register']);
+    const stacked = handler({ login, current: view(['/']) });
+    stacked.onBackKey();
+    expect(login.router.back).toHaveBeenCalled();
+    expect(stacked.closeApp).not.toHaveBeenCalled();
+    const onLoginPage = handler({ login: view(['/login']), current: view(['/']) });
+    onLoginPage.onBackKey();
+    expect(onLoginPage.closeApp).toHaveBeenCalled();
   });
 
   it('closes the app on the first page of a tab and goes back one page deeper', () => {

@@ -14,6 +14,8 @@ export interface ModalStack {
   /** The open action sheet, picker or sheet, in that order of precedence. */
   openModal(kind: 'actions' | 'picker' | 'sheet'): ClosableModal | undefined;
   openPopup(): OpenPopup | undefined;
+  /** The login screen's view while the login screen is open. */
+  openLoginView(): Pick<View.View, 'router'> | undefined;
 }
 
 const SELECTORS = { actions: '.actions-modal.modal-in', picker: '.picker.modal-in, .sheet-modal.picker-modal.modal-in', sheet: '.sheet-modal.modal-in' };
@@ -30,6 +32,9 @@ export function domModalStack(root: ParentNode = document): ModalStack {
       if (!el || !modal) return undefined;
       const view = el.querySelector<HTMLElement & { f7View?: View.View }>('.view')?.f7View;
       return { close: () => modal.close(), view };
+    },
+    openLoginView() {
+      return root.querySelector<HTMLElement & { f7View?: View.View }>('.login-screen.modal-in .view')?.f7View;
     },
   };
 }
