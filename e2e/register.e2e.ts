@@ -53,7 +53,7 @@ async function openRegistration() {
 }
 
 async function goBack() {
-  await loginView().locator('.back').locator('visible=true').first().click();
+  await loginView().locator('.back').filter({ visible: true }).first().click();
   await loginView().locator('.page-current[data-name="login"]').waitFor();
   await loginView().locator('.page-previous, .page-next').first().waitFor({ state: 'detached' });
 }

@@ -1,0 +1,118 @@
+// Resetting a forgotten password with an SMS code, then changing it while logged in.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, newPhonePage, type PhonePage } from './support/browser.ts';
+import { startService, type RunningService } from './support/service.ts';
+
+const RESET_PASSWORD = 'reset-pass-1';
+const CHANGED_PASSWORD = 'changed-pass-2';
+
+let service: RunningService;
+let browser: Browser;
+let page: PhonePage;
+
+beforeAll(async () => {
+  [service, browser] = await Promise.all([startService(), launchBrowser()]);
+  page = await newPhonePage(browser);
+  await page.goto(`${service.url}/`);
+  await loginView().waitFor();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+const loginView = () => page.locator('.login-screen.modal-in');
+const loginPage = () => loginView().locator('.page-current[data-name="login"]');
+const resetPage = () => loginView().locator('.page-current[data-name="reset-password"]');
+const modal = () => page.locator('.dialog.modal-in');
+const toastText = async () => {
+  const toast = page.locator('.toast.modal-in').first();
+  await toast.waitFor();
+  const text = await toast.innerText();
+  await toast.waitFor({ state: 'detached', timeout: 5000 });
+  return text;
+};
+
+async function logIn(password: string) {
+  await loginPage().getByPlaceholder('手机号', { exact: true }).fill(service.settings.demoPhone);
+  await loginPage().getByPlaceholder('密码', { exact: true }).fill(password);
+  await loginPage().getByRole('button', { name: '登录' }).click();
+}
+
+describe('password reset', () => {
+  it('checks the passwords first', async () => {
+    await loginPage().getByText('忘记密码？').click();
+    await resetPage().waitFor();
+    await resetPage().getByText('提交修改').click();
+    expect(await toastText()).toBe('请填写密码');
+    await resetPage().getByPlaceholder('请输入新密码').fill(RESET_PASSWORD);
+    await resetPage().getByPlaceholder('再次输入新密码').fill('something-else');
+    await resetPage().getByText('提交修改').click();
+    expect(await toastText()).toBe('两次填写的密码不一致');
+  });
+
+  it('sets a new password with the SMS code, returns to the login page, and the new password logs in', async () => {
+    await resetPage().getByPlaceholder('请输入手机号').fill(service.settings.demoPhone);
+    await resetPage().getByText('获取验证码').click();
+    const dialog = resetPage().locator('.my-dialog');
+    await dialog.waitFor();
+    await dialog.getByPlaceholder('请输入图片中的验证码').fill((await service.outbox()).captcha[0]!.answer);
+    await dialog.locator('.my-dialog-footer .button').click();
+    expect(await toastText()).toBe('验证码已发送');
+    const code = (await service.outbox()).sms.find((entry) => entry.phone === service.settings.demoPhone)!.code;
+    await resetPage().getByPlaceholder('请输入验证码').fill(code);
+    await resetPage().getByPlaceholder('再次输入新密码').fill(RESET_PASSWORD);
+    await resetPage().getByText('提交修改').click();
+    await modal().waitFor();
+    await expect(modal().locator('.dialog-text').innerText()).resolves.toBe('密码重置成功！');
+    await modal().getByText('确定', { exact: true }).click();
+    await loginPage().waitFor();
+
+    await logIn(service.settings.demoPassword);
+    expect(await toastText()).toBe('手机号或密码错误');
+    await logIn(RESET_PASSWORD);
+    await loginView().waitFor({ state: 'detached' });
+    await page.locator('#view-home.tab-active .page-current[data-name="page-home"]').waitFor();
+  });
+});
+
+describe('password change', () => {
+  const changePage = () => page.locator('#view-home .page-current[data-name="modify-password"]');
+
+  it('asks before sending, changes the password, and the agent stays logged in', async () => {
+    // The demo agent is not verified: the home's prompt comes first.
+    await modal().waitFor();
+    await modal().getByText('取消', { exact: true }).click();
+    await modal().waitFor({ state: 'detached' });
+    await page.evaluate(() => (window as any).uiNavigate('/modify-password'));
+    await changePage().waitFor();
+    await expect(page.locator('.toolbar.tabbar').getAttribute('class')).resolves.toContain('toolbar-hidden');
+    const done = page.locator('#view-home .navbar .right').getByText('完成').filter({ visible: true });
+    await done.click();
+    expect(await toastText()).toBe('请填写旧密码');
+    await changePage().getByPlaceholder('请输入旧密码').fill(RESET_PASSWORD);
+    await changePage().getByPlaceholder('请输入新密码').fill(CHANGED_PASSWORD);
+    await changePage().getByPlaceholder('请再次输入新密码').fill(CHANGED_PASSWORD);
+    await done.click();
+    await modal().waitFor();
+    await expect(modal().locator('.dialog-text').innerText()).resolves.toBe('确定要修改密码？');
+    await modal().getByText('确定', { exact: true }).click();
+    await page.locator('.dialog.modal-in .dialog-text', { hasText: '密码修改成功！' }).waitFor();
+    await modal().getByText('确定', { exact: true }).click();
+    await changePage().waitFor({ state: 'detached' });
+    await page.locator('#view-home .page-current[data-name="page-home"]').waitFor();
+    await expect(loginView().count()).resolves.toBe(0);
+  });
+
+  it('the changed password logs in after a restart without credentials', async () => {
+    await page.evaluate(() => localStorage.clear());
+    await page.reload();
+    await loginView().waitFor();
+    await logIn(RESET_PASSWORD);
+    expect(await toastText()).toBe('手机号或密码错误');
+    await logIn(CHANGED_PASSWORD);
+    await loginView().waitFor({ state: 'detached' });
+  });
+});
