@@ -1,0 +1,94 @@
+// The home dashboard of the demo agent against the real service: the figures as the service
+// keeps them, the announcement ticker, the verification prompt, and an announcement's target.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import type { Browser } from 'playwright-core';
+import { chinaDay, yuan } from '../server/src/calls/figures.ts';
+import { launchBrowser, newPhonePage, type PhonePage } from './support/browser.ts';
+import { startService, type RunningService } from './support/service.ts';
+
+let service: RunningService;
+let browser: Browser;
+let page: PhonePage;
+
+beforeAll(async () => {
+  [service, browser] = await Promise.all([startService(), launchBrowser()]);
+  page = await newPhonePage(browser);
+  await page.goto(`${service.url}/`);
+  const login = page.locator('.login-screen.modal-in');
+  await login.getByPlaceholder('手机号', { exact: true }).fill(service.settings.demoPhone);
+  await login.getByPlaceholder('密码', { exact: true }).fill(service.settings.demoPassword);
+  await login.getByRole('button', { name: '登录' }).click();
+  await login.waitFor({ state: 'detached' });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+const home = () => page.locator('#view-home .page-current[data-name="page-home"]');
+const modal = () => page.locator('.dialog.modal-in');
+
+/** What the service's own records say the demo agent's home should show. */
+function expectedFigures() {
+  const db = new Database(join(service.dataDir, 'zerelin.sqlite'), { readonly: true, fileMustExist: true });
+  try {
+    const { mem_id } = db.prepare('select mem_id from members where mem_phone = ?').get(service.settings.demoPhone) as { mem_id: number };
+    const total = db.prepare('select coalesce(sum(turnover_cents), 0) as cents from business_days where member_id = ?').get(mem_id) as { cents: number };
+    const yesterday = db.prepare('select turnover_cents, activations from business_days where member_id = ? and day = ?').get(mem_id, chinaDay(Date.now(), -1)) as
+      | { turnover_cents: number; activations: number }
+      | undefined;
+    const wallet = db.prepare('select balance_cents from wallets where member_id = ?').get(mem_id) as { balance_cents: number } | undefined;
+    const announcements = db
+      .prepare('select msg_title, msg_detail from messages where msg_flag = 1 and member_id is null order by created_at desc, msg_id desc limit 5')
+      .all() as Array<{ msg_title: string; msg_detail: string }>;
+    return {
+      money: `${yuan(total.cents)}元`,
+      feet: [yuan(yesterday?.turnover_cents ?? 0), String(yesterday?.activations ?? 0)],
+      wallet: yuan(wallet?.balance_cents ?? 0),
+      announcements,
+    };
+  } finally {
+    db.close();
+  }
+}
+
+describe('home dashboard', () => {
+  it('invites the unverified demo agent to verify, once', async () => {
+    await modal().waitFor();
+    await expect(modal().locator('.dialog-text').innerText()).resolves.toBe('您还未进行实名认证\n是否前去认证？');
+    await expect(modal().count()).resolves.toBe(1);
+    await modal().getByText('取消', { exact: true }).click();
+    await modal().waitFor({ state: 'detached' });
+  });
+
+  it('shows the figures the service computed for the agent', async () => {
+    const expected = expectedFigures();
+    await expect(home().locator('.home-card-money').innerText()).resolves.toBe(expected.money);
+    await expect(home().locator('.home-card-figure').allInnerTexts()).resolves.toEqual(expected.feet);
+    await expect(home().locator('.home-wallet-money').innerText()).resolves.toBe(expected.wallet);
+    await expect(home().locator('.home-entry-caption').allInnerTexts()).resolves.toEqual(['我的用户', '我的盟友', '我的机具', '我的收益', '数据列表', '走势分析', '消息', '实名认证']);
+  });
+
+  it('runs the latest announcements in the ticker', async () => {
+    const { announcements } = expectedFigures();
+    expect(announcements.length).toBeGreaterThan(0);
+    const slides = home().locator('.home-ticker-slide');
+    const shown = await slides.evaluateAll((els) => els.map((el) => el.textContent));
+    expect(shown.slice(0, announcements.length)).toEqual(announcements.map((a) => `${a.msg_title}${a.msg_detail}`));
+  });
+
+  it('pull-to-refresh reloads without an error', async () => {
+    const content = home().locator('.page-content');
+    const box = (await content.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 200, { steps: 10 });
+    await page.mouse.up();
+    await home().locator('.ptr-refreshing').waitFor({ state: 'detached' });
+    await expect(page.locator('.toast.modal-in').count()).resolves.toBe(0);
+    expect(page.consoleErrors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
+  });
+});
