@@ -1,0 +1,75 @@
+// Helpers of the device and transfer specs: logging in on the app page, opening a screen
+// through the host entry point, reading back what a call sent, and asking the service
+// through the probe page.
+import { createDecipheriv } from 'node:crypto';
+import type { Frame, Page, Request } from 'playwright-core';
+import type { RunningService } from './service.ts';
+
+type Surface = Page | Frame;
+
+export async function logIn(surface: Surface, phone: string, password: string): Promise<void> {
+  const login = surface.locator('.login-screen.modal-in');
+  await surface.locator('#view-home.tab-active .page-current').waitFor({ state: 'attached' });
+  await login.getByPlaceholder('手机号').fill(phone);
+  await login.getByPlaceholder('密码').fill(password);
+  await login.locator('.login-agreement input[type="checkbox"]').check({ force: true });
+  await login.getByRole('button', { name: '登录' }).click();
+  await login.waitFor({ state: 'detached', timeout: 15_000 }).catch(async (error) => {
+    if ('screenshot' in surface) await surface.screenshot({ path: '/tmp/login.png' });
+    throw error;
+  });
+  // The home asks an unverified agent to verify after each login; these specs decline.
+  const prompt = surface.locator('.dialog.modal-in', { hasText: '实名认证' });
+  const asked = await prompt.waitFor({ timeout: 8_000 }).then(() => true, () => false);
+  if (asked) {
+    await prompt.locator('.dialog-button', { hasText: '取消' }).click();
+    await prompt.waitFor({ state: 'detached' });
+  }
+}
+
+/** Sends the current view's router to a path, as a tapped notification would. */
+export async function openScreen(surface: Surface, path: string): Promise<void> {
+  await surface.evaluate((target) => (window as unknown as { uiNavigate(path: string): void }).uiNavigate(target), path);
+  const name = path.split('/')[1] || 'home';
+  await surface.locator(`#view-home .page-current[data-name="${name}"]`).waitFor();
+  await waitForTransition(surface);
+}
+
+/** The router ignores taps on its links while a page slides. */
+export async function waitForTransition(surface: Surface): Promise<void> {
+  await surface.waitForFunction(() => !document.querySelector('#view-home.router-transition'));
+}
+
+/** The parameter record a call sent, read back with the run's keys. */
+export function decodedParams(service: RunningService, request: Request): Record<string, unknown> {
+  const { cipherKey, cipherIv } = service.settings;
+  const decipher = createDecipheriv('aes-128-cbc', Buffer.from(cipherKey), Buffer.from(cipherIv));
+  const body = request.postData() ?? '';
+  const envelope = JSON.parse(Buffer.concat([decipher.update(body, 'base64'), decipher.final()]).toString('utf8')) as { param: string };
+  return JSON.parse(Buffer.from(envelope.param, 'base64').toString('utf8')) as Record<string, unknown>;
+}
+
+export interface ProbeOutcome {
+  ok: boolean;
+  result?: any;
+  message?: string;
+}
+
+/** One catalogue call from the probe page, with the session of the page's browser context. */
+export async function callThroughProbe(page: Page, service: RunningService, call: string, params: Record<string, unknown>): Promise<ProbeOutcome> {
+  if (!page.url().endsWith('/e2e/pages/probe.html')) {
+    await page.goto(`${service.url}/e2e/pages/probe.html`);
+    await page.waitForSelector('#probe[data-ready="yes"]');
+  }
+  return page.evaluate(
+    async ({ call, params }) => {
+      const operation = call.split('.').reduce((group: any, name: string) => group[name], (globalThis as any).probe.http);
+      try {
+        return { ok: true, result: (await operation(params)).result };
+      } catch (error: any) {
+        return { ok: false, message: error.message };
+      }
+    },
+    { call, params },
+  );
+}
