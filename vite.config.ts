@@ -29,8 +29,16 @@ export default defineConfig(() => {
     plugins: [vue(), framework7IosOnly()],
     base: './',
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-    define: { __APP_CONFIG__: JSON.stringify(settings) },
+    define: {
+      __APP_CONFIG__: JSON.stringify(settings),
+      // Every component is written with <script setup>; the Options API support is dead weight.
+      __VUE_OPTIONS_API__: 'false',
+      __VUE_PROD_DEVTOOLS__: 'false',
+      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+    },
     build: {
+      // Every WebView the app runs in supports module preloading natively.
+      modulePreload: { polyfill: false },
       outDir: process.env.APP_OUT_DIR || 'dist',
       emptyOutDir: true,
       target: 'es2020',

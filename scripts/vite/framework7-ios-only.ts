@@ -8,10 +8,36 @@
 //    so the page looks the same; it just skips most of its first-paint work.
 // 2. Framework7's compiled CSS carries both themes. Rules that only apply under the
 //    root class `.md` are dropped from every stylesheet that comes from Framework7.
+// 3. The lite core installs modules this app never uses: the service worker module, the
+//    subnavbar and the Material touch ripple. They are left out of the class. (The store
+//    module stays: the app class initialises it whether or not an app uses it.)
+// 4. framework7-vue's `openIn` routing (pages opened as popups, sheets, popovers, panels)
+//    pulls in those components' Vue wrappers; no route here uses it, so it is replaced by
+//    a function that says so.
 import postcss, { type Rule } from 'postcss';
 import type { Plugin } from 'vite';
 
 const MATERIAL_COLORS = /[\\/]framework7[\\/]shared[\\/]material-colors\.js$/;
+const LITE_CORE = /[\\/]framework7[\\/]framework7-lite\.esm\.js$/;
+const ROUTER_OPEN_IN = /[\\/]framework7-vue[\\/]shared[\\/]router-open-in\.js$/;
+
+/** Modules of the lite core that the app does without. */
+const UNUSED_CORE_MODULES = ['ServiceWorkerModule', 'Subnavbar', 'TouchRipple'];
+
+const ROUTER_OPEN_IN_STUB = `
+export const routerOpenIn = (_router, url) => {
+  throw new Error('openIn routing is not built into this app: ' + url);
+};
+`;
+
+/** The lite core's entry without the unused modules; the rest of the file stays as it is. */
+export function trimLiteCore(code: string): string {
+  let trimmed = code;
+  for (const name of UNUSED_CORE_MODULES) {
+    trimmed = trimmed.replace(new RegExp(`^import ${name}\\b.*$`, 'm'), '').replace(new RegExp(`\\b${name}, `), '');
+  }
+  return trimmed;
+}
 const FRAMEWORK7_CSS = /[\\/]node_modules[\\/]framework7[\\/].*\.css$/;
 
 /** Both schemes keep the one key that the iOS-side code reads from the Material result. */
@@ -49,6 +75,8 @@ export function framework7IosOnly(): Plugin {
     transform(code, id) {
       const file = id.split('?')[0];
       if (MATERIAL_COLORS.test(file)) return { code: MATERIAL_COLORS_STUB, map: null };
+      if (LITE_CORE.test(file)) return { code: trimLiteCore(code), map: null };
+      if (ROUTER_OPEN_IN.test(file)) return { code: ROUTER_OPEN_IN_STUB, map: null };
       if (FRAMEWORK7_CSS.test(file)) return { code: stripMaterialRules(code), map: null };
       return null;
     },

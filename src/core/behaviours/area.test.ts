@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { Area } from './area';
 import { $utils } from './utils';
 
 describe('Area', () => {
+  beforeAll(() => Area.load());
+
   it.each([
     ['getProvinceName', '440000', '广东省'],
     ['getProvinceName', 110000, '北京市'],
@@ -36,6 +38,6 @@ describe('Area', () => {
 
   it('is what $utils offers', () => {
     expect($utils.Area).toBe(Area);
-    expect(Object.keys($utils.Area.list)).toEqual(['province_list', 'city_list', 'county_list']);
+    expect(Object.keys($utils.Area.list!)).toEqual(['province_list', 'city_list', 'county_list']);
   });
 });

@@ -1,4 +1,6 @@
-import { areaList } from '@vant/area-data';
+// The national tables are large (about a fifth of the first screen's download), and only the
+// address screens need them, so they are fetched the first time a screen asks for them.
+type AreaList = (typeof import('@vant/area-data'))['areaList'];
 
 export type AreaCode = string | number;
 
@@ -30,14 +32,44 @@ function areaTable(names: Record<string, string>): AreaTable {
   };
 }
 
-const provinces = areaTable(areaList.province_list);
-const cities = areaTable(areaList.city_list);
-const counties = areaTable(areaList.county_list);
+const noTable: AreaTable = { name: () => undefined, code: () => undefined };
+let provinces = noTable;
+let cities = noTable;
+let counties = noTable;
+let list: AreaList | undefined;
+let loading: Promise<AreaLookups> | undefined;
 
-/** Area code and name lookups over the national province, city and county tables. */
-export const Area = {
-  /** The tables themselves, for the province/city/county picker. */
-  list: areaList,
+export interface AreaLookups {
+  load(): Promise<AreaLookups>;
+  readonly list: AreaList | undefined;
+  getProvinceName(code: AreaCode): string | undefined;
+  getProvinceCode(name: string): string | undefined;
+  getCityName(code: AreaCode): string | undefined;
+  getCityCode(name: string): string | undefined;
+  getCountyName(code: AreaCode): string | undefined;
+  getCountyCode(name: string): string | undefined;
+  getNames(codes: readonly AreaCode[]): Array<string | undefined>;
+}
+
+/**
+ * Area code and name lookups over the national province, city and county tables. A screen that
+ * uses them awaits `Area.load()` once; before the tables have arrived every lookup finds nothing.
+ */
+export const Area: AreaLookups = {
+  load(): Promise<AreaLookups> {
+    loading ??= import('@vant/area-data').then(({ areaList }) => {
+      list = areaList;
+      provinces = areaTable(areaList.province_list);
+      cities = areaTable(areaList.city_list);
+      counties = areaTable(areaList.county_list);
+      return Area;
+    });
+    return loading;
+  },
+  /** The tables themselves, for the province/city/county picker; there once `load()` has fulfilled. */
+  get list(): AreaList | undefined {
+    return list;
+  },
   getProvinceName: (code: AreaCode) => provinces.name(code),
   getProvinceCode: (name: string) => provinces.code(name),
   getCityName: (code: AreaCode) => cities.name(code),
@@ -52,4 +84,4 @@ export const Area = {
   ],
 };
 
-export type AreaLookups = typeof Area;
+

@@ -16,17 +16,7 @@ import Checkbox from 'framework7/components/checkbox';
 import PullToRefresh from 'framework7/components/pull-to-refresh';
 import Framework7Vue from 'framework7-vue/shared/plugin.js';
 
-import 'framework7/css';
-import 'framework7/components/dialog/css';
-import 'framework7/components/toast/css';
-import 'framework7/components/popup/css';
-import 'framework7/components/login-screen/css';
-import 'framework7/components/tabs/css';
-import 'framework7/components/preloader/css';
-import 'framework7/components/actions/css';
-import 'framework7/components/input/css';
-import 'framework7/components/checkbox/css';
-import 'framework7/components/pull-to-refresh/css';
+import './framework7.less';
 
 import type { Router } from 'framework7/types';
 

@@ -1,5 +1,4 @@
-// The account screens, loaded together as one chunk.
-export { default as Login } from './Login.vue';
+// The account screens after the login page, loaded together as one chunk.
 export { default as Register } from './Register.vue';
 export { default as ResetPassword } from './ResetPassword.vue';
 export { default as ModifyPassword } from './ModifyPassword.vue';
