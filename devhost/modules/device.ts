@@ -111,8 +111,7 @@ export function webBrowser(env: DevhostEnv): HostModule {
 
 export function ajpush(env: DevhostEnv): HostModule {
   return {
-    init(paramsOrCallback: Record<string, unknown> | Callback, maybeCallback?: Callback) {
-      const callback = typeof paramsOrCallback === 'function' ? paramsOrCallback : maybeCallback;
+    init(callback?: Callback) {
       env.stage.log('ajpush.init');
       callback?.({ status: true });
     },

@@ -8,7 +8,7 @@ import { createBackKeyHandler } from './back-key';
 function fakeHost({ withPush = true } = {}) {
   const listeners: Record<string, Array<(event: HostEvent) => void>> = {};
   const push = {
-    init: vi.fn((_p: unknown, cb: (ret: { status: boolean }) => void) => cb({ status: true })),
+    init: vi.fn((cb: (ret: { status: boolean }) => void) => cb({ status: true })),
     bindAliasAndTags: vi.fn(),
   };
   const host = {
