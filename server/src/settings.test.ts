@@ -1,0 +1,50 @@
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { ensureLocalKeys, loadSettings } from './settings.ts';
+
+const keys = { APP_CIPHER_KEY: 'k3Yd9QmZ2pL7xW4t', APP_CIPHER_IV: 'iV0aS8nB5cR1eF6g', APP_SIGN_KEY: 'sG7hJ2kL9mN4pQ1r' };
+const emptyRoot = () => mkdtempSync(join(tmpdir(), 'zerelin-settings-'));
+
+describe('settings', () => {
+  it('derives the addresses from PORT and resolves the data directory', () => {
+    const root = emptyRoot();
+    const settings = loadSettings(root, { ...keys, PORT: '9090' });
+    expect(settings).toMatchObject({ port: 9090, baseUrl: 'http://localhost:9090/api', webBaseUrl: 'http://localhost:9090', dataDir: join(root, 'data') });
+  });
+
+  it('lets the environment win over .env.local, and .env.local over .env', () => {
+    const root = emptyRoot();
+    writeFileSync(join(root, '.env'), 'PORT=1111\nDEMO_PHONE=13900000000\n');
+    writeFileSync(join(root, '.env.local'), 'PORT=2222\n');
+    const settings = loadSettings(root, { ...keys, DEMO_PHONE: '13700000000' });
+    expect(settings.port).toBe(2222);
+    expect(settings.demoPhone).toBe('13700000000');
+  });
+
+  it.each([
+    [{ APP_CIPHER_KEY: 'short' }, 'APP_CIPHER_KEY'],
+    [{ APP_CIPHER_IV: '密钥密钥密钥密钥密钥密钥密钥密钥' }, 'APP_CIPHER_IV'],
+    [{ APP_SIGN_KEY: '' }, 'APP_SIGN_KEY'],
+    [{ APP_BASE_URL: 'http://localhost:8080/service' }, 'APP_BASE_URL'],
+    [{ APP_BASE_URL: 'not a url' }, 'APP_BASE_URL'],
+    [{ APP_WEB_BASE_URL: 'http://elsewhere.test' }, 'APP_WEB_BASE_URL'],
+    [{ PORT: 'eighty' }, 'PORT'],
+    [{ DATABASE_URL: 'mysql://db' }, 'DATABASE_URL'],
+  ])('a malformed setting %o stops with a message naming %s', (override, name) => {
+    expect(() => loadSettings(emptyRoot(), { ...keys, ...override })).toThrow(name);
+  });
+
+  it('writes random keys once to .env.local, and keeps keys that are set', () => {
+    const root = emptyRoot();
+    expect(ensureLocalKeys(root, { APP_SIGN_KEY: keys.APP_SIGN_KEY })).toEqual(['APP_CIPHER_KEY', 'APP_CIPHER_IV']);
+    const written = readFileSync(join(root, '.env.local'), 'utf8');
+    expect(written).not.toContain('APP_SIGN_KEY');
+    expect(ensureLocalKeys(root, { APP_SIGN_KEY: keys.APP_SIGN_KEY })).toEqual([]);
+    expect(readFileSync(join(root, '.env.local'), 'utf8')).toBe(written);
+    const settings = loadSettings(root, { APP_SIGN_KEY: keys.APP_SIGN_KEY });
+    expect(settings.cipherKey).toMatch(/^[A-Za-z0-9]{16}$/);
+    expect(settings.cipherIv).not.toBe(settings.cipherKey);
+  });
+});
