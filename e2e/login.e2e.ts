@@ -51,7 +51,7 @@ describe('login', () => {
   });
 
   it('unticking the agreement box disables the button, ticking it enables it again', async () => {
-    const box = loginScreen().locator('.login-agreement .checkbox');
+    const box = loginScreen().locator('.agreement-line .checkbox');
     await box.click();
     await expect(submit().isDisabled()).resolves.toBe(true);
     await box.click();
