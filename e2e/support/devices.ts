@@ -12,12 +12,8 @@ export async function logIn(surface: Surface, phone: string, password: string): 
   await surface.locator('#view-home.tab-active .page-current').waitFor({ state: 'attached' });
   await login.getByPlaceholder('手机号').fill(phone);
   await login.getByPlaceholder('密码').fill(password);
-  await login.locator('.login-agreement input[type="checkbox"]').check({ force: true });
   await login.getByRole('button', { name: '登录' }).click();
-  await login.waitFor({ state: 'detached', timeout: 15_000 }).catch(async (error) => {
-    if ('screenshot' in surface) await surface.screenshot({ path: '/tmp/login.png' });
-    throw error;
-  });
+  await login.waitFor({ state: 'detached', timeout: 15_000 });
   // The home asks an unverified agent to verify after each login; these specs decline.
   const prompt = surface.locator('.dialog.modal-in', { hasText: '实名认证' });
   const asked = await prompt.waitFor({ timeout: 8_000 }).then(() => true, () => false);
