@@ -5,17 +5,16 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser } from 'playwright-core';
 import { chinaDay, yuan } from '../server/src/calls/figures.ts';
-import { launchBrowser, newPhonePage, type PhonePage } from './support/browser.ts';
-import { startService, type RunningService } from './support/service.ts';
+import type { PhonePage } from './support/browser.ts';
+import type { RunningService } from './support/service.ts';
+import { closeSession, openSession } from './support/session.ts';
 
 let service: RunningService;
 let browser: Browser;
 let page: PhonePage;
 
 beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-  page = await newPhonePage(browser);
-  await page.goto(`${service.url}/`);
+  ({ service, browser, page } = await openSession());
   const login = page.locator('.login-screen.modal-in');
   await login.getByPlaceholder('手机号', { exact: true }).fill(service.settings.demoPhone);
   await login.getByPlaceholder('密码', { exact: true }).fill(service.settings.demoPassword);
@@ -23,10 +22,7 @@ beforeAll(async () => {
   await login.waitFor({ state: 'detached' });
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+afterAll(() => closeSession({ service, browser }));
 
 const home = () => page.locator('#view-home .page-current[data-name="page-home"]');
 const modal = () => page.locator('.dialog.modal-in');

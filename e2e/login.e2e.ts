@@ -1,23 +1,19 @@
 // Logging in through the login screen, against the real service.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, newPhonePage, type PhonePage } from './support/browser.ts';
-import { startService, type RunningService } from './support/service.ts';
+import type { PhonePage } from './support/browser.ts';
+import type { RunningService } from './support/service.ts';
+import { closeSession, openSession } from './support/session.ts';
 
 let service: RunningService;
 let browser: Browser;
 let page: PhonePage;
 
 beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-  page = await newPhonePage(browser);
-  await page.goto(`${service.url}/`);
+  ({ service, browser, page } = await openSession());
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+afterAll(() => closeSession({ service, browser }));
 
 const loginScreen = () => page.locator('.login-screen.modal-in');
 const phone = () => loginScreen().getByPlaceholder('手机号');

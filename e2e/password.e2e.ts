@@ -1,8 +1,9 @@
 // Resetting a forgotten password with an SMS code, then changing it while logged in.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, newPhonePage, type PhonePage } from './support/browser.ts';
-import { startService, type RunningService } from './support/service.ts';
+import type { PhonePage } from './support/browser.ts';
+import type { RunningService } from './support/service.ts';
+import { closeSession, openSession } from './support/session.ts';
 
 const RESET_PASSWORD = 'reset-pass-1';
 const CHANGED_PASSWORD = 'changed-pass-2';
@@ -12,16 +13,11 @@ let browser: Browser;
 let page: PhonePage;
 
 beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-  page = await newPhonePage(browser);
-  await page.goto(`${service.url}/`);
+  ({ service, browser, page } = await openSession());
   await loginView().waitFor();
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+afterAll(() => closeSession({ service, browser }));
 
 const loginView = () => page.locator('.login-screen.modal-in');
 const loginPage = () => loginView().locator('.page-current[data-name="login"]');

@@ -1,24 +1,20 @@
 // The service protocol end to end: the client's envelope in Chromium against the real service.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, newPhonePage, type PhonePage } from './support/browser.ts';
-import { startService, type RunningService } from './support/service.ts';
+import type { PhonePage } from './support/browser.ts';
+import type { RunningService } from './support/service.ts';
+import { closeSession, openSession } from './support/session.ts';
 
 let service: RunningService;
 let browser: Browser;
 let page: PhonePage;
 
 beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-  page = await newPhonePage(browser);
-  await page.goto(`${service.url}/e2e/pages/probe.html`);
+  ({ service, browser, page } = await openSession('/e2e/pages/probe.html'));
   await page.waitForSelector('#probe[data-ready="yes"]');
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+afterAll(() => closeSession({ service, browser }));
 
 /** Runs one catalogue call in the page and returns how it settled. */
 function callInPage(call: string, params?: Record<string, unknown>) {

@@ -1,17 +1,16 @@
 // The shell: tabs with their own stacks, route matching, the not-found screen, the host entry points.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, newPhonePage, type PhonePage } from './support/browser.ts';
-import { startService, type RunningService } from './support/service.ts';
+import type { PhonePage } from './support/browser.ts';
+import type { RunningService } from './support/service.ts';
+import { closeSession, openSession } from './support/session.ts';
 
 let service: RunningService;
 let browser: Browser;
 let page: PhonePage;
 
 beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-  page = await newPhonePage(browser);
-  await page.goto(`${service.url}/`);
+  ({ service, browser, page } = await openSession());
   await page.locator('.login-screen.modal-in').waitFor();
   await page.locator('.login-screen.modal-in').getByPlaceholder('手机号').fill(service.settings.demoPhone);
   await page.locator('.login-screen.modal-in').getByPlaceholder('密码').fill(service.settings.demoPassword);
@@ -25,10 +24,7 @@ beforeAll(async () => {
   }
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+afterAll(() => closeSession({ service, browser }));
 
 const tabBar = () => page.locator('.tabbar');
 const navigate = (path: string) => page.evaluate((p) => (window as any).uiNavigate(p), path);

@@ -3,8 +3,9 @@
 // and the devices now held by the partner.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage, type PhonePage } from './support/browser.ts';
-import { startService, type RunningService } from './support/service.ts';
+import { newPhonePage, type PhonePage } from './support/browser.ts';
+import type { RunningService } from './support/service.ts';
+import { closeSession, openSession } from './support/session.ts';
 import { callThroughProbe, decodedParams, logIn, openScreen } from './support/devices.ts';
 
 let service: RunningService;
@@ -12,16 +13,11 @@ let browser: Browser;
 let page: PhonePage;
 
 beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-  page = await newPhonePage(browser);
-  await page.goto(`${service.url}/`);
+  ({ service, browser, page } = await openSession());
   await logIn(page, service.settings.demoPhone, service.settings.demoPassword);
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+afterAll(() => closeSession({ service, browser }));
 
 /** Screens wait for the service; a poll gives them time. */
 const poll = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 10_000 });
