@@ -1,7 +1,7 @@
 // Ticking devices and moving them in one request: the rows with their selected flags, the
 // "全选" flag, and the confirm-then-send step. Allocation and recall differ only in the
 // options below.
-import { computed, ref } from 'vue';
+import { computed, ref, type UnwrapNestedRefs } from 'vue';
 import { usePagedList } from '@/core/behaviours/paged-list';
 import { useRefresh } from '@/core/behaviours/refresh';
 import type { Http } from '@/core/service/catalogue';
@@ -32,6 +32,26 @@ export interface DeviceChoiceOptions {
   target: () => number | string;
   direction: TransferDirection;
 }
+
+/** What the choice page shows of a device choice, its refs unwrapped. */
+export type DeviceChoiceView = UnwrapNestedRefs<
+  Pick<
+    ReturnType<typeof useDeviceChoice>,
+    | 'list'
+    | 'showPreloader'
+    | 'isResultEmpty'
+    | 'endText'
+    | 'selectAll'
+    | 'selection'
+    | 'isRunning'
+    | 'isDimmed'
+    | 'onPtrRefresh'
+    | 'onInfinite'
+    | 'handleClickRow'
+    | 'handleClickSelectAll'
+    | 'handleClickSubmit'
+  >
+>;
 
 export function useDeviceChoice({ http, ui }: DeviceChoiceServices, options: DeviceChoiceOptions) {
   const isRunning = ref(false);
