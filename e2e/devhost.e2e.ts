@@ -42,7 +42,7 @@ async function openDevhostAndLogIn(): Promise<void> {
   const login = app.locator('.login-screen.modal-in');
   await login.getByPlaceholder('手机号').fill(service.settings.demoPhone);
   await login.getByPlaceholder('密码').fill(service.settings.demoPassword);
-  await login.locator('.login-agreement input[type="checkbox"]').check({ force: true });
+  await login.locator('.agreement-line input[type="checkbox"]').check({ force: true });
   await login.locator('.button:not(.disabled)', { hasText: '登录' }).click();
   await expect.poll(() => app.locator('.login-screen.modal-in').count(), { timeout: 15_000 }).toBe(0);
   // The notification handler is registered two seconds after the host reported ready.
