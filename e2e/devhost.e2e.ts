@@ -1,10 +1,10 @@
 // The simulated host around the real app page: the boot page opens the app, the back key and
 // tapped notifications reach it the way the native container delivers them.
-import { createDecipheriv } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Frame, Page, Request } from 'playwright-core';
 import { launchBrowser } from './support/browser';
 import { startService, type RunningService } from './support/service';
+import { answerOf, sentParams } from './support/traffic';
 
 let service: RunningService;
 let browser: Browser;
@@ -21,14 +21,7 @@ afterAll(async () => {
   await service?.stop();
 });
 
-/** The parameter record of a service call, read back with the run's keys. */
-function paramsOf(request: Request): Record<string, unknown> {
-  const { cipherKey, cipherIv } = service.settings;
-  const decipher = createDecipheriv('aes-128-cbc', Buffer.from(cipherKey), Buffer.from(cipherIv));
-  const body = request.postData() ?? '';
-  const envelope = JSON.parse(Buffer.concat([decipher.update(body, 'base64'), decipher.final()]).toString('utf8')) as { param: string };
-  return JSON.parse(Buffer.from(envelope.param, 'base64').toString('utf8')) as Record<string, unknown>;
-}
+const paramsOf = (request: Request) => sentParams(service.settings, request);
 
 const homePages = () => app.locator('#view-home .page');
 const log = () => page.getByTestId('devhost-log');
@@ -88,12 +81,20 @@ describe('simulated host', () => {
   it('opens the path of a tapped notification of type 1 after half a second and marks its message read', async () => {
     const read = page.waitForRequest(isReadRequest);
     const sentAt = Date.now();
-    await sendNotification('1', '/my-wallet', '17');
+    await sendNotification('1', '/my-wallet', '1');
     const readRequest = await read;
-    expect(String(paramsOf(readRequest).msg_id)).toBe('17');
+    expect(String(paramsOf(readRequest).msg_id)).toBe('1');
+    expect((await answerOf(service.settings, readRequest)).code).toBe(10000);
     expect(await homePages().count()).toBe(1);
     await expect.poll(() => homePages().count()).toBe(2);
     expect(Date.now() - sentAt).toBeGreaterThanOrEqual(450);
+  });
+
+  it('binds the push alias to the logged-in member through the host\'s push module', async () => {
+    const stored = await app.evaluate((key) => localStorage.getItem(key), service.settings.storeStateKey);
+    const sign = (JSON.parse(stored!) as { user: { member: { mem_sign: string } } }).user.member.mem_sign;
+    expect(sign).toBeTruthy();
+    await expect.poll(() => page.getByTestId('devhost-push-binding').textContent()).toMatch(new RegExp(`^alias ${sign}; tags tag1`));
   });
 
   it('ignores an intent without push data', async () => {

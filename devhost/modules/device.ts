@@ -110,6 +110,8 @@ export function webBrowser(env: DevhostEnv): HostModule {
 }
 
 export function ajpush(env: DevhostEnv): HostModule {
+  // As with the push service, a binding that names no alias leaves the bound alias as it was.
+  let boundAlias: string | undefined;
   return {
     init(callback?: Callback) {
       env.stage.log('ajpush.init');
@@ -119,7 +121,8 @@ export function ajpush(env: DevhostEnv): HostModule {
       const alias = typeof params.alias === 'string' ? params.alias : undefined;
       const tags = Array.isArray(params.tags) ? params.tags.map(String) : [];
       env.stage.log(`ajpush.bindAliasAndTags${alias === undefined ? '' : ' with alias'} tags ${tags.join(', ')}`);
-      env.stage.showPushBinding({ alias, tags });
+      if (alias !== undefined) boundAlias = alias;
+      env.stage.showPushBinding({ alias: boundAlias, tags });
       callback?.({ statusCode: 0 });
     },
   };

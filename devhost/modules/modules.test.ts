@@ -121,7 +121,13 @@ describe('scanner, sharing, browser and push', () => {
     const ready = vi.fn();
     push.init(ready);
     expect(ready).toHaveBeenCalledWith({ status: true });
-    operation(push as never, 'bindAliasAndTags')({ tags: ['tag1', 'tag2'] }, vi.fn());
-    expect(showPushBinding).toHaveBeenCalledWith({ alias: undefined, tags: ['tag1', 'tag2'] });
+    const bind = operation(push as never, 'bindAliasAndTags');
+    bind({ tags: ['tag1', 'tag2'] }, vi.fn());
+    expect(showPushBinding).toHaveBeenLastCalledWith({ alias: undefined, tags: ['tag1', 'tag2'] });
+    bind({ alias: 'sign-1', tags: ['tag1'] }, vi.fn());
+    expect(showPushBinding).toHaveBeenLastCalledWith({ alias: 'sign-1', tags: ['tag1'] });
+    // A later registration of tags alone keeps the alias bound.
+    bind({ tags: ['tag1', 'tag2'] }, vi.fn());
+    expect(showPushBinding).toHaveBeenLastCalledWith({ alias: 'sign-1', tags: ['tag1', 'tag2'] });
   });
 });

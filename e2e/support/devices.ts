@@ -1,7 +1,7 @@
 // Helpers of the device and transfer specs: logging in on the app page, opening a screen
 // through the host entry point, reading back what a call sent, and asking the service
 // through the probe page.
-import { createDecipheriv } from 'node:crypto';
+import { sentParams } from './traffic.ts';
 import type { Frame, Page, Request } from 'playwright-core';
 import type { RunningService } from './service.ts';
 
@@ -37,13 +37,7 @@ export async function waitForTransition(surface: Surface): Promise<void> {
 }
 
 /** The parameter record a call sent, read back with the run's keys. */
-export function decodedParams(service: RunningService, request: Request): Record<string, unknown> {
-  const { cipherKey, cipherIv } = service.settings;
-  const decipher = createDecipheriv('aes-128-cbc', Buffer.from(cipherKey), Buffer.from(cipherIv));
-  const body = request.postData() ?? '';
-  const envelope = JSON.parse(Buffer.concat([decipher.update(body, 'base64'), decipher.final()]).toString('utf8')) as { param: string };
-  return JSON.parse(Buffer.from(envelope.param, 'base64').toString('utf8')) as Record<string, unknown>;
-}
+export const decodedParams = (service: RunningService, request: Request) => sentParams(service.settings, request);
 
 export interface ProbeOutcome {
   ok: boolean;
