@@ -1,4 +1,4 @@
-// The settings of one end-to-end run, fixed by the global setup and shared with the spec files.
+// The settings of one end-to-end run, fixed by the global setup and shared with the test files.
 // Every run builds into a directory of its own, so that runs started side by side (by several
 // developers in one checkout) never swap keys, ports or files under each other.
 import { existsSync, readFileSync } from 'node:fs';
