@@ -41,7 +41,8 @@ export default defineConfig(() => {
       modulePreload: { polyfill: false },
       outDir: process.env.APP_OUT_DIR || 'dist',
       emptyOutDir: true,
-      target: 'es2020',
+      // The WebViews of the host container (Android System WebView, iOS 15 and later) run ES2022.
+      target: 'es2022',
       rollupOptions: { input },
     },
     test: {

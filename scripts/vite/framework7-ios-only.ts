@@ -14,12 +14,33 @@
 // 4. framework7-vue's `openIn` routing (pages opened as popups, sheets, popovers, panels)
 //    pulls in those components' Vue wrappers; no route here uses it, so it is replaced by
 //    a function that says so.
+// 5. framework7-vue's list input carries the rich text editor for `type="texteditor"`; no
+//    form here has one, so the editor is a component that says so if it is ever drawn.
+// 6. framework7-vue's app draws a container for modals that routes open (routes with a
+//    `popup`, `sheet` or `loginScreen` key); this app's modals are its own, so the container
+//    stays empty.
 import postcss, { type Rule } from 'postcss';
 import type { Plugin } from 'vite';
 
 const MATERIAL_COLORS = /[\\/]framework7[\\/]shared[\\/]material-colors\.js$/;
 const LITE_CORE = /[\\/]framework7[\\/]framework7-lite\.esm\.js$/;
 const ROUTER_OPEN_IN = /[\\/]framework7-vue[\\/]shared[\\/]router-open-in\.js$/;
+const TEXT_EDITOR = /[\\/]framework7-vue[\\/]components[\\/]text-editor\.js$/;
+
+const ROUTABLE_MODALS = /[\\/]framework7-vue[\\/]components[\\/]routable-modals\.js$/;
+
+const ROUTABLE_MODALS_STUB = `
+export default { name: 'f7-routable-modals', render: () => null };
+`;
+
+const TEXT_EDITOR_STUB = `
+export default {
+  name: 'f7-text-editor',
+  setup() {
+    throw new Error('the rich text editor is not built into this app');
+  },
+};
+`;
 
 /** Modules of the lite core that the app does without. */
 const UNUSED_CORE_MODULES = ['ServiceWorkerModule', 'Subnavbar', 'TouchRipple'];
@@ -77,6 +98,8 @@ export function framework7IosOnly(): Plugin {
       if (MATERIAL_COLORS.test(file)) return { code: MATERIAL_COLORS_STUB, map: null };
       if (LITE_CORE.test(file)) return { code: trimLiteCore(code), map: null };
       if (ROUTER_OPEN_IN.test(file)) return { code: ROUTER_OPEN_IN_STUB, map: null };
+      if (TEXT_EDITOR.test(file)) return { code: TEXT_EDITOR_STUB, map: null };
+      if (ROUTABLE_MODALS.test(file)) return { code: ROUTABLE_MODALS_STUB, map: null };
       if (FRAMEWORK7_CSS.test(file)) return { code: stripMaterialRules(code), map: null };
       return null;
     },

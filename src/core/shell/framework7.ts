@@ -4,13 +4,11 @@
 // that later screens need (picker, swiper, stepper, searchbar ...) goes into
 // framework7-screen-components.ts, which is loaded together with any other screen.
 import Framework7 from 'framework7/lite';
-import Dialog from 'framework7/components/dialog';
 import Toast from 'framework7/components/toast';
 import Popup from 'framework7/components/popup';
 import LoginScreen from 'framework7/components/login-screen';
 import Tabs from 'framework7/components/tabs';
 import Preloader from 'framework7/components/preloader';
-import Actions from 'framework7/components/actions';
 import Input from 'framework7/components/input';
 import Checkbox from 'framework7/components/checkbox';
 import PullToRefresh from 'framework7/components/pull-to-refresh';
@@ -20,10 +18,13 @@ import './framework7.less';
 
 import type { Router } from 'framework7/types';
 
-Framework7.use([Dialog, Toast, Popup, LoginScreen, Tabs, Preloader, Actions, Input, Checkbox]);
+Framework7.use([Toast, Popup, LoginScreen, Tabs, Preloader, Input, Checkbox]);
 // The home tab under the login screen pulls to refresh.
 Framework7.use([PullToRefresh]);
 Framework7.use(Framework7Vue);
+
+/** Registers the dialogs and action sheets; resolves once they can be opened. */
+export const loadModalComponents = () => import('./framework7-modals').then((modals) => modals.modalsInstalled);
 
 /** Registers the components of every screen beyond the first; resolves once they are in. */
 export const loadScreenComponents = () => import('./framework7-screen-components');

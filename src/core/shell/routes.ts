@@ -7,6 +7,7 @@ import { deviceRoutes } from '@/screens/devices/routes';
 import { mallRoutes } from '@/screens/mall/routes';
 import { personalRoutes } from '@/screens/personal/routes';
 import { loadScreenComponents } from './framework7';
+import { createHomeGate } from './home-gate';
 import type { ScreenRoute } from './route-props';
 
 /** The routes of the first screen: the login screen and the home tab under it. */
@@ -32,4 +33,9 @@ function screenLoader(route: ScreenRoute): ScreenRoute {
   return { ...route, asyncComponent: ((...args: unknown[]) => (args.length >= 2 ? null : load())) as typeof loadScreen };
 }
 
-export const routes: ScreenRoute[] = [...dashboardRoutes, ...personalRoutes, ...accountRoutes, ...mallRoutes, ...deviceRoutes, notFound].map(screenLoader);
+/** Holds the home page back while the login screen covers it at a start without a session. */
+export const homeGate = createHomeGate();
+
+export const routes: ScreenRoute[] = [...dashboardRoutes, ...personalRoutes, ...accountRoutes, ...mallRoutes, ...deviceRoutes, notFound]
+  .map(homeGate.guard)
+  .map(screenLoader);

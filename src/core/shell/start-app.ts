@@ -18,8 +18,10 @@ import { domModalStack } from './modal-stack';
 import { tagNavbars } from './navbar-tagging';
 import { createPopupViews } from './popup-views';
 import { provideServices, type AppServices } from './services';
-import { afterShellMounted, whenShellReady } from './startup';
+import { homeGate } from './routes';
+import { afterShellMounted, gateHomeUntilLogin, whenShellReady } from './startup';
 import { forwardTabEvents } from './tab-events';
+import { loadModalComponents } from './framework7';
 import { createUi } from './ui';
 import App from './views/App.vue';
 
@@ -33,7 +35,7 @@ export function startApp(mountPoint: string): Required<EntryPoints> {
   // 2. The app-wide services and the navigation-bar tagging.
   const bus = createBus();
   const popupViews = createPopupViews();
-  const ui = createUi({ app: () => f7, bus, storage, findHost, webBaseUrl: config.webBaseUrl, popupViews, validate });
+  const ui = createUi({ app: () => f7, bus, storage, findHost, webBaseUrl: config.webBaseUrl, popupViews, validate, loadModals: loadModalComponents });
   const native = createNative({ ui, http, findHost });
   const services: AppServices = { http, ui, native, store: { app: appStore, user, transfer }, bus, utils: $utils };
   const vueApp = createApp(App, { popupViews });
@@ -57,6 +59,7 @@ export function startApp(mountPoint: string): Required<EntryPoints> {
   });
 
   // 3. The shell with its views; the home tab is active.
+  gateHomeUntilLogin(services, homeGate);
   vueApp.mount(mountPoint);
 
   // 4. When the screen application reports ready.

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createBus } from './bus';
-import { afterShellMounted, whenShellReady, type StartUpServices } from './startup';
+import { createHomeGate, type AfterLogin } from './home-gate';
+import { afterShellMounted, gateHomeUntilLogin, whenShellReady, type StartUpServices } from './startup';
 
 /** Services whose calls stay pending until the test settles them, recording the order of events. */
 function fakeServices(userAuth?: string) {
@@ -16,6 +17,7 @@ function fakeServices(userAuth?: string) {
       getUserAuth: () => userAuth,
       openLogin: () => void log.push('openLogin'),
       closeLogin: () => void log.push('closeLogin'),
+      reloadHome: (context) => void log.push(`reloadHome afterLogin ${(context?.afterLogin as AfterLogin).take()} then ${(context?.afterLogin as AfterLogin).take()}`),
     },
     http: { User: { Member: { profile: () => (log.push('profile'), profile) } } },
     store: {
@@ -56,5 +58,31 @@ describe('start-up', () => {
     services.bus.emit('on-loggedin');
     services.bus.emit('on-loggedin');
     expect(services.store.app.fetchMallCategory).toHaveBeenCalledTimes(2);
+  });
+
+  describe('the home page behind the login screen', () => {
+    const home = { path: '/', asyncComponent: () => Promise.resolve('Home') } as never;
+    const stand = (gate: ReturnType<typeof createHomeGate>) => (gate.guard(home) as { asyncComponent: () => Promise<unknown> }).asyncComponent();
+
+    it('without a session waits for the first login, then comes with its after-login steps, once', async () => {
+      const { services, log } = fakeServices();
+      const gate = createHomeGate();
+      gateHomeUntilLogin(services, gate);
+      expect(await stand(gate)).not.toBe('Home');
+      services.bus.emit('on-loggedin');
+      expect(log).toEqual(['reloadHome afterLogin true then false']);
+      expect(await stand(gate)).toBe('Home');
+      services.bus.emit('on-loggedin');
+      expect(log).toHaveLength(1);
+    });
+
+    it('with a stored session loads the home page at once', async () => {
+      const { services, log } = fakeServices('auth');
+      const gate = createHomeGate();
+      gateHomeUntilLogin(services, gate);
+      expect(await stand(gate)).toBe('Home');
+      services.bus.emit('on-loggedin');
+      expect(log).toEqual([]);
+    });
   });
 });

@@ -1,10 +1,11 @@
 // The start-up of the screen application once the shell is mounted, and what waits for the
 // framework to report that it is ready. The calls start together; none waits for another.
 import type { Bus } from './bus';
+import { afterLogin, type HomeGate } from './home-gate';
 import type { Ui } from './ui';
 
 export interface StartUpServices {
-  ui: Pick<Ui, 'getUserAuth' | 'openLogin' | 'closeLogin'>;
+  ui: Pick<Ui, 'getUserAuth' | 'openLogin' | 'closeLogin' | 'reloadHome'>;
   http: { User: { Member: { profile(): Promise<unknown> } } };
   store: {
     app: { fetchMallCategory(): Promise<unknown> };
@@ -14,6 +15,20 @@ export interface StartUpServices {
 }
 
 const ignore = () => {};
+
+/**
+ * Before mounting: without a stored session the login screen will cover the home tab, so the
+ * home page waits for the first login and then comes with its after-login steps.
+ */
+export function gateHomeUntilLogin({ ui, bus }: Pick<StartUpServices, 'ui' | 'bus'>, gate: HomeGate): void {
+  if (ui.getUserAuth()) return;
+  gate.awaitLogin();
+  const openHome = () => {
+    bus.off('on-loggedin', openHome);
+    if (gate.open()) ui.reloadHome({ afterLogin: afterLogin() });
+  };
+  bus.on('on-loggedin', openHome);
+}
 
 /** Once the framework is ready: every login refreshes the mall categories. */
 export function whenShellReady({ store, bus }: StartUpServices): void {

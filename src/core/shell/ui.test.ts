@@ -40,7 +40,7 @@ function fakeShell() {
   return { app, bus, view, show, dialog };
 }
 
-function uiFor(shell: ReturnType<typeof fakeShell>, host?: Partial<Host>) {
+function uiFor(shell: ReturnType<typeof fakeShell>, host?: Partial<Host>, loadModals = () => Promise.resolve()) {
   return createUi({
     app: () => shell.app as never,
     bus: shell.bus,
@@ -49,6 +49,7 @@ function uiFor(shell: ReturnType<typeof fakeShell>, host?: Partial<Host>) {
     webBaseUrl: 'http://service.test',
     popupViews: createPopupViews(),
     validate,
+    loadModals,
   });
 }
 
@@ -112,6 +113,21 @@ describe('dialogs', () => {
     shell.dialog.alert.mockImplementation((_text, _title, ok: () => void) => ok());
     await uiFor(shell).alert('第一行<br>第二行<img src=x onerror=alert(1)>', '出错了');
     expect(shell.dialog.alert).toHaveBeenCalledWith('第一行<br>第二行&lt;img src=x onerror=alert(1)&gt;', '出错了', expect.any(Function));
+  });
+});
+
+describe('dialogs arrive with the first of them', () => {
+  it('opens a dialog only once its components have loaded', async () => {
+    const shell = fakeShell();
+    let loaded!: () => void;
+    const loadModals = vi.fn(() => new Promise<void>((resolve) => (loaded = resolve)));
+    shell.dialog.alert.mockImplementation((_text, _title, ok: () => void) => ok());
+    const shown = uiFor(shell, undefined, loadModals).alert('出错了');
+    await Promise.resolve();
+    expect(shell.dialog.alert).not.toHaveBeenCalled();
+    loaded();
+    await shown;
+    expect(shell.dialog.alert).toHaveBeenCalledOnce();
   });
 });
 

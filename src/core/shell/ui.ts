@@ -53,6 +53,8 @@ export interface Ui {
   navigate(path: string, options?: NavigateOptions): void;
   back(path?: string, options?: BackOptions): void;
   backRoot(view?: F7View): void;
+  /** Loads the home tab's page afresh with a context record, in place of the page on top. */
+  reloadHome(context?: Record<string, unknown>): void;
   backHome(): void;
   backMy(): void;
   backMall(): void;
@@ -72,11 +74,13 @@ export interface UiDeps {
   webBaseUrl: string;
   popupViews: PopupViews;
   validate: Validate;
+  /** Makes the dialogs and action sheets available; they are not part of the first screen. */
+  loadModals: () => Promise<unknown>;
 }
 
 const LOGIN_SCREEN = '#my-login-screen';
 
-export function createUi({ app, bus, storage, findHost, webBaseUrl, popupViews, validate }: UiDeps): Ui {
+export function createUi({ app, bus, storage, findHost, webBaseUrl, popupViews, validate, loadModals }: UiDeps): Ui {
   const isTabView = (view: F7View) => view.el.classList.contains('tab');
 
   function currentView(): F7View | undefined {
@@ -126,19 +130,22 @@ export function createUi({ app, bus, storage, findHost, webBaseUrl, popupViews, 
     showToast(text, closeTimeout = 2000, position = 'center', options = {}) {
       app().toast.show({ text: dialogHtml(text), closeTimeout, position, destroyOnClose: true, ...options });
     },
-    confirm(text, title = '提示') {
+    async confirm(text, title = '提示') {
+      await loadModals();
       return new Promise((resolve) => {
         app().dialog.confirm(dialogHtml(text), dialogHtml(title), () => resolve(true), () => resolve(false));
       });
     },
-    alert(text, title = '提示') {
+    async alert(text, title = '提示') {
+      await loadModals();
       return new Promise((resolve) => {
         app().dialog.alert(dialogHtml(text), dialogHtml(title), () => resolve());
       });
     },
     showLoading: () => app().preloader.show(),
     hideLoading: () => app().preloader.hide(),
-    actions(buttons) {
+    async actions(buttons) {
+      await loadModals();
       return new Promise((resolve) => {
         let chosen: number | undefined;
         const sheet = app().actions.create({
@@ -163,6 +170,12 @@ export function createUi({ app, bus, storage, findHost, webBaseUrl, popupViews, 
       else router.back(path, options);
     },
     backRoot,
+    reloadHome(context) {
+      const home = (app().views as unknown as F7View[]).find((view) => view.el.id === 'view-home');
+      // The router refuses its current address with reloadAll, so the page on top (the only
+      // one, when this is used) is replaced.
+      home?.router.navigate('/', { reloadCurrent: true, animate: false, props: context ? { context } : undefined });
+    },
     backHome: () => backToTab('view-home'),
     backMy: () => backToTab('view-my'),
     backMall: () => backToTab('view-mall'),

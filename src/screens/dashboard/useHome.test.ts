@@ -152,6 +152,16 @@ describe('after a login', () => {
     expect(ui.confirm).toHaveBeenCalledTimes(prompts ? 1 : 0);
   });
 
+  it.each([
+    [{ afterLogin: true }, 1],
+    [{}, 0],
+  ])('a page mounted with %j runs the after-login steps: %i prompt', async (context, prompts) => {
+    const { model, ui, calls } = setUp();
+    await model.onPageMounted(context);
+    expect(calls.filter((c) => c === 'Index.default')).toHaveLength(1);
+    expect(ui.confirm).toHaveBeenCalledTimes(prompts);
+  });
+
   it('the prompt opens again after it was answered', async () => {
     const { model, ui, confirm } = setUp();
     await model.onLoggedIn();

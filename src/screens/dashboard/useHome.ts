@@ -91,14 +91,17 @@ export function useHome({ http, ui, native, store, bus }: HomeServices, { isIpad
   }
   const loggedInHandler = () => void onLoggedIn();
 
-  /** What the page does once it is mounted. */
-  function onPageMounted(): Promise<void> {
+  /**
+   * What the page does once it is mounted. A page brought by a login (`afterLogin`) missed the
+   * "on-loggedin" of that login, so it runs the after-login steps itself.
+   */
+  function onPageMounted({ afterLogin = false } = {}): Promise<void> {
     const previous = loggedInHandlers.get(bus);
     if (previous) bus.off('on-loggedin', previous);
     bus.on('on-loggedin', loggedInHandler);
     loggedInHandlers.set(bus, loggedInHandler);
     bus.once('apiready', () => void bindJPushAlias());
-    return reload();
+    return afterLogin ? onLoggedIn() : reload();
   }
 
   function handleClickCard() {
