@@ -4,6 +4,7 @@ import type { Browser } from 'playwright-core';
 import type { PhonePage } from './support/browser.ts';
 import type { RunningService } from './support/service.ts';
 import { closeSession, openSession } from './support/session.ts';
+import { toastText } from './support/toast.ts';
 
 let service: RunningService;
 let browser: Browser;
@@ -19,14 +20,7 @@ const loginScreen = () => page.locator('.login-screen.modal-in');
 const phone = () => loginScreen().getByPlaceholder('手机号');
 const password = () => loginScreen().getByPlaceholder('密码');
 const submit = () => loginScreen().getByRole('button', { name: '登录' });
-const toast = () => page.locator('.toast.modal-in');
 
-async function toastText(): Promise<string> {
-  await toast().first().waitFor();
-  const text = await toast().first().innerText();
-  await toast().first().waitFor({ state: 'detached', timeout: 5000 });
-  return text;
-}
 
 describe('login', () => {
   it('a first start without credentials shows the login screen over the home tab', async () => {
@@ -37,13 +31,13 @@ describe('login', () => {
 
   it('checks the fields before sending, in order', async () => {
     await submit().click();
-    expect(await toastText()).toBe('请填写手机号');
+    expect(await toastText(page)).toBe('请填写手机号');
     await phone().fill('1380013800');
     await submit().click();
-    expect(await toastText()).toBe('请输入正确的手机号码');
+    expect(await toastText(page)).toBe('请输入正确的手机号码');
     await phone().fill(service.settings.demoPhone);
     await submit().click();
-    expect(await toastText()).toBe('请填写密码');
+    expect(await toastText(page)).toBe('请填写密码');
   });
 
   it('unticking the agreement box disables the button, ticking it enables it again', async () => {
@@ -58,7 +52,7 @@ describe('login', () => {
     await phone().fill(service.settings.demoPhone);
     await password().fill('wrong-password');
     await submit().click();
-    expect(await toastText()).toBe('手机号或密码错误');
+    expect(await toastText(page)).toBe('手机号或密码错误');
     await expect(phone().inputValue()).resolves.toBe(service.settings.demoPhone);
     await expect(password().inputValue()).resolves.toBe('wrong-password');
     await expect(loginScreen().count()).resolves.toBe(1);

@@ -4,6 +4,7 @@ import type { Browser } from 'playwright-core';
 import type { PhonePage } from './support/browser.ts';
 import type { RunningService } from './support/service.ts';
 import { closeSession, openSession } from './support/session.ts';
+import { toastText } from './support/toast.ts';
 
 const RESET_PASSWORD = 'reset-pass-1';
 const CHANGED_PASSWORD = 'changed-pass-2';
@@ -23,13 +24,6 @@ const loginView = () => page.locator('.login-screen.modal-in');
 const loginPage = () => loginView().locator('.page-current[data-name="login"]');
 const resetPage = () => loginView().locator('.page-current[data-name="reset-password"]');
 const modal = () => page.locator('.dialog.modal-in');
-const toastText = async () => {
-  const toast = page.locator('.toast.modal-in').first();
-  await toast.waitFor();
-  const text = await toast.innerText();
-  await toast.waitFor({ state: 'detached', timeout: 5000 });
-  return text;
-};
 
 async function logIn(password: string) {
   await loginPage().getByPlaceholder('手机号', { exact: true }).fill(service.settings.demoPhone);
@@ -42,11 +36,11 @@ describe('password reset', () => {
     await loginPage().getByText('忘记密码？').click();
     await resetPage().waitFor();
     await resetPage().getByText('提交修改').click();
-    expect(await toastText()).toBe('请填写密码');
+    expect(await toastText(page)).toBe('请填写密码');
     await resetPage().getByPlaceholder('请输入新密码').fill(RESET_PASSWORD);
     await resetPage().getByPlaceholder('再次输入新密码').fill('something-else');
     await resetPage().getByText('提交修改').click();
-    expect(await toastText()).toBe('两次填写的密码不一致');
+    expect(await toastText(page)).toBe('两次填写的密码不一致');
   });
 
   it('sets a new password with the SMS code, returns to the login page, and the new password logs in', async () => {
@@ -56,7 +50,7 @@ describe('password reset', () => {
     await dialog.waitFor();
     await dialog.getByPlaceholder('请输入图片中的验证码').fill((await service.outbox()).captcha[0]!.answer);
     await dialog.locator('.my-dialog-footer .button').click();
-    expect(await toastText()).toBe('验证码已发送');
+    expect(await toastText(page)).toBe('验证码已发送');
     const code = (await service.outbox()).sms.find((entry) => entry.phone === service.settings.demoPhone)!.code;
     await resetPage().getByPlaceholder('请输入验证码').fill(code);
     await resetPage().getByPlaceholder('再次输入新密码').fill(RESET_PASSWORD);
@@ -67,7 +61,7 @@ describe('password reset', () => {
     await loginPage().waitFor();
 
     await logIn(service.settings.demoPassword);
-    expect(await toastText()).toBe('手机号或密码错误');
+    expect(await toastText(page)).toBe('手机号或密码错误');
     await logIn(RESET_PASSWORD);
     await loginView().waitFor({ state: 'detached' });
     await page.locator('#view-home.tab-active .page-current[data-name="page-home"]').waitFor();
@@ -87,7 +81,7 @@ describe('password change', () => {
     await expect(page.locator('.toolbar.tabbar').getAttribute('class')).resolves.toContain('toolbar-hidden');
     const done = page.locator('#view-home .navbar .right').getByText('完成').filter({ visible: true });
     await done.click();
-    expect(await toastText()).toBe('请填写旧密码');
+    expect(await toastText(page)).toBe('请填写旧密码');
     await changePage().getByPlaceholder('请输入旧密码').fill(RESET_PASSWORD);
     await changePage().getByPlaceholder('请输入新密码').fill(CHANGED_PASSWORD);
     await changePage().getByPlaceholder('请再次输入新密码').fill(CHANGED_PASSWORD);
@@ -107,7 +101,7 @@ describe('password change', () => {
     await page.reload();
     await loginView().waitFor();
     await logIn(RESET_PASSWORD);
-    expect(await toastText()).toBe('手机号或密码错误');
+    expect(await toastText(page)).toBe('手机号或密码错误');
     await logIn(CHANGED_PASSWORD);
     await loginView().waitFor({ state: 'detached' });
   });

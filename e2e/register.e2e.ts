@@ -8,6 +8,7 @@ import type { Browser } from 'playwright-core';
 import type { PhonePage } from './support/browser.ts';
 import type { RunningService } from './support/service.ts';
 import { closeSession, openSession } from './support/session.ts';
+import { toastText } from './support/toast.ts';
 
 const NEW_PHONE = '13912340001';
 const NEW_PASSWORD = 'welcome-2024';
@@ -26,13 +27,6 @@ afterAll(() => closeSession({ service, browser }));
 const loginView = () => page.locator('.login-screen.modal-in');
 const current = () => loginView().locator('.page-current');
 const dialog = () => current().locator('.my-dialog');
-const toastText = async () => {
-  const toast = page.locator('.toast.modal-in').first();
-  await toast.waitFor();
-  const text = await toast.innerText();
-  await toast.waitFor({ state: 'detached', timeout: 5000 });
-  return text;
-};
 
 function referralCodeOf(phone: string): string {
   const db = new Database(join(service.dataDir, 'zerelin.sqlite'), { readonly: true, fileMustExist: true });
@@ -68,7 +62,7 @@ describe('registration', () => {
 
   it('an empty phone shows "请填写手机号" and opens no dialog', async () => {
     await current().getByText('获取验证码').click();
-    expect(await toastText()).toBe('请填写手机号');
+    expect(await toastText(page)).toBe('请填写手机号');
     await expect(dialog().count()).resolves.toBe(0);
   });
 
@@ -83,7 +77,7 @@ describe('registration', () => {
     await dialog().getByPlaceholder('请输入图片中的验证码').fill(captcha[0]!.answer);
     await expect(ok.getAttribute('class')).resolves.not.toContain('disabled');
     await ok.click();
-    expect(await toastText()).toBe('验证码已发送');
+    expect(await toastText(page)).toBe('验证码已发送');
     await expect(dialog().count()).resolves.toBe(0);
     await expect(current().locator('.sms-code-countdown').innerText()).resolves.toMatch(/^(60|59|58) 秒后可重发$/);
   });
