@@ -17,6 +17,13 @@ const aliFailures = [
   { value: '7777', label: '7777 其他错误' },
 ];
 
+/** Both payment apps offer the same three outcomes. */
+const paymentActions = [
+  { id: 'confirm', label: '确认支付', tone: 'primary' as const },
+  { id: 'cancel', label: '取消' },
+  { id: 'fail', label: '支付失败', tone: 'danger' as const },
+];
+
 /**
  * A confirmed payment first tells the service that the order is paid, as the provider's
  * notification would, and then answers the app; a failed notification is shown, not hidden.
@@ -40,11 +47,7 @@ export function wxPay(env: DevhostEnv): HostModule {
         title: '微信支付',
         lines: ['模拟微信支付'],
         choice: { label: '失败代码', options: wxFailures },
-        actions: [
-          { id: 'confirm', label: '确认支付', tone: 'primary' },
-          { id: 'cancel', label: '取消' },
-          { id: 'fail', label: '支付失败', tone: 'danger' },
-        ],
+        actions: paymentActions,
         onAction(action, { choice }) {
           if (action === 'confirm') {
             void settle(env, { payType: 201, prepayId: String(order.orderId ?? '') }, () => callback({ status: true }));
@@ -68,11 +71,7 @@ export function aliPayPlus(env: DevhostEnv): HostModule {
         title: '支付宝',
         lines: ['模拟支付宝支付'],
         choice: { label: '失败代码', options: aliFailures },
-        actions: [
-          { id: 'confirm', label: '确认支付', tone: 'primary' },
-          { id: 'cancel', label: '取消' },
-          { id: 'fail', label: '支付失败', tone: 'danger' },
-        ],
+        actions: paymentActions,
         onAction(action, { choice }) {
           if (action === 'confirm') {
             void settle(env, { payType: 202, orderInfo: String(order.orderInfo ?? '') }, () => callback({ code: '9000' }));
