@@ -7,6 +7,7 @@ import { callGroups } from './calls/index.ts';
 import { buildRegistry } from './calls/registry.ts';
 import type { ServiceDatabase } from './db/connect.ts';
 import { Outbox } from './dev/outbox.ts';
+import { avatarRoutes } from './members/avatars.ts';
 import { apiRoutes } from './protocol/api.ts';
 import type { Settings } from './settings.ts';
 
@@ -38,6 +39,8 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     registry: buildRegistry(options.groups ?? callGroups),
     onInternalError: options.onInternalError ?? (() => {}),
   });
+
+  await app.register(avatarRoutes(options.settings.dataDir));
 
   if (!production) {
     app.get('/site/dev/outbox', async (_request, reply) => reply.header('cache-control', 'no-store').send(outbox.contents()));

@@ -1,5 +1,7 @@
 // The network's documents: agreement, business rules, privacy policy, withdrawal agreement
-// and the text about the network. Open calls: the login and registration pages link to them.
+// and the text about the network, and any article by its id. Open calls: the login and
+// registration pages link to the documents.
+import { openArticle } from './article-list.ts';
 import { articleRecord } from './article-record.ts';
 import { openCall, type Call, type CallGroup } from './call.ts';
 import { CallFailure } from './failure.ts';
@@ -14,4 +16,8 @@ const documentCall = (key: DocumentKey): Call =>
     return { detail: articleRecord(row) };
   });
 
-export const articleCalls: CallGroup = Object.fromEntries(DOCUMENT_KEYS.map((key) => [`/article/${key}`, documentCall(key)]));
+export const articleCalls: CallGroup = {
+  ...Object.fromEntries(DOCUMENT_KEYS.map((key) => [`/article/${key}`, documentCall(key)])),
+  // Any published article by its id; the help answers open through it.
+  '/article/detail': openCall(async (params, { db }) => ({ detail: await openArticle(db, ['qa', 'college', 'finance', 'document'], params) })),
+};

@@ -3,13 +3,16 @@ import { accountCalls } from './account.ts';
 import { articleCalls } from './article.ts';
 import type { CallGroup } from './call.ts';
 import { captchaCalls } from './captcha.ts';
+import { courseCallGroup } from './courses.ts';
+import { feedbackCalls } from './feedback.ts';
 import { homeCalls } from './home.ts';
 import { machineCalls } from './machine.ts';
 import { mallCalls } from './mall.ts';
 import { memberCalls } from './member.ts';
 import { messageCalls } from './message.ts';
+import { profileCalls } from './profile.ts';
 import { qaCalls } from './qa.ts';
 import { teamCalls } from './team.ts';
 import { transferCalls } from './transfer.ts';
 
-export const callGroups: CallGroup[] = [memberCalls, mallCalls, qaCalls, captchaCalls, accountCalls, homeCalls, messageCalls, articleCalls, machineCalls, teamCalls, transferCalls];
+export const callGroups: CallGroup[] = [memberCalls, mallCalls, qaCalls, captchaCalls, accountCalls, homeCalls, messageCalls, articleCalls, machineCalls, teamCalls, transferCalls, courseCallGroup, feedbackCalls, profileCalls];

@@ -201,6 +201,25 @@ export interface MachineFlowItemsTable {
   flow_time: number;
 }
 
+/** A comment an agent sent from the feedback screen. */
+export interface FeedbackTable {
+  fb_id: Generated<number>;
+  member_id: number;
+  feca_id: number;
+  fb_name: string;
+  fb_detail: string;
+  created_at: number;
+}
+
+/** A banner over the academy ("college") or classroom ("finance") list, opening one article. */
+export interface ArticleBannersTable {
+  banner_id: Generated<number>;
+  coar_kind: string;
+  pic: string;
+  target_id: number;
+  sort: number;
+}
+
 export interface Database {
   members: MembersTable;
   certifications: CertificationsTable;
@@ -220,6 +239,8 @@ export interface Database {
   machine_holds: MachineHoldsTable;
   machine_flows: MachineFlowsTable;
   machine_flow_items: MachineFlowItemsTable;
+  feedback: FeedbackTable;
+  article_banners: ArticleBannersTable;
 }
 
 export type MemberRow = Selectable<MembersTable>;

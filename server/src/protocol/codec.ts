@@ -27,7 +27,9 @@ export class EnvelopeFault extends Error {
 }
 
 const md5hex = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+// One character class and a length check: a repeated group overflows the regex stack on
+// bodies of a few megabytes (an uploaded avatar), which would surface as an internal error.
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 /** Signature over the members in their order: name and value pieces, then md5hex(signKey). */
@@ -44,7 +46,7 @@ export function encrypt(plain: string, keys: EnvelopeKeys): string {
 
 /** Strict Base64 to bytes: Node's decoder silently skips bad characters, which would hide a mangled body. */
 function fromBase64(text: string): Buffer {
-  if (!BASE64.test(text)) throw new EnvelopeFault('unreadable');
+  if (text.length % 4 !== 0 || !BASE64.test(text)) throw new EnvelopeFault('unreadable');
   return Buffer.from(text, 'base64');
 }
 

@@ -9,6 +9,7 @@ import { messagesMigration } from './messages.ts';
 import { articlesMigration } from './articles.ts';
 import { businessMigration } from './business.ts';
 import { machinesMigration } from './machines.ts';
+import { personalMigration } from './personal.ts';
 
 export const migrations: Record<string, Migration> = {
   '001_members': membersMigration,
@@ -19,4 +20,5 @@ export const migrations: Record<string, Migration> = {
   '012_articles': articlesMigration,
   '013_business': businessMigration,
   '020_machines': machinesMigration,
+  '080_personal': personalMigration,
 };

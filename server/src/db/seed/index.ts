@@ -5,13 +5,14 @@ import type { Settings } from '../../settings.ts';
 import { seedArticles } from './articles.ts';
 import { seedBusiness } from './business.ts';
 import { seedCategories } from './categories.ts';
+import { seedHelp } from './help.ts';
 import type { AreaSeed, Cast } from './context.ts';
 import { seedMachines } from './machines.ts';
 import { seedMembers } from './members.ts';
 import { seedMessages } from './messages.ts';
 import { SeedRandom } from './random.ts';
 
-const areas: AreaSeed[] = [seedCategories, seedMessages, seedArticles, seedBusiness, seedMachines];
+const areas: AreaSeed[] = [seedCategories, seedMessages, seedArticles, seedHelp, seedBusiness, seedMachines];
 
 /** Seeds an empty database and returns its cast; a database with members is left alone. */
 export async function seedDemo(db: ServiceDatabase, settings: Settings, now = Date.now()): Promise<Cast | undefined> {
