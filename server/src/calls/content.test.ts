@@ -20,7 +20,7 @@ async function addHelpCategory(): Promise<number> {
   const { coca_id } = await service.db.insertInto('article_categories').values({ coca_kind: 'qa', coca_name: '测试分类', coca_sort: 99 }).returning('coca_id').executeTakeFirstOrThrow();
   await service.db
     .insertInto('articles')
-    .values(Array.from({ length: 45 }, (_, i) => ({ coar_kind: 'qa', coar_key: null, coca_id, coar_title: `问题${i + 1}`, coar_content: '<p>答</p>', created_at: service.clock.now - (i + 1) * 3_600_000 })))
+    .values(Array.from({ length: 45 }, (_, i) => ({ coar_kind: 'qa', coar_key: null, coca_id, coar_title: `问题${i + 1}`, coar_content: '<p>答</p>', coar_pic: '', coar_tags: '[]', coar_hits: 0, created_at: service.clock.now - (i + 1) * 3_600_000 })))
     .execute();
   return coca_id;
 }
