@@ -31,7 +31,8 @@ afterAll(async () => {
 
 const poll = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 10_000 });
 const screen = (name: string) => app.locator(`#view-home .page-current[data-name="${name}"]`);
-const codesOn = (name: string) => screen(name).locator('.device-code').allInnerTexts();
+// Rows off screen skip their rendering, so their innerText is empty: rows are read by their text.
+const codesOn = async (name: string) => (await screen(name).locator('.device-code').allTextContents()).map((text) => text.trim());
 
 /** Scans a code with the simulated host's scanner: the dialog stays open until closed. */
 async function scan(code: string): Promise<void> {
@@ -116,7 +117,7 @@ describe('batch allocation by body-number range', () => {
     await openScreen(app, '/transfer');
     const partner = screen('transfer').locator('li').first();
     await partner.waitFor();
-    const name = await partner.locator('.item-title').innerText();
+    const name = (await partner.locator('.item-title').textContent())!.trim();
     await partner.click();
     await screen('transfer-pick').locator('.choice-row').first().waitFor();
     await waitForTransition(app);

@@ -35,13 +35,16 @@ async function answerDialog(button: '确定' | '取消'): Promise<string> {
   return text;
 }
 
-const rowCodes = (scope: ReturnType<Page['locator']>) => scope.locator('.choice-row .device-code').allInnerTexts();
+const rowCodes = async (scope: ReturnType<Page['locator']>) => (await scope.locator('.choice-row .device-code').allTextContents()).map((text) => text.trim());
+// Rows off screen skip their rendering, so their innerText is empty: rows are read by their text.
+const rowText = async (row: ReturnType<Page['locator']>) => ((await row.textContent()) ?? '').trim();
+
+// The partner of the first allocation and the devices it moved; the double taps build on them.
+let partner: { name: string; phone: string };
+let moved: string[];
+let movedIds: string[];
 
 describe('allocating devices to a partner', () => {
-  let partner: { name: string; phone: string };
-  let moved: string[];
-  let movedIds: string[];
-
   it('the hub shows the counts and the four entries; "机具下拨" opens the partner choice', async () => {
     await openScreen(page, '/device');
     await current().locator('.navbar, .title', { hasText: '我的机具' }).first().waitFor();
@@ -54,14 +57,14 @@ describe('allocating devices to a partner', () => {
 
   it('searching by a partner\'s mobile number shows only them, with the filter line', async () => {
     const first = current().locator('li').first();
-    partner = { name: await first.locator('.item-title').innerText(), phone: await first.locator('.item-text').innerText() };
+    partner = { name: await rowText(first.locator('.item-title')), phone: await rowText(first.locator('.item-text')) };
     await current().locator('.searchbar-enable', { hasText: '查找盟友' }).click();
     const bar = current().locator('.searchbar-enabled');
     await bar.locator('input').fill(partner.phone);
     await expect(bar.locator('.searchbar-disable-button').innerText()).resolves.toBe('搜索');
     await bar.locator('.searchbar-disable-button').click();
     await poll(() => current().locator('.search-line span').innerText()).toBe(`搜索内容：${partner.phone}`);
-    await poll(() => current().locator('li .item-title').allInnerTexts()).toEqual([partner.name]);
+    await poll(async () => (await current().locator('li .item-title').allTextContents()).map((text) => text.trim())).toEqual([partner.name]);
   });
 
   it('ticking two devices and confirming allocates them; the list reloads without them', async () => {
@@ -71,7 +74,7 @@ describe('allocating devices to a partner', () => {
     const rows = pick.locator('.choice-row');
     await rows.nth(0).click();
     await rows.nth(1).click();
-    moved = [await rows.nth(0).locator('.device-code').innerText(), await rows.nth(1).locator('.device-code').innerText()];
+    moved = [await rowText(rows.nth(0).locator('.device-code')), await rowText(rows.nth(1).locator('.device-code'))];
     await expect(pick.locator('.choice-bar__count').innerText()).resolves.toBe('共计 2 台');
 
     const transferRequest = page.waitForRequest((request) => request.url().endsWith('/api/user/team/store/flow/transfer'));
@@ -93,12 +96,12 @@ describe('allocating devices to a partner', () => {
     const records = page.locator('#view-home .page-current[data-name="transfer-record"]');
     await records.locator('.record-card').first().waitFor();
     const latest = records.locator('.record-card').first();
-    await expect(latest.locator('.item-title').innerText()).resolves.toBe(partner.name);
-    await expect(latest.innerText()).resolves.toContain('数量：2');
+    await expect(rowText(latest.locator('.item-title'))).resolves.toBe(partner.name);
+    await expect(rowText(latest)).resolves.toContain('数量：2');
     await latest.click();
     const detail = page.locator('#view-home .page-current[data-name="trans-record-detail"]');
-    await detail.locator('tbody tr').first().waitFor();
-    expect((await detail.locator('tbody td.device-code').allInnerTexts()).sort()).toEqual([...moved].sort());
+    await detail.locator('.moved-devices [role="row"] .device-code').first().waitFor();
+    expect((await detail.locator('.moved-devices [role="row"] .device-code').allTextContents()).map((text) => text.trim()).sort()).toEqual([...moved].sort());
     await poll(() => detail.locator('.list-end').innerText()).toBe('没有更多了');
   });
 
@@ -110,6 +113,52 @@ describe('allocating devices to a partner', () => {
       const answer = await callThroughProbe(partnerPage, service, 'User.Machine.detail', { mac_id });
       expect(answer).toMatchObject({ ok: true, result: { detail: { mac_machineCode: moved[index], mem_username: partner.name } } });
     }
+    await partnerPage.context().close();
+  });
+});
+
+/** Two taps delivered back to back, before the first one's question has opened. */
+const doubleTap = (target: ReturnType<Page['locator']>) =>
+  target.evaluate((element) => {
+    (element as HTMLElement).click();
+    (element as HTMLElement).click();
+  });
+
+describe('one tap, one question, one request', () => {
+  async function doubleTapMoves(surface: Page, screen: string, rowText: string | undefined, action: string, success: string) {
+    const choice = surface.locator(`#view-home .page-current[data-name="${screen}"]`);
+    const row = rowText === undefined ? choice.locator('.choice-row').first() : choice.locator('.choice-row', { hasText: rowText });
+    await row.waitFor();
+    await row.click();
+    const moves: string[] = [];
+    const listen = (request: { url(): string }) => {
+      if (request.url().endsWith('/api/user/team/store/flow/transfer')) moves.push(request.url());
+    };
+    surface.on('request', listen);
+    await doubleTap(choice.locator('.choice-bar__submit', { hasText: action }));
+    const question = surface.locator('.dialog.modal-in');
+    await question.waitFor();
+    await expect(question.count()).resolves.toBe(1);
+    await question.locator('.dialog-button', { hasText: '确定' }).click();
+    await poll(() => surface.locator('.dialog.modal-in .dialog-text').innerText()).toBe(success);
+    await surface.locator('.dialog.modal-in .dialog-button', { hasText: '确定' }).click();
+    await poll(() => choice.locator('.choice-bar__count').innerText()).toBe('共计 0 台');
+    surface.off('request', listen);
+    expect(moves).toHaveLength(1);
+    await expect(surface.locator('.dialog.modal-in').count()).resolves.toBe(0);
+  }
+
+  it('a double tap on "划拨" asks once and allocates once', async () => {
+    await openScreen(page, '/transfer-pick');
+    await doubleTapMoves(page, 'transfer-pick', undefined, '划拨', '机具划拨成功！');
+  });
+
+  it('a double tap on "回拨" asks once and recalls once (the partner sends back a device they were given)', async () => {
+    const partnerPage = await newPhonePage(browser);
+    await partnerPage.goto(service.url);
+    await logIn(partnerPage, partner.phone, service.settings.demoPassword);
+    await openScreen(partnerPage, '/transfer-back');
+    await doubleTapMoves(partnerPage, 'transfer-back', moved[0], '回拨', '机具回拨成功！');
     await partnerPage.context().close();
   });
 });

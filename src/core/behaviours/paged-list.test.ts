@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { isReactive, watch } from 'vue';
 import { usePagedList, type PageRequest } from './paged-list';
 import { useRefresh } from './refresh';
 
@@ -48,6 +49,20 @@ describe('paging', () => {
     await last().answer(rows(3, 21));
     expect(ids(paged.list.value)).toEqual(ids(rows(23)));
     expect(paged.isLoading.value).toBe(false);
+  });
+
+  it('keeps entries plain and hands each appended page over as a new list, signalled once', async () => {
+    const { paged, last } = pagedService();
+    const seen: number[] = [];
+    watch(paged.list, (list) => void seen.push(list.length), { flush: 'sync' });
+    void paged.reload();
+    await last().answer(rows(20));
+    const first = paged.list.value;
+    void paged.onInfinite();
+    await last().answer(rows(20, 21));
+    expect(paged.list.value).not.toBe(first);
+    expect(seen).toEqual([0, 20, 40]);
+    expect(paged.list.value.some((row) => isReactive(row))).toBe(false);
   });
 
   it.each([

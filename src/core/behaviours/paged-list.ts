@@ -1,4 +1,25 @@
-import { computed, ref, type ComputedRef, type Ref } from 'vue';
+// Paged list with infinite scrolling, and how a screen draws a long one.
+//
+// A list grows to a thousand rows and more, and appending page 50 must cost what appending
+// page 2 costs. Three rules keep every append proportional to the page, not to the list:
+//
+// 1. Entries stay plain. `list` is a shallow ref: the behaviour appends a page as a new
+//    array; entries are never turned into deep reactive proxies. An entry that
+//    carries state of its own (a tick box) makes only that field reactive, with
+//    `shallowReactive({ record, selected: false })`; the record inside stays plain.
+// 2. Existing rows are not drawn again. Draw the rows in the list component's own template,
+//    as plain elements with Framework7's list classes, and give each one `v-memo` with what
+//    it shows (`v-memo="[device]"`, `v-memo="[row, row.selected, dimmed]"`). Do not use
+//    `<f7-list-item>` with slots that read the loop variable: such slots are new on every
+//    render, so every row re-renders on every append. Badges and the like in a row are
+//    functional components (no instance per row).
+// 3. Rows off screen cost nothing to style, lay out and paint. Give each row the class
+//    `paged-row` (paged-list.css: `content-visibility: auto` with an intrinsic height), set
+//    `--paged-row-height` on the list to the row's usual height, and keep rows out of table
+//    layout (table rows ignore containment; draw a table as a grid instead).
+//
+// The page counter, the end text and pull-to-refresh work on such a list as on any other.
+import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue';
 
 /** What a screen's page fetch receives: the page to request and the filter in force. */
 export interface PageRequest<P extends object> {
@@ -25,7 +46,10 @@ export interface PagedList<T, P extends object> {
   /** The page that the next load requests; minus one, the number of pages loaded. */
   page_num: Readonly<Ref<number>>;
   page_size: Readonly<Ref<number>>;
-  /** The entries loaded so far, in order. The behaviour appends each page itself. */
+  /**
+   * The entries loaded so far, in order; a shallow ref of plain entries. The behaviour
+   * appends each page itself, as a new array.
+   */
   list: Ref<T[]>;
   isLoading: Readonly<Ref<boolean>>;
   showPreloader: Readonly<Ref<boolean>>;
@@ -64,8 +88,6 @@ function deferred<V>(): Deferred<V> {
 }
 
 /**
- * Paged list with infinite scrolling.
- *
  * Only one page load runs at a time; a second one is dropped. A reload that arrives while a
  * load runs must not be dropped, or the list would keep showing the old filter: it waits for
  * the running load, throws that load's answer away, and then loads page 1 with the params in
@@ -79,7 +101,7 @@ export function usePagedList<T, P extends object = Record<string, unknown>>(
   const pageSize = options.pageSize ?? 20;
   const page_num = ref(1);
   const page_size = ref(pageSize);
-  const list = ref([]) as Ref<T[]>;
+  const list = shallowRef<T[]>([]);
   const isLoading = ref(false);
   const showPreloader = ref(true);
   const allowInfinite = ref(true);
@@ -112,7 +134,9 @@ export function usePagedList<T, P extends object = Record<string, unknown>>(
       stopPaging();
       return;
     }
-    list.value.push(...entries);
+    // A new array, so a row component handed `list` as a prop sees the change; copying the
+    // references is nothing next to drawing a page.
+    list.value = list.value.concat(entries);
     page_num.value += 1;
     if (entries.length >= pageSize) allowInfinite.value = true;
     else stopPaging();

@@ -1,5 +1,6 @@
 // Changing the password of the agent who is logged in; the session stays as it is.
-import { reactive, ref } from 'vue';
+import { reactive } from 'vue';
+import { useSubmitOnce } from '@/core/behaviours/submit-once';
 import { firstMessage, type Constraints } from '@/core/behaviours/validate';
 import type { Http } from '@/core/service/catalogue';
 import { toastFailure } from '@/core/shell/failure';
@@ -28,28 +29,24 @@ export interface ModifyPasswordServices {
 
 export function useModifyPassword({ http, ui }: ModifyPasswordServices, { router }: { router: PageRouter }) {
   const form = reactive<ModifyPasswordForm>({});
-  const isSubmitting = ref(false);
+  // Held from the tap through the question, the request and the success alert, so a second
+  // tap neither asks again nor sends the form twice.
+  const submit = useSubmitOnce();
 
-  async function handleClickSubmit() {
-    if (isSubmitting.value) return;
-    const failed = firstMessage(ui.validate(form, modifyPasswordConstraints));
-    if (failed) return ui.showToast(failed);
-    if (!(await ui.confirm('确定要修改密码？', '提示'))) return;
-    // A second tap while the question was open has asked and been answered too.
-    if (isSubmitting.value) return;
-    isSubmitting.value = true;
-    try {
-      await http.User.Member.resetPassword({ ...form });
-    } catch (error) {
-      toastFailure(ui, error);
-      isSubmitting.value = false;
-      return;
-    }
-    // Held until the alert is closed, so the control cannot send the form again meanwhile.
-    await ui.alert('密码修改成功！', '提示');
-    isSubmitting.value = false;
-    router.back();
-  }
+  const handleClickSubmit = () =>
+    submit.run(async (send) => {
+      const failed = firstMessage(ui.validate(form, modifyPasswordConstraints));
+      if (failed) return ui.showToast(failed);
+      if (!(await ui.confirm('确定要修改密码？', '提示'))) return;
+      try {
+        await send(() => http.User.Member.resetPassword({ ...form }));
+      } catch (error) {
+        toastFailure(ui, error);
+        return;
+      }
+      await ui.alert('密码修改成功！', '提示');
+      router.back();
+    });
 
-  return { form, isSubmitting, handleClickSubmit };
+  return { form, isSubmitting: submit.isLocked, handleClickSubmit };
 }

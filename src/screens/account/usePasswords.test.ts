@@ -71,6 +71,13 @@ describe('password change', () => {
     expect(calls).toEqual(['confirm:提示/确定要修改密码？', `resetPassword ${JSON.stringify(filled)}`, 'alert:提示/密码修改成功！', 'router.back']);
   });
 
+  it('a second tap while the question is open neither asks again nor sends again', async () => {
+    const { model, calls } = setUp();
+    Object.assign(model.form, filled);
+    await Promise.all([model.handleClickSubmit(), model.handleClickSubmit()]);
+    expect(calls).toEqual(['confirm:提示/确定要修改密码？', `resetPassword ${JSON.stringify(filled)}`, 'alert:提示/密码修改成功！', 'router.back']);
+  });
+
   it('answering "取消" sends nothing', async () => {
     const { model, calls, answerNo } = setUp();
     answerNo();

@@ -88,6 +88,19 @@ describe('allocation device choice', () => {
     expect(model.isRunning.value).toBe(false);
   });
 
+  it('a double tap asks once and moves once, also while the question is still open', async () => {
+    const { model, transfer, ui } = openPick(devices(2));
+    await model.onPageAfterIn();
+    model.handleClickRow(model.list.value[0]);
+    const first = model.handleClickSubmit();
+    const second = model.handleClickSubmit();
+    expect(model.isLocked.value).toBe(true);
+    await Promise.all([first, second]);
+    expect(ui.calls.filter((call) => call.startsWith('confirm'))).toHaveLength(1);
+    expect(transfer).toHaveBeenCalledTimes(1);
+    expect(model.isLocked.value).toBe(false);
+  });
+
   it.each([
     ['a refusal alerts "出错了" and keeps the selection', refused('机具已下拨'), 'alert:出错了:机具已下拨'],
     ['a login-needed answer opens the login screen', loginNeeded, 'openLogin'],

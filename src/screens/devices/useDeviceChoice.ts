@@ -1,9 +1,10 @@
 // Ticking devices and moving them in one request: the rows with their selected flags, the
 // "全选" flag, and the confirm-then-send step. Allocation and recall differ only in the
 // options below.
-import { computed, ref, type UnwrapNestedRefs } from 'vue';
+import { computed, ref, shallowReactive, type UnwrapNestedRefs } from 'vue';
 import { usePagedList } from '@/core/behaviours/paged-list';
 import { useRefresh } from '@/core/behaviours/refresh';
+import { useSubmitOnce } from '@/core/behaviours/submit-once';
 import type { Http } from '@/core/service/catalogue';
 import { alertFailure } from '@/core/shell/failure';
 import type { Ui } from '@/core/shell/ui';
@@ -11,8 +12,9 @@ import { reportListFailure, type ListFailureUi } from './list-failure';
 import { requestMachinePage, machinesOf, type MachineHttp } from './machine-page';
 import { isBound, type MachineFilter, type MachineRecord, type TransferDirection } from './records';
 
+/** A device row with its tick; only `selected` is reactive, the record stays plain. */
 export interface ChoiceRow {
-  device: MachineRecord;
+  readonly device: MachineRecord;
   selected: boolean;
 }
 
@@ -44,6 +46,7 @@ export type DeviceChoiceView = UnwrapNestedRefs<
     | 'selectAll'
     | 'selection'
     | 'isRunning'
+    | 'isLocked'
     | 'isDimmed'
     | 'onPtrRefresh'
     | 'onInfinite'
@@ -54,14 +57,16 @@ export type DeviceChoiceView = UnwrapNestedRefs<
 >;
 
 export function useDeviceChoice({ http, ui }: DeviceChoiceServices, options: DeviceChoiceOptions) {
-  const isRunning = ref(false);
+  // One tap moves the selection once: the lock holds through the question, the request, the
+  // outcome alert and the reload that drops the moved rows.
+  const submit = useSubmitOnce();
   const selectAll = ref(false);
 
   const paged = usePagedList<ChoiceRow, MachineFilter>({
     async fetchData(request) {
       try {
         const result = await requestMachinePage(http, request, options.fixed);
-        return machinesOf(result).map((device) => ({ device, selected: false }));
+        return machinesOf(result).map((device) => shallowReactive({ device, selected: false }));
       } catch (error) {
         return reportListFailure(ui, error);
       }
@@ -70,10 +75,13 @@ export function useDeviceChoice({ http, ui }: DeviceChoiceServices, options: Dev
   const { onPtrRefresh } = useRefresh({ reload: paged.reload, params: paged.params });
 
   const selection = computed(() => paged.list.value.filter((row) => row.selected));
+  // Rows read these two, not the selection itself: their values stay the same when a page is
+  // appended, so the rows already drawn are not drawn again.
+  const selectionSize = computed(() => selection.value.length);
   const selectionHasBound = computed(() => selection.value.some((row) => isBound(row.device)));
 
   function isDimmed(row: ChoiceRow): boolean {
-    if (!options.boundGoesAlone || row.selected || selection.value.length === 0) return false;
+    if (!options.boundGoesAlone || row.selected || selectionSize.value === 0) return false;
     return isBound(row.device) || selectionHasBound.value;
   }
 
@@ -96,30 +104,33 @@ export function useDeviceChoice({ http, ui }: DeviceChoiceServices, options: Dev
     }
   }
 
-  async function handleClickSubmit() {
-    const chosen = selection.value;
-    if (chosen.length === 0 || isRunning.value) return;
-    if (!(await ui.confirm(options.confirmText(), '提示'))) return;
-    isRunning.value = true;
-    try {
-      await http.User.Team.Store.Flow.transfer({
-        macflba_target: options.target(),
-        macflba_direction: options.direction,
-        machine: chosen.map((row) => row.device.mac_id).join(','),
-      });
-    } catch (error) {
-      isRunning.value = false;
-      await alertFailure(ui, error, '出错了');
-      return;
-    }
-    isRunning.value = false;
-    await ui.alert(options.successText, '提示');
-    await paged.reload();
-  }
+  const handleClickSubmit = () =>
+    submit.run(async (send) => {
+      const chosen = selection.value;
+      if (chosen.length === 0) return;
+      if (!(await ui.confirm(options.confirmText(), '提示'))) return;
+      try {
+        await send(() =>
+          http.User.Team.Store.Flow.transfer({
+            macflba_target: options.target(),
+            macflba_direction: options.direction,
+            machine: chosen.map((row) => row.device.mac_id).join(','),
+          }),
+        );
+      } catch (error) {
+        await alertFailure(ui, error, '出错了');
+        return;
+      }
+      await ui.alert(options.successText, '提示');
+      await paged.reload();
+    });
 
   return {
     ...paged,
-    isRunning,
+    /** The request runs: the button reads "正在划拨..." / "正在回拨...". */
+    isRunning: submit.isSending,
+    /** A submit is under way, from the tap to the reload after it. */
+    isLocked: submit.isLocked,
     selectAll,
     selection,
     isDimmed,

@@ -62,6 +62,13 @@ describe('batch by conditions', () => {
     expect(ui.calls.map((call) => (call.startsWith('confirm') ? 'confirm' : call))).toEqual(calls);
   });
 
+  it('a double tap counts once, asks once and moves once', async () => {
+    const { model, batchTransfer, ui } = openBatch('0', [counted(2), moved]);
+    await Promise.all([model.handleClickSearch(), model.handleClickSearch()]);
+    expect(batchTransfer.mock.calls.map(([params]) => params?.action)).toEqual(['search', 'operate']);
+    expect(ui.calls).toEqual(['confirm:提示:共找到 2 台机具<br>是否批量划拨给用户：<br>刘芳', 'alert:提示:划拨成功！']);
+  });
+
   it('the activation note shows only while "已激活" is picked', () => {
     const { model } = openBatch('0', []);
     model.form.mac_active = '2';

@@ -7,6 +7,7 @@ import { errorMessage } from '@/core/service/types';
 import { toastFailure } from '@/core/shell/failure';
 import type { Ui } from '@/core/shell/ui';
 import type { TargetMember } from '@/core/store';
+import { useSubmitOnce } from '@/core/behaviours/submit-once';
 import { filledFields } from './form-fields';
 import { directionOfMode, isAllocationMode } from './records';
 
@@ -56,23 +57,28 @@ export function useTransferBatch({ http, ui, native, store }: TransferBatchServi
     void native.scanMachine(form, field);
   }
 
-  async function handleClickSearch() {
-    let count: number;
-    try {
-      const { result } = await http.User.Team.Store.Flow.batchTransfer<{ count?: number | string }>(request('search'));
-      count = Number(result?.count ?? 0) || 0;
-    } catch (error) {
-      return toastFailure(ui, error);
-    }
-    if (count <= 0) return ui.showToast(NOTHING_FOUND);
-    if (!(await ui.confirm(confirmText(count), '提示'))) return;
-    try {
-      await http.User.Team.Store.Flow.batchTransfer(request('operate'));
-    } catch (error) {
-      return ui.showToast(errorMessage(error));
-    }
-    await ui.alert(`${modeText}成功！`);
-  }
+  // Both phases and the question between them run under one lock: a second tap on "查找机具"
+  // neither counts again nor moves the devices twice.
+  const submit = useSubmitOnce();
 
-  return { form, modeText, allocating, targetName, showsActivatedNote, handleScan, handleClickSearch };
+  const handleClickSearch = () =>
+    submit.run(async (send) => {
+      let count: number;
+      try {
+        const { result } = await send(() => http.User.Team.Store.Flow.batchTransfer<{ count?: number | string }>(request('search')));
+        count = Number(result?.count ?? 0) || 0;
+      } catch (error) {
+        return toastFailure(ui, error);
+      }
+      if (count <= 0) return ui.showToast(NOTHING_FOUND);
+      if (!(await ui.confirm(confirmText(count), '提示'))) return;
+      try {
+        await send(() => http.User.Team.Store.Flow.batchTransfer(request('operate')));
+      } catch (error) {
+        return ui.showToast(errorMessage(error));
+      }
+      await ui.alert(`${modeText}成功！`);
+    });
+
+  return { form, modeText, allocating, targetName, showsActivatedNote, isLocked: submit.isLocked, handleScan, handleClickSearch };
 }
