@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { framework7IosOnly } from './scripts/vite/framework7-ios-only.ts';
+import { precompress } from './scripts/vite/precompress.ts';
 import { fileURLToPath } from 'node:url';
 import { clientSettings, loadSettings, type ClientSettings } from './server/src/settings.ts';
 
@@ -26,7 +27,7 @@ export default defineConfig(() => {
   if (process.env.APP_E2E) input.probe = fileURLToPath(new URL('./e2e/pages/probe.html', import.meta.url));
   const settings = testing ? testSettings : clientSettings(loadSettings());
   return {
-    plugins: [vue(), framework7IosOnly()],
+    plugins: [vue(), framework7IosOnly(), precompress()],
     base: './',
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {

@@ -9,7 +9,7 @@ import { migrateToLatest } from './db/migrate.ts';
 import { seedDemo } from './db/seed/index.ts';
 import { Outbox } from './dev/outbox.ts';
 import { decodeAnswer, encodeRequest } from './protocol/codec.ts';
-import { startTestService, testSettings } from './testing/service.ts';
+import { envelopeTime, startTestService, testSettings } from './testing/service.ts';
 
 const dirs: string[] = [];
 const tempDir = () => {
@@ -83,7 +83,7 @@ describe('two instances over one database', () => {
     await seedDemo(dbA, settings);
     const [a, b] = [await buildService({ settings, db: dbA }), await buildService({ settings, db: dbB })];
     const call = async (app: typeof a, path: string, params: Record<string, unknown> = {}, headers: Record<string, string> = {}) =>
-      decodeAnswer((await app.inject({ method: 'POST', url: `/api${path}`, headers, payload: encodeRequest(params, settings, '2026-03-15 08:00:00') })).body, settings);
+      decodeAnswer((await app.inject({ method: 'POST', url: `/api${path}`, headers, payload: encodeRequest(params, settings, envelopeTime(Date.now())) })).body, settings);
 
     const login = await call(a, '/user/member/login', { mem_phone: settings.demoPhone, mem_password: settings.demoPassword });
     const headers = { userAuth: String(login.result.userAuth), userData: String(login.result.userData) };

@@ -1,6 +1,7 @@
 // The reference service as a Fastify instance that is not yet listening, so tests can inject.
 import { existsSync } from 'node:fs';
-import Fastify, { type FastifyInstance } from 'fastify';
+import { relative } from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { CallGroup } from './calls/call.ts';
 import { callGroups } from './calls/index.ts';
@@ -21,7 +22,32 @@ export interface ServiceOptions {
   production?: boolean;
   outbox?: Outbox;
   groups?: CallGroup[];
-  onInternalError?: (error: unknown) => void;
+  onInternalError?: (error: unknown, id: string) => void;
+}
+
+/** One line per internal error: its id, kind and first line, never a stack or a request. */
+export function internalErrorLine(error: unknown, id: string): string {
+  const kind = error instanceof Error ? error.name : typeof error;
+  const message = (error instanceof Error ? error.message : String(error)).split('\n')[0].slice(0, 200);
+  return `internal error ${id}: ${kind}: ${message}`;
+}
+
+/** Loopback only: the outbox shows SMS codes, which nobody on the network may read. */
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return v4.startsWith('127.') || address === '::1';
+}
+
+/**
+ * Hashed build assets never change under their name, so they are kept for a year; the pages
+ * that name them must be fetched afresh every time, or a release would not reach anyone.
+ */
+export function cacheControlOf(fileInClient: string): string {
+  const name = fileInClient.replace(/\\/g, '/').replace(/\.(br|gz)$/, '');
+  if (name.startsWith('assets/')) return 'public, max-age=31536000, immutable';
+  if (name.endsWith('.html')) return 'no-store';
+  return 'no-cache';
 }
 
 export async function buildService(options: ServiceOptions): Promise<FastifyInstance> {
@@ -43,11 +69,24 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   await app.register(avatarRoutes(options.settings.dataDir));
 
   if (!production) {
-    app.get('/site/dev/outbox', async (_request, reply) => reply.header('cache-control', 'no-store').send(outbox.contents()));
+    app.get('/site/dev/outbox', async (request, reply) => {
+      if (!isLoopback(request.socket.remoteAddress)) return reply.code(404).send();
+      return reply.header('cache-control', 'no-store').send(outbox.contents());
+    });
   }
 
-  if (options.clientDir && existsSync(options.clientDir)) {
-    await app.register(fastifyStatic, { root: options.clientDir, prefix: '/', index: 'index.html', redirect: true });
+  const clientDir = options.clientDir;
+  if (clientDir && existsSync(clientDir)) {
+    await app.register(fastifyStatic, {
+      root: clientDir,
+      prefix: '/',
+      index: 'index.html',
+      redirect: true,
+      // The build writes .br and .gz beside each text asset; the one the browser accepts is sent.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply: FastifyReply, file: string) => void reply.header('cache-control', cacheControlOf(relative(clientDir, file))),
+    });
   }
 
   return app;

@@ -1,6 +1,6 @@
 // The runnable reference service: `npm start` builds the client first, then imports this.
 import { resolve } from 'node:path';
-import { buildService } from './app.ts';
+import { buildService, internalErrorLine } from './app.ts';
 import { openDatabase } from './db/connect.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { seedDemo } from './db/seed/index.ts';
@@ -14,10 +14,9 @@ const app = await buildService({
   settings,
   db,
   clientDir: resolve(repositoryRoot, process.env.APP_OUT_DIR || 'dist'),
-  // Only the stack: a message never carries a request, but the request must never be printed.
-  onInternalError: (error) => console.error('call failed:', error instanceof Error ? error.stack : String(error)),
+  onInternalError: (error, id) => console.error(internalErrorLine(error, id)),
 });
-await app.listen({ port: settings.port, host: '0.0.0.0' });
+await app.listen({ port: settings.port, host: settings.host });
 
 const url = `http://localhost:${settings.port}/`;
 // The demo login is shown to a developer only; a production console never prints a password.

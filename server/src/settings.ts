@@ -8,6 +8,8 @@ import { parse } from 'dotenv';
 
 export interface Settings {
   port: number;
+  /** The interface the service listens on: loopback unless a deployment opens it wider. */
+  host: string;
   baseUrl: string;
   webBaseUrl: string;
   cipherKey: string;
@@ -99,6 +101,8 @@ export function loadSettings(root = repositoryRoot, processEnv: Env = process.en
     throw new SettingsError(`PORT must be a port number: ${portText}`);
   }
   const port = Number(portText);
+  const host = env.HOST || 'localhost';
+  if (!/^[A-Za-z0-9.:-]+$/.test(host)) throw new SettingsError(`HOST must be a host name or an address: ${host}`);
   const base = requireUrl(env, 'APP_BASE_URL', `http://localhost:${port}/api`);
   if (!base.pathname.replace(/\/+$/, '').endsWith('/api') || base.search || base.hash) {
     throw new SettingsError(`APP_BASE_URL must be a URL whose path ends in /api: ${base.href}`);
@@ -116,6 +120,7 @@ export function loadSettings(root = repositoryRoot, processEnv: Env = process.en
   if (!/^1\d{10}$/.test(demoPhone)) throw new SettingsError(`DEMO_PHONE must be an 11-digit mobile number: ${demoPhone}`);
   return {
     port,
+    host,
     baseUrl: base.href.replace(/\/+$/, ''),
     webBaseUrl: web.href.replace(/\/+$/, ''),
     cipherKey: requireKey(env, 'APP_CIPHER_KEY'),

@@ -72,7 +72,7 @@ export const accountCalls: CallGroup = {
       if (!(error instanceof CallFailure) && (await findMemberByPhone(db, phone))) throw new CallFailure(accountMessages.phoneTaken);
       throw error;
     }
-  }),
+  }, { changes: true }),
 
   '/user/member/forget': openCall(async (params, { db, now }) => {
     const phone = requirePhone(params);
@@ -87,7 +87,7 @@ export const accountCalls: CallGroup = {
       await trx.updateTable('members').set({ mem_password_hash: passwordHash }).where('mem_id', '=', member.mem_id).execute();
       await endSessionsOf(trx, member.mem_id, now());
     });
-  }),
+  }, { changes: true }),
 
   '/user/member/resetPassword': memberCall(async (params, { db, now, member, session }) => {
     const current = requireCurrentPassword(params);
@@ -103,5 +103,5 @@ export const accountCalls: CallGroup = {
       // The session making the change stays, as the agent expects to stay logged in.
       await endSessionsOf(trx, member.mem_id, now(), session.session_id);
     });
-  }),
+  }, { changes: true }),
 };

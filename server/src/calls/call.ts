@@ -1,5 +1,8 @@
 // The shape of a call handler. A group module maps catalogue paths to calls made with
-// `openCall` (anyone may make it) or `memberCall` (needs a valid session).
+// `openCall` (anyone may make it) or `memberCall` (needs a valid session). A call that
+// changes something (a login, a sign-up, a code sent, devices moved, an order, a payment, a
+// withdrawal) is declared with `{ changes: true }`: the service then refuses an exact copy
+// of the same request, which is what a replayed capture is.
 import type { ServiceDatabase } from '../db/connect.ts';
 import type { MemberRow, SessionRow } from '../db/schema.ts';
 import type { Outbox } from '../dev/outbox.ts';
@@ -22,6 +25,16 @@ export interface CallContext {
    * to end reaches the service as an HttpOnly cookie that only the exit path receives.
    */
   exitCookie: ExitCookie;
+  /** The address of the connection the request came over. */
+  clientAddress: string;
+  /** Cookies of the request, and setting one on the answer. */
+  cookies: RequestCookies;
+}
+
+export interface RequestCookies {
+  get(name: string): string | undefined;
+  /** Sets an HttpOnly cookie scoped to the API's paths that start with `path` (e.g. "/user/member/"). */
+  set(name: string, value: string, options: { path: string; maxAgeSeconds: number }): void;
 }
 
 export interface ExitCookie {
@@ -36,19 +49,27 @@ export interface MemberCallContext extends CallContext {
   session: SessionRow;
 }
 
-export type Call =
+export interface CallOptions {
+  /** The call changes something, so an exact repeat of a request is refused. */
+  changes?: boolean;
+}
+
+export type Call = { changes: boolean } & (
   | { needsSession: false; handle(params: Params, ctx: CallContext): CallResult | Promise<CallResult> }
-  | { needsSession: true; handle(params: Params, ctx: MemberCallContext): CallResult | Promise<CallResult> };
+  | { needsSession: true; handle(params: Params, ctx: MemberCallContext): CallResult | Promise<CallResult> }
+);
 
 /** Catalogue path ("/user/member/login") to its call. */
 export type CallGroup = Record<string, Call>;
 
-export const openCall = (handle: (params: Params, ctx: CallContext) => CallResult | Promise<CallResult>): Call => ({
+export const openCall = (handle: (params: Params, ctx: CallContext) => CallResult | Promise<CallResult>, options: CallOptions = {}): Call => ({
   needsSession: false,
+  changes: options.changes ?? false,
   handle,
 });
 
-export const memberCall = (handle: (params: Params, ctx: MemberCallContext) => CallResult | Promise<CallResult>): Call => ({
+export const memberCall = (handle: (params: Params, ctx: MemberCallContext) => CallResult | Promise<CallResult>, options: CallOptions = {}): Call => ({
   needsSession: true,
+  changes: options.changes ?? false,
   handle,
 });

@@ -19,6 +19,7 @@ export const messages = {
   signature: '请求签名错误',
   version: '协议版本不支持',
   busy: '服务繁忙，请稍后再试',
+  tooLarge: '请求内容过大，请选择较小的图片',
   unknownPath: '接口不存在',
   notOpen: '该功能暂未开放',
   needLogin: '请先登录',

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SESSION_LIFETIME_MS } from '../sessions/sessions.ts';
 import { decodeAnswer, encodeRequest } from '../protocol/codec.ts';
-import { startTestService, testSettings, type Session, type TestService } from '../testing/service.ts';
+import { envelopeTime, startTestService, testSettings, type Session, type TestService } from '../testing/service.ts';
 
 let service: TestService;
 beforeAll(async () => {
@@ -89,7 +89,8 @@ describe('sessions', () => {
     const login = await service.app.inject({
       method: 'POST',
       url: '/api/user/member/login',
-      payload: encodeRequest({ mem_phone: demoPhone, mem_password: testSettings.demoPassword }, testSettings, '2026-03-15 08:00:00'),
+      // A second the test service's own calls never use, so this login is no repeat of theirs.
+      payload: encodeRequest({ mem_phone: demoPhone, mem_password: testSettings.demoPassword }, testSettings, envelopeTime(service.clock.now + 1000)),
     });
     const session = decodeAnswer(login.body, testSettings).result as unknown as Session;
     const cookie = String(login.headers['set-cookie']);
@@ -99,7 +100,7 @@ describe('sessions', () => {
       method: 'POST',
       url: '/api/user/member/exit',
       headers: { cookie: cookie.split(';')[0] },
-      payload: encodeRequest({}, testSettings, '2026-03-15 08:00:00'),
+      payload: encodeRequest({}, testSettings, envelopeTime(service.clock.now)),
     });
     expect(decodeAnswer(exit.body, testSettings).code).toBe(10000);
     expect(String(exit.headers['set-cookie'])).toMatch(/^zerelin_exit=; .*Max-Age=0/);

@@ -3,25 +3,44 @@ import { verifyAgainstNobody, verifyPassword } from '../members/password.ts';
 import { certRecord, memberRecord } from '../members/records.ts';
 import { findCertification, findMemberById, findMemberByPhone } from '../members/repository.ts';
 import { endSession, endSessionByAuth, openSession } from '../sessions/sessions.ts';
+import { claimAttempt, clearAttempts, limits } from '../protocol/limits.ts';
 import { memberCall, openCall, type CallGroup } from './call.ts';
 import { CallFailure } from './failure.ts';
 import { requireText } from './params.ts';
 
 const WRONG_LOGIN = '手机号或密码错误';
+/** No password the service ever accepted is longer; a longer one is not worth a key derivation. */
+const LOGIN_PASSWORD_MAX = 128;
 
 export const memberCalls: CallGroup = {
-  '/user/member/login': openCall(async (params, ctx) => {
-    const phone = requireText(params, 'mem_phone', '请填写手机号');
-    const password = params.mem_password;
-    if (typeof password !== 'string' || password === '') throw new CallFailure('请填写密码');
-    if (!/^1\d{10}$/.test(phone)) throw new CallFailure('请输入正确的手机号码');
-    const member = await findMemberByPhone(ctx.db, phone);
-    const valid = member ? await verifyPassword(password, member.mem_password_hash) : await verifyAgainstNobody(password);
-    if (!member || !valid) throw new CallFailure(WRONG_LOGIN);
-    const credentials = await openSession(ctx.db, member.mem_id, ctx.now());
-    ctx.exitCookie.set(credentials.userAuth);
-    return credentials;
-  }),
+  // Each attempt is counted against the number and the address before the password is
+  // checked; the right password takes its attempt back and clears the number's slips. While
+  // a window is full even the right password is refused, or the limit would tell a guesser
+  // when they had it.
+  '/user/member/login': openCall(
+    async (params, ctx) => {
+      const phone = requireText(params, 'mem_phone', '请填写手机号');
+      const password = params.mem_password;
+      if (typeof password !== 'string' || password === '') throw new CallFailure('请填写密码');
+      if (!/^1\d{10}$/.test(phone)) throw new CallFailure('请输入正确的手机号码');
+      const byPhone = await claimAttempt(ctx.db, limits.loginPerPhone, phone, ctx.now());
+      let byAddress;
+      try {
+        byAddress = await claimAttempt(ctx.db, limits.loginPerAddress, ctx.clientAddress, ctx.now());
+      } catch (error) {
+        await byPhone.release();
+        throw error;
+      }
+      const member = await findMemberByPhone(ctx.db, phone);
+      const valid = member && password.length <= LOGIN_PASSWORD_MAX ? await verifyPassword(password, member.mem_password_hash) : await verifyAgainstNobody(password.slice(0, LOGIN_PASSWORD_MAX));
+      if (!member || !valid) throw new CallFailure(WRONG_LOGIN);
+      await Promise.all([clearAttempts(ctx.db, limits.loginPerPhone, phone), byAddress.release()]);
+      const credentials = await openSession(ctx.db, member.mem_id, ctx.now());
+      ctx.exitCookie.set(credentials.userAuth);
+      return credentials;
+    },
+    { changes: true },
+  ),
 
   '/user/member/profile': memberCall((_params, { member }) => ({ mem_id: member.mem_id, mem_phone: member.mem_phone })),
 

@@ -5,19 +5,32 @@ import type { Params } from './call.ts';
 
 const invalid = (name: string) => `参数错误：${name}`;
 
-/** A non-empty text, trimmed. */
-export function requireText(params: Params, name: string, message = invalid(name)): string {
-  const value = params[name];
-  if (typeof value !== 'string' || value.trim() === '') throw new CallFailure(message);
-  return value.trim();
+/**
+ * The longest text a field takes unless its reader allows more: far beyond any name, number
+ * or search a screen sends, and far below what a database pattern or index copes with.
+ * Fields that carry more (a picture, a long message) name their own bound.
+ */
+export const TEXT_MAX = 500;
+export const tooLong = (max: number) => `输入内容过长，最多${max}个字符`;
+
+function bounded(text: string, max: number): string {
+  if (text.length > max) throw new CallFailure(tooLong(max));
+  return text;
 }
 
-/** A text, trimmed; absent, null and "" read as undefined. */
-export function optionalText(params: Params, name: string, message = invalid(name)): string | undefined {
+/** A non-empty text, trimmed, of at most `max` characters. */
+export function requireText(params: Params, name: string, message = invalid(name), max = TEXT_MAX): string {
+  const value = params[name];
+  if (typeof value !== 'string' || value.trim() === '') throw new CallFailure(message);
+  return bounded(value.trim(), max);
+}
+
+/** A text, trimmed, of at most `max` characters; absent, null and "" read as undefined. */
+export function optionalText(params: Params, name: string, message = invalid(name), max = TEXT_MAX): string | undefined {
   const value = params[name];
   if (value === undefined || value === null || value === '') return undefined;
   if (typeof value !== 'string') throw new CallFailure(message);
-  return value.trim() || undefined;
+  return bounded(value.trim(), max) || undefined;
 }
 
 /** A whole number, given as a number or as a text of digits (clients send ids both ways). */

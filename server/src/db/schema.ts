@@ -68,6 +68,10 @@ export interface PictureCodesTable {
   created_at: number;
   expires_at: number;
   used_at: number | null;
+  /** sha256 of the client token (a cookie) of whoever fetched the picture. */
+  client_hash: string | null;
+  /** Right answers given that ended in a refusal about something else. */
+  checks: Generated<number>;
 }
 
 /** An SMS code sent to a number for one purpose ("reg", "password_reset"). */
@@ -220,6 +224,32 @@ export interface ArticleBannersTable {
   sort: number;
 }
 
+/** One counted attempt of a kind ("login", "picture", "sms") by a subject (a phone, a client address). */
+export interface AttemptsTable {
+  attempt_id: Generated<number>;
+  kind: string;
+  subject: string;
+  at: number;
+}
+
+/** A request that changed something, remembered until its envelope time is no longer accepted. */
+export interface ReplayMarksTable {
+  mark: string;
+  expires_at: number;
+}
+
+/** A message left on the customer-service page. */
+export interface ServiceMessagesTable {
+  semsg_id: Generated<number>;
+  /** The member the page greeted, when the link named one. */
+  member_id: number | null;
+  /** Where the link came from, as it said ("ZerelinAPP"). */
+  source: string;
+  content: string;
+  contact: string;
+  created_at: number;
+}
+
 export interface Database {
   members: MembersTable;
   certifications: CertificationsTable;
@@ -241,6 +271,9 @@ export interface Database {
   machine_flow_items: MachineFlowItemsTable;
   feedback: FeedbackTable;
   article_banners: ArticleBannersTable;
+  attempts: AttemptsTable;
+  replay_marks: ReplayMarksTable;
+  service_messages: ServiceMessagesTable;
 }
 
 export type MemberRow = Selectable<MembersTable>;

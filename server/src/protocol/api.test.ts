@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, testSettings, type TestService } from '../testing/service.ts';
 import { decodeAnswer, encodeRequest, encrypt } from './codec.ts';
+import { BODY_LIMIT } from './api.ts';
 import { openCall } from '../calls/call.ts';
 
 let service: TestService;
@@ -56,9 +57,9 @@ describe('the envelope at the door', () => {
     expect(answer).toEqual({ code: 10002, message, result: {} });
   });
 
-  it('refuses an oversized body with an encrypted failure', async () => {
-    const reply = await post('/api/user/member/login', 'A'.repeat(25 * 1024 * 1024));
-    expect(decodeAnswer(reply.body, testSettings)).toMatchObject({ code: 10002, message: '请求无法解析' });
+  it('refuses an oversized body with an encrypted failure of its own', async () => {
+    const reply = await post('/api/user/member/login', 'A'.repeat(BODY_LIMIT + 1));
+    expect(decodeAnswer(reply.body, testSettings)).toMatchObject({ code: 10002, message: '请求内容过大，请选择较小的图片' });
   });
 });
 

@@ -9,6 +9,8 @@ import { startTestService, testSettings, type TestService } from '../testing/ser
 let service: TestService;
 beforeAll(async () => {
   service = await startTestService();
+  // The client dates its envelopes by the real clock.
+  service.clock.now = Date.now();
 });
 afterAll(() => service.close());
 

@@ -72,8 +72,19 @@ function parseJson(text: string): unknown {
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+export interface OpenedEnvelope {
+  params: Record<string, unknown>;
+  /** The envelope's `time` and `param` as sent: what tells one request from another. */
+  time: string;
+  param: string;
+}
+
 /** Reads a request body into its parameter record, checking the protocol version and the signature. */
 export function decodeRequest(body: string, keys: EnvelopeKeys): Record<string, unknown> {
+  return openEnvelope(body, keys).params;
+}
+
+export function openEnvelope(body: string, keys: EnvelopeKeys): OpenedEnvelope {
   const envelope = parseJson(decrypt(body.trim(), keys));
   if (!isRecord(envelope)) throw new EnvelopeFault('unreadable');
   const { param, time, ver, sign } = envelope;
@@ -93,7 +104,7 @@ export function decodeRequest(body: string, keys: EnvelopeKeys): Record<string, 
   }
   const params = parseJson(paramText);
   if (!isRecord(params)) throw new EnvelopeFault('unreadable');
-  return params;
+  return { params, time, param };
 }
 
 export function encodeAnswer(answer: Answer, keys: EnvelopeKeys): string {

@@ -5,6 +5,13 @@ import type { ServiceDatabase } from '../db/connect.ts';
 import type { MemberRow, SessionRow } from '../db/schema.ts';
 
 export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+/** A member's sessions beyond the newest few (a phone, a tablet, a reinstall) are ended. */
+export const SESSIONS_PER_MEMBER = 5;
+/**
+ * Ended and expired sessions are deleted once this long over; until then their credentials
+ * still answer "login ended" rather than "unknown", which tells the user what happened.
+ */
+export const ENDED_SESSION_KEPT_MS = 24 * 60 * 60 * 1000;
 
 /** The two credentials as a request carries them in its headers. */
 export interface Credentials {
@@ -20,14 +27,36 @@ export type SessionLookup =
 const hashOf = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex');
 const newToken = () => randomBytes(32).toString('base64url');
 
+/** Opens a session for the member, ends their oldest beyond the newest few, and purges long-over sessions. */
 export async function openSession(db: ServiceDatabase, memberId: number, now: number): Promise<{ userAuth: string; userData: string }> {
   const userAuth = newToken();
   const userData = newToken();
-  await db
-    .insertInto('sessions')
-    .values({ auth_hash: hashOf(userAuth), data_hash: hashOf(userData), member_id: memberId, created_at: now, expires_at: now + SESSION_LIFETIME_MS, ended_at: null })
-    .execute();
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('sessions')
+      .values({ auth_hash: hashOf(userAuth), data_hash: hashOf(userData), member_id: memberId, created_at: now, expires_at: now + SESSION_LIFETIME_MS, ended_at: null })
+      .execute();
+    const older = await trx
+      .selectFrom('sessions')
+      .select('session_id')
+      .where('member_id', '=', memberId)
+      .where('ended_at', 'is', null)
+      .where('expires_at', '>', now)
+      .orderBy('session_id', 'desc')
+      .offset(SESSIONS_PER_MEMBER)
+      .limit(1_000)
+      .execute();
+    if (older.length > 0) {
+      await trx.updateTable('sessions').set({ ended_at: now }).where('session_id', 'in', older.map((row) => row.session_id)).execute();
+    }
+  });
+  await purgeSessions(db, now);
   return { userAuth, userData };
+}
+
+export async function purgeSessions(db: ServiceDatabase, now: number): Promise<void> {
+  const before = now - ENDED_SESSION_KEPT_MS;
+  await db.deleteFrom('sessions').where((eb) => eb.or([eb('ended_at', '<', before), eb('expires_at', '<', before)])).execute();
 }
 
 async function findSession(db: ServiceDatabase, credentials: Credentials): Promise<SessionRow | undefined> {

@@ -11,6 +11,7 @@ import type { Settings } from '../settings.ts';
 
 export const testSettings: Settings = {
   port: 8080,
+  host: 'localhost',
   baseUrl: 'http://service.test/api',
   webBaseUrl: 'http://service.test',
   cipherKey: 'k3Yd9QmZ2pL7xW4t',
@@ -39,6 +40,12 @@ export interface TestService {
   close(): Promise<void>;
 }
 
+/** The envelope time of a moment, as the client writes it. */
+export const envelopeTime = (ms: number) => new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
+
+/** The name of the cookie through which a client is tied to the picture codes it fetched. */
+const KEPT_COOKIES = ['zerelin_client'];
+
 export async function startTestService(options: Partial<ServiceOptions> = {}): Promise<TestService> {
   const db = openSqlite(':memory:');
   await migrateToLatest(db);
@@ -46,11 +53,25 @@ export async function startTestService(options: Partial<ServiceOptions> = {}): P
   const cast = (await seedDemo(db, testSettings, clock.now))!;
   const app = await buildService({ settings: testSettings, db, now: () => clock.now, production: false, ...options });
 
+  // The service refuses an exact repeat of a changing call. A real client never sends two
+  // identical logins within one second; tests do, so each call is dated a second earlier
+  // than the one before, in a cycle that stays well within the accepted window.
+  let calls = 0;
+  const nextTime = () => envelopeTime(clock.now - (calls++ % 240) * 1000);
+  // Kept like a browser keeps them, for the one cookie the picture codes rely on.
+  const jar = new Map<string, string>();
+
   async function call(path: string, params: Record<string, unknown> = {}, session: Partial<Session> = {}): Promise<Answer> {
     const headers: Record<string, string> = {};
     if (session.userAuth) headers.userAuth = session.userAuth;
     if (session.userData) headers.userData = session.userData;
-    const reply = await app.inject({ method: 'POST', url: `/api${path}`, headers, payload: encodeRequest(params, testSettings, '2026-03-15 08:00:00') });
+    if (jar.size > 0) headers.cookie = [...jar].map(([name, value]) => `${name}=${value}`).join('; ');
+    const reply = await app.inject({ method: 'POST', url: `/api${path}`, headers, payload: encodeRequest(params, testSettings, nextTime()) });
+    const setCookie = reply.headers['set-cookie'];
+    for (const cookie of Array.isArray(setCookie) ? setCookie : setCookie ? [setCookie] : []) {
+      const [name, value] = cookie.split(';')[0].split('=');
+      if (KEPT_COOKIES.includes(name)) jar.set(name, value);
+    }
     return decodeAnswer(reply.body, testSettings);
   }
 

@@ -10,6 +10,7 @@ import { articlesMigration } from './articles.ts';
 import { businessMigration } from './business.ts';
 import { machinesMigration } from './machines.ts';
 import { personalMigration } from './personal.ts';
+import { guardsMigration } from './guards.ts';
 
 export const migrations: Record<string, Migration> = {
   '001_members': membersMigration,
@@ -21,4 +22,5 @@ export const migrations: Record<string, Migration> = {
   '013_business': businessMigration,
   '020_machines': machinesMigration,
   '080_personal': personalMigration,
+  '040_guards': guardsMigration,
 };
