@@ -80,7 +80,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     await app.register(fastifyStatic, {
       root: clientDir,
       prefix: '/',
-      index: 'index.html',
+      index: ['index.html'],
       redirect: true,
       // The build writes .br and .gz beside each text asset; the one the browser accepts is sent.
       preCompressed: true,

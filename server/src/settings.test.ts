@@ -14,6 +14,11 @@ describe('settings', () => {
     expect(settings).toMatchObject({ port: 9090, baseUrl: 'http://localhost:9090/api', webBaseUrl: 'http://localhost:9090', dataDir: join(root, 'data') });
   });
 
+  it('listens on loopback unless HOST opens it wider', () => {
+    expect(loadSettings(emptyRoot(), keys).host).toBe('localhost');
+    expect(loadSettings(emptyRoot(), { ...keys, HOST: '0.0.0.0' }).host).toBe('0.0.0.0');
+  });
+
   it('lets the environment win over .env.local, and .env.local over .env', () => {
     const root = emptyRoot();
     writeFileSync(join(root, '.env'), 'PORT=1111\nDEMO_PHONE=13900000000\n');
@@ -32,6 +37,7 @@ describe('settings', () => {
     [{ APP_WEB_BASE_URL: 'http://elsewhere.test' }, 'APP_WEB_BASE_URL'],
     [{ PORT: 'eighty' }, 'PORT'],
     [{ DATABASE_URL: 'mysql://db' }, 'DATABASE_URL'],
+    [{ HOST: 'localhost; rm -rf /' }, 'HOST'],
   ])('a malformed setting %o stops with a message naming %s', (override, name) => {
     expect(() => loadSettings(emptyRoot(), { ...keys, ...override })).toThrow(name);
   });

@@ -1,10 +1,11 @@
 // @vitest-environment node
 import { PNG } from 'pngjs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PICTURE_ALPHABET } from '../captcha/font.ts';
-import { PICTURE_LIFETIME_MS } from '../captcha/picture-codes.ts';
+import { PICTURE_LIFETIME_MS, PICTURE_MAX_CHECKS } from '../captcha/picture-codes.ts';
+import { decodeAnswer, encodeRequest } from '../protocol/codec.ts';
 import { SMS_COOL_DOWN_MS, SMS_DAILY_CAP } from '../captcha/sms-codes.ts';
-import { testSettings } from '../testing/service.ts';
+import { envelopeTime, testSettings } from '../testing/service.ts';
 import { startAccountTestService, type AccountTestService } from './account-test-kit.ts';
 
 let service: AccountTestService;
@@ -114,5 +115,106 @@ describe('User.Member.sendPhoneCaptcha', () => {
     } finally {
       service.clock.now = start;
     }
+  });
+});
+
+/** Another client of the service: its own cookies and, if given, its own address. */
+function client(of: AccountTestService, remoteAddress = '127.0.0.1') {
+  let cookie = '';
+  let calls = 0;
+  return async (path: string, params: Record<string, unknown> = {}) => {
+    const reply = await of.app.inject({
+      method: 'POST',
+      url: `/api${path}`,
+      remoteAddress,
+      headers: cookie ? { cookie } : {},
+      payload: encodeRequest(params, testSettings, envelopeTime(of.clock.now - calls++ * 1000)),
+    });
+    const set = reply.headers['set-cookie'];
+    if (set) cookie = String(set).split(';')[0];
+    return decodeAnswer(reply.body, testSettings);
+  };
+}
+
+describe('a picture answers for the client that fetched it', () => {
+  let fresh: AccountTestService;
+  beforeAll(async () => {
+    fresh = await startAccountTestService();
+  });
+  afterAll(() => fresh.close());
+
+  const sendAs = (as: ReturnType<typeof client>, params: Record<string, unknown>) => as('/user/member/sendPhoneCaptcha', { from: 'reg', ...params });
+  const latestAnswer = () => fresh.outbox.contents().captcha[0].answer;
+
+  it('refuses the right answer from another client, and from the client itself once it has a newer picture', async () => {
+    const [alice, mallory] = [client(fresh), client(fresh)];
+    await alice('/user/member/showImageCaptcha');
+    const first = latestAnswer();
+    await mallory('/user/member/showImageCaptcha');
+    expect(await sendAs(mallory, { mem_phone: freshPhone(), imageCaptcha: first })).toMatchObject({ message: '图片验证码错误' });
+    await alice('/user/member/showImageCaptcha');
+    expect(await sendAs(alice, { mem_phone: freshPhone(), imageCaptcha: first })).toMatchObject({ message: '图片验证码错误' });
+  });
+
+  it('refuses a guess from a client that never fetched a picture', async () => {
+    await client(fresh)('/user/member/showImageCaptcha');
+    expect(await sendAs(client(fresh), { mem_phone: freshPhone(), imageCaptcha: latestAnswer() })).toMatchObject({ message: '图片验证码错误' });
+  });
+
+  it('is used up by a wrong guess', async () => {
+    const alice = client(fresh);
+    await alice('/user/member/showImageCaptcha');
+    const answer = latestAnswer();
+    expect(await sendAs(alice, { mem_phone: freshPhone(), imageCaptcha: answer === 'ZZZZZ' ? 'YYYYY' : 'ZZZZZ' })).toMatchObject({ message: '图片验证码错误' });
+    expect(await sendAs(alice, { mem_phone: freshPhone(), imageCaptcha: answer })).toMatchObject({ message: '图片验证码错误' });
+  });
+
+  it('survives a refusal that is not about it, so the corrected retry goes through, but only a few times', async () => {
+    const alice = client(fresh);
+    await alice('/user/member/showImageCaptcha');
+    const answer = latestAnswer();
+    expect(await sendAs(alice, { mem_phone: freshPhone(), imageCaptcha: answer, from: 'password_reset' })).toMatchObject({ message: '该手机号未注册' });
+    expect(await sendAs(alice, { mem_phone: testSettings.demoPhone, imageCaptcha: answer, from: 'password_reset' })).toMatchObject({ code: 10000 });
+    expect(fresh.outbox.contents().sms[0]).toMatchObject({ phone: testSettings.demoPhone, purpose: 'password_reset' });
+    expect(await sendAs(alice, { mem_phone: freshPhone(), imageCaptcha: answer })).toMatchObject({ message: '图片验证码错误' });
+
+    await alice('/user/member/showImageCaptcha');
+    const probing = latestAnswer();
+    for (let i = 0; i < PICTURE_MAX_CHECKS; i++) {
+      expect(await sendAs(alice, { mem_phone: testSettings.demoPhone, imageCaptcha: probing })).toMatchObject({ message: '该手机号已注册' });
+    }
+    expect(await sendAs(alice, { mem_phone: freshPhone(), imageCaptcha: probing })).toMatchObject({ message: '图片验证码错误' });
+  });
+});
+
+describe('limits per client address', () => {
+  let fresh: AccountTestService;
+  beforeEach(async () => {
+    fresh = await startAccountTestService();
+  });
+  afterEach(() => fresh.close());
+
+  it('issues 30 pictures to one address within ten minutes, then says when to come back', async () => {
+    const busy = client(fresh, '198.51.100.7');
+    for (let i = 0; i < 30; i++) expect((await busy('/user/member/showImageCaptcha')).code).toBe(10000);
+    expect(await busy('/user/member/showImageCaptcha')).toEqual({ code: 10002, message: '图片验证码获取过于频繁，请10分钟后再试', result: {} });
+    expect((await client(fresh, '198.51.100.8')('/user/member/showImageCaptcha')).code).toBe(10000);
+    fresh.clock.now += 10 * 60_000;
+    expect((await busy('/user/member/showImageCaptcha')).code).toBe(10000);
+  });
+
+  it('sends 20 SMS codes within an hour at one address\'s request, whatever the numbers', async () => {
+    const busy = client(fresh, '198.51.100.9');
+    const sendOne = async () => {
+      await busy('/user/member/showImageCaptcha');
+      return busy('/user/member/sendPhoneCaptcha', { from: 'reg', mem_phone: freshPhone(), imageCaptcha: fresh.outbox.contents().captcha[0].answer });
+    };
+    for (let i = 0; i < 20; i++) {
+      fresh.clock.now += 1000;
+      expect((await sendOne()).code).toBe(10000);
+    }
+    expect(await sendOne()).toEqual({ code: 10002, message: '验证码发送次数过多，请60分钟后再试', result: {} });
+    fresh.clock.now += 60 * 60_000 - 19_000;
+    expect((await sendOne()).code).toBe(10000);
   });
 });

@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SESSION_LIFETIME_MS } from '../sessions/sessions.ts';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ENDED_SESSION_KEPT_MS, SESSION_LIFETIME_MS, SESSIONS_PER_MEMBER } from '../sessions/sessions.ts';
 import { decodeAnswer, encodeRequest } from '../protocol/codec.ts';
 import { envelopeTime, startTestService, testSettings, type Session, type TestService } from '../testing/service.ts';
 
@@ -154,5 +154,81 @@ describe('the member records', () => {
     const second = await service.db.selectFrom('members').select('mem_phone').where('mem_id', '=', service.cast.secondId).executeTakeFirstOrThrow();
     const { result } = await service.call('/user/member/certDetail', {}, await service.login(second.mem_phone));
     expect(result).toEqual({ mece_status: 3, mece_id: 2, mece_bank: 2, mece_name: '李秀英' });
+  });
+});
+
+describe('failed logins', () => {
+  let fresh: TestService;
+  beforeEach(async () => {
+    fresh = await startTestService();
+  });
+  afterEach(() => fresh.close());
+
+  let sent = 0;
+  /** A login from an address of the caller's choosing. */
+  const loginFrom = async (remoteAddress: string, mem_phone: string, mem_password: string) => {
+    const reply = await fresh.app.inject({
+      method: 'POST',
+      url: '/api/user/member/login',
+      remoteAddress,
+      payload: encodeRequest({ mem_phone, mem_password }, testSettings, envelopeTime(fresh.clock.now - (sent++ % 200) * 1000)),
+    });
+    return decodeAnswer(reply.body, testSettings);
+  };
+  const right = testSettings.demoPassword;
+
+  it('refuses a number after five wrong passwords within 15 minutes, the right one included, and says when to try again', async () => {
+    for (let i = 0; i < 5; i++) expect((await loginFrom('192.0.2.1', demoPhone, `wrong-${i}`)).message).toBe('手机号或密码错误');
+    expect(await loginFrom('192.0.2.1', demoPhone, right)).toEqual({ code: 10002, message: '登录失败次数过多，请15分钟后再试', result: {} });
+    // Another address does not help: the number is what is being guessed.
+    expect((await loginFrom('192.0.2.2', demoPhone, right)).message).toBe('登录失败次数过多，请15分钟后再试');
+    fresh.clock.now += 14 * 60_000;
+    expect((await loginFrom('192.0.2.1', demoPhone, right)).message).toBe('登录失败次数过多，请1分钟后再试');
+    fresh.clock.now += 60_000;
+    expect((await loginFrom('192.0.2.1', demoPhone, right)).code).toBe(10000);
+  });
+
+  it('counts a burst sent all at once, not only the attempts that finished', async () => {
+    await Promise.all(Array.from({ length: 30 }, (_, i) => loginFrom('192.0.2.3', demoPhone, `wrong-${i}`)));
+    expect((await loginFrom('192.0.2.3', demoPhone, right)).message).toMatch(/^登录失败次数过多/);
+  });
+
+  it('forgets the slips of a number once its right password is given', async () => {
+    for (let round = 0; round < 2; round++) {
+      for (let i = 0; i < 4; i++) await loginFrom('192.0.2.4', demoPhone, `wrong-${round}-${i}`);
+      expect((await loginFrom('192.0.2.4', demoPhone, right)).code).toBe(10000);
+    }
+  });
+
+  it('refuses an address after 20 wrong logins across numbers, while other addresses log in', async () => {
+    for (let i = 0; i < 20; i++) await loginFrom('192.0.2.5', `1391111${String(i).padStart(4, '0')}`, 'guess');
+    expect((await loginFrom('192.0.2.5', demoPhone, right)).message).toBe('登录失败次数过多，请15分钟后再试');
+    expect((await loginFrom('192.0.2.6', demoPhone, right)).code).toBe(10000);
+  });
+});
+
+describe('the sessions a member keeps', () => {
+  it(`keeps the newest ${SESSIONS_PER_MEMBER} and ends the older ones`, async () => {
+    const sessions: Session[] = [];
+    for (let i = 0; i < SESSIONS_PER_MEMBER + 2; i++) sessions.push(await service.login());
+    const codes = [];
+    for (const session of sessions) codes.push((await service.call('/user/member/profile', {}, session)).code);
+    expect(codes).toEqual([10003, 10003, ...Array(SESSIONS_PER_MEMBER).fill(10000)]);
+  });
+
+  it('deletes sessions a day after they ended or expired', async () => {
+    const [ended, expired, recent] = [await service.login(), await service.login(), await service.login()];
+    await service.call('/user/member/exit', {}, ended);
+    await service.call('/user/member/exit', {}, recent);
+    const hashes = await service.db.selectFrom('sessions').select('session_id').orderBy('session_id', 'desc').limit(3).execute();
+    const [recentId, expiredId, endedId] = hashes.map((row) => row.session_id);
+    const start = service.clock.now;
+    await service.db.updateTable('sessions').set({ ended_at: start - ENDED_SESSION_KEPT_MS - 1 }).where('session_id', '=', endedId).execute();
+    await service.db.updateTable('sessions').set({ expires_at: start - ENDED_SESSION_KEPT_MS - 1 }).where('session_id', '=', expiredId).execute();
+    await service.login();
+    const left = (await service.db.selectFrom('sessions').select('session_id').where('session_id', 'in', [endedId, expiredId, recentId]).execute()).map((row) => row.session_id);
+    expect(left).toEqual([recentId]);
+    expect((await service.call('/user/member/profile', {}, recent)).code).toBe(10003);
+    expect((await service.call('/user/member/profile', {}, expired)).code).toBe(10001);
   });
 });

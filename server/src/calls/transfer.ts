@@ -107,7 +107,7 @@ export const transferCalls: CallGroup = {
       const macflba_id = await recordFlow(trx, { agentId: member.mem_id, targetId: move.targetId, direction, machineIds: moved, time: now() });
       return { macflba_id, macflba_number: moved.length };
     });
-  }),
+  }, { changes: true }),
 
   '/user/team/store/flow/batchTransfer': memberCall(async (params, { db, member, now }) => {
     const direction = readDirection(params, 'direction');
@@ -130,7 +130,7 @@ export const transferCalls: CallGroup = {
       const macflba_id = await recordFlow(trx, { agentId: member.mem_id, targetId: move.targetId, direction, machineIds: moved, time: now() });
       return { count: moved.length, macflba_id };
     });
-  }),
+  }, { changes: true }),
 
   '/user/team/store/flow/list': memberCall(async (params, { db, member }) => {
     const page = readPage(params);
