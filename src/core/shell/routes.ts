@@ -6,6 +6,7 @@ import { dashboardRoutes } from '@/screens/dashboard/routes';
 import { deviceRoutes } from '@/screens/devices/routes';
 import { mallRoutes } from '@/screens/mall/routes';
 import { personalRoutes } from '@/screens/personal/routes';
+import { teamRoutes } from '@/screens/team/routes';
 import { loadScreenComponents } from './framework7';
 import { createHomeGate } from './home-gate';
 import type { ScreenRoute } from './route-props';
@@ -36,6 +37,6 @@ function screenLoader(route: ScreenRoute): ScreenRoute {
 /** Holds the home page back while the login screen covers it at a start without a session. */
 export const homeGate = createHomeGate();
 
-export const routes: ScreenRoute[] = [...dashboardRoutes, ...personalRoutes, ...accountRoutes, ...mallRoutes, ...deviceRoutes, notFound]
+export const routes: ScreenRoute[] = [...dashboardRoutes, ...personalRoutes, ...accountRoutes, ...mallRoutes, ...deviceRoutes, ...teamRoutes, notFound]
   .map(homeGate.guard)
   .map(screenLoader);

@@ -4,7 +4,7 @@ import { getCurrentScope, onScopeDispose } from 'vue';
 import type { Bus, FilterForm } from '@/core/shell/bus';
 import type { PagedList } from '@/core/behaviours/paged-list';
 
-export type FilterEvent = 'device:search' | 'trans-record:search';
+export type FilterEvent = 'device:search' | 'trans-record:search' | 'partner:search' | 'store:search' | 'client:search';
 
 export function takeFilterEvent<P extends object>(
   bus: Pick<Bus, 'on' | 'off' | 'offAll'>,

@@ -1,0 +1,15 @@
+// Copy buttons: the value goes to the host's clipboard, and the toast follows only once the
+// host has confirmed it.
+import type { Native } from '@/core/native/native';
+import type { Ui } from '@/core/shell/ui';
+import { COPIED } from '@/screens/devices/useDeviceDetail';
+
+export async function copyValue(native: Pick<Native, 'clipBoard'>, ui: Pick<Ui, 'showToast'>, value: unknown): Promise<void> {
+  if (value === undefined || value === null || value === '') return;
+  try {
+    await native.clipBoard.set(String(value));
+    ui.showToast(COPIED);
+  } catch {
+    // Nothing was copied; the host has said so where it can.
+  }
+}

@@ -1,0 +1,42 @@
+// The agent's merchants page by page with their counts, filtered through the merchant search.
+import { ref } from 'vue';
+import { usePagedList } from '@/core/behaviours/paged-list';
+import { useRefresh } from '@/core/behaviours/refresh';
+import type { Http } from '@/core/service/catalogue';
+import type { Bus } from '@/core/shell/bus';
+import { takeFilterEvent } from '@/screens/devices/filter-handoff';
+import { reportListFailure, type ListFailureUi } from '@/screens/devices/list-failure';
+import type { MerchantCounts, MerchantFilter, MerchantRecord } from './records';
+
+export interface ClientListServices {
+  http: { User: { Merchant: Pick<Http['User']['Merchant'], 'list'> } };
+  ui: ListFailureUi;
+  bus: Pick<Bus, 'on' | 'off' | 'offAll'>;
+}
+
+/** "累计交易金额：" with the turnover and "元", nothing between them when it is missing. */
+export const turnoverText = (merchant: Pick<MerchantRecord, 'mac_total'>) =>
+  `累计交易金额：${merchant.mac_total ?? ''}元`;
+
+export function useClientList({ http, ui, bus }: ClientListServices) {
+  /** Empty until an answer carries them; an answer without them keeps what is shown. */
+  const counts = ref<MerchantCounts>({});
+  const paged = usePagedList<MerchantRecord, MerchantFilter>({
+    async fetchData({ page_num, page_size, params }) {
+      try {
+        const { result } = await http.User.Merchant.list<{ merchant?: MerchantRecord[]; total?: MerchantCounts }>({
+          pageNum: page_num,
+          pageSize: page_size,
+          ...params,
+        });
+        if (result?.total) counts.value = result.total;
+        return result?.merchant ?? [];
+      } catch (error) {
+        return reportListFailure(ui, error, '错误');
+      }
+    },
+  });
+  const { onPtrRefresh } = useRefresh({ reload: paged.reload, params: paged.params });
+  takeFilterEvent(bus, 'client:search', paged);
+  return { ...paged, counts, onPtrRefresh };
+}

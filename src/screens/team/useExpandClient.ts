@@ -1,0 +1,54 @@
+// Entering a merchant for one of the agent's devices by its body number. The form stays open
+// for the next entry after a success and keeps what was typed after a failure.
+import { reactive, ref } from 'vue';
+import { firstMessage, type Constraints } from '@/core/behaviours/validate';
+import type { Http } from '@/core/service/catalogue';
+import type { Native } from '@/core/native/native';
+import { alertFailure } from '@/core/shell/failure';
+import type { Ui } from '@/core/shell/ui';
+import type { MerchantEntryForm } from './records';
+
+export const merchantEntryConstraints: Constraints<MerchantEntryForm> = {
+  mac_merchantName: { presence: { message: '^请填写商户姓名' } },
+  mac_merchantPhone: {
+    presence: { message: '^请填写手机号' },
+    length: { minimum: 11, message: '^请输入正确的手机号码' },
+  },
+  mac_machineCode: { presence: { message: '^请填写机器码' } },
+};
+
+export interface ExpandClientServices {
+  http: { User: { Merchant: Pick<Http['User']['Merchant'], 'add'> } };
+  ui: Pick<Ui, 'validate' | 'showToast' | 'alert' | 'openLogin'>;
+  native: Pick<Native, 'scanMachine'>;
+}
+
+const emptyForm = (): MerchantEntryForm => ({ mac_merchantName: '', mac_merchantPhone: '', mac_machineCode: '' });
+
+export function useExpandClient({ http, ui, native }: ExpandClientServices) {
+  const form = reactive<MerchantEntryForm>(emptyForm());
+  const isSubmitting = ref(false);
+
+  function handleScan() {
+    void native.scanMachine(form, 'mac_machineCode');
+  }
+
+  async function handleClickSubmit() {
+    if (isSubmitting.value) return;
+    const failed = firstMessage(ui.validate(form, merchantEntryConstraints));
+    if (failed) return ui.showToast(failed);
+    isSubmitting.value = true;
+    try {
+      await http.User.Merchant.add({ ...form });
+    } catch (error) {
+      isSubmitting.value = false;
+      await alertFailure(ui, error, '出错了');
+      return;
+    }
+    isSubmitting.value = false;
+    await ui.alert('添加成功！', '恭喜');
+    Object.assign(form, emptyForm());
+  }
+
+  return { form, isSubmitting, handleScan, handleClickSubmit };
+}
