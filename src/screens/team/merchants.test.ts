@@ -144,14 +144,14 @@ describe('merchant entry', () => {
     Object.assign(model.form, filled);
     const first = model.handleClickSubmit();
     void model.handleClickSubmit();
-    expect(model.isSubmitting.value).toBe(true);
+    expect(model.isSending.value).toBe(true);
     expect(held.call).toHaveBeenCalledTimes(1);
     expect(held.pending[0].params).toEqual(filled);
     held.pending[0].resolve(ok({}));
     await first;
     expect(ui.calls).toEqual(['alert:恭喜:添加成功！']);
     expect(model.form).toEqual({ mac_merchantName: '', mac_merchantPhone: '', mac_machineCode: '' });
-    expect(model.isSubmitting.value).toBe(false);
+    expect(model.isLocked.value).toBe(false);
   });
 
   it('a refusal is alerted as "出错了" and the form keeps what was typed', async () => {
@@ -160,6 +160,6 @@ describe('merchant entry', () => {
     await model.handleClickSubmit();
     expect(ui.calls).toEqual(['alert:出错了:该机具已绑定商户']);
     expect(model.form).toEqual(filled);
-    expect(model.isSubmitting.value).toBe(false);
+    expect(model.isLocked.value).toBe(false);
   });
 });

@@ -1,6 +1,7 @@
 // Entering a merchant for one of the agent's devices by its body number. The form stays open
 // for the next entry after a success and keeps what was typed after a failure.
-import { reactive, ref } from 'vue';
+import { reactive } from 'vue';
+import { useSubmitOnce } from '@/core/behaviours/submit-once';
 import { firstMessage, type Constraints } from '@/core/behaviours/validate';
 import type { Http } from '@/core/service/catalogue';
 import type { Native } from '@/core/native/native';
@@ -27,28 +28,25 @@ const emptyForm = (): MerchantEntryForm => ({ mac_merchantName: '', mac_merchant
 
 export function useExpandClient({ http, ui, native }: ExpandClientServices) {
   const form = reactive<MerchantEntryForm>(emptyForm());
-  const isSubmitting = ref(false);
+  const submit = useSubmitOnce();
 
   function handleScan() {
     void native.scanMachine(form, 'mac_machineCode');
   }
 
-  async function handleClickSubmit() {
-    if (isSubmitting.value) return;
-    const failed = firstMessage(ui.validate(form, merchantEntryConstraints));
-    if (failed) return ui.showToast(failed);
-    isSubmitting.value = true;
-    try {
-      await http.User.Merchant.add({ ...form });
-    } catch (error) {
-      isSubmitting.value = false;
-      await alertFailure(ui, error, '出错了');
-      return;
-    }
-    isSubmitting.value = false;
-    await ui.alert('添加成功！', '恭喜');
-    Object.assign(form, emptyForm());
-  }
+  const handleClickSubmit = () =>
+    submit.run(async (send) => {
+      const failed = firstMessage(ui.validate(form, merchantEntryConstraints));
+      if (failed) return ui.showToast(failed);
+      try {
+        await send(() => http.User.Merchant.add({ ...form }));
+      } catch (error) {
+        await alertFailure(ui, error, '出错了');
+        return;
+      }
+      await ui.alert('添加成功！', '恭喜');
+      Object.assign(form, emptyForm());
+    });
 
-  return { form, isSubmitting, handleScan, handleClickSubmit };
+  return { form, isSending: submit.isSending, isLocked: submit.isLocked, handleScan, handleClickSubmit };
 }
