@@ -10,6 +10,7 @@ import type { ServiceDatabase } from './db/connect.ts';
 import { Outbox } from './dev/outbox.ts';
 import { avatarRoutes } from './members/avatars.ts';
 import { apiRoutes } from './protocol/api.ts';
+import { servicePage } from './site/service-page.ts';
 import type { Settings } from './settings.ts';
 
 export interface ServiceOptions {
@@ -67,6 +68,8 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   });
 
   await app.register(avatarRoutes(options.settings.dataDir));
+
+  await app.register(servicePage(options.db, options.now ?? Date.now));
 
   if (!production) {
     app.get('/site/dev/outbox', async (request, reply) => {

@@ -23,6 +23,8 @@ export const limits = {
   pictureIssues: { kind: 'picture', max: 30, windowMs: 10 * MINUTE_MS, refusal: (m: number) => `图片验证码获取过于频繁，请${m}分钟后再试` },
   /** SMS codes sent at one address's request, whatever the numbers. */
   smsSends: { kind: 'sms:address', max: 20, windowMs: 60 * MINUTE_MS, refusal: (m: number) => `验证码发送次数过多，请${m}分钟后再试` },
+  /** Messages left on the customer-service page from one address. */
+  serviceMessages: { kind: 'service:address', max: 10, windowMs: 60 * MINUTE_MS, refusal: (m: number) => `留言过于频繁，请${m}分钟后再试` },
 } satisfies Record<string, AttemptLimit>;
 
 export interface Claim {
