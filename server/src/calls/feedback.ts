@@ -37,7 +37,7 @@ export const feedbackCalls: CallGroup = {
     const fb_name = Array.from(name).slice(0, MAX_NAME).join('');
     const { fb_id } = await db.insertInto('feedback').values({ member_id: member.mem_id, feca_id, fb_name, fb_detail, created_at: now() }).returning('fb_id').executeTakeFirstOrThrow();
     return { fb_id };
-  }),
+  }, { changes: true }),
 
   '/user/feedback/list': memberCall(async (params, { db, member }) => {
     const page = readPage(params);

@@ -38,5 +38,5 @@ export const profileCalls: CallGroup = {
     }
     if (Object.keys(changes).length === 0) throw new CallFailure('没有需要保存的修改');
     await db.updateTable('members').set(changes).where('mem_id', '=', member.mem_id).execute();
-  }),
+  }, { changes: true }),
 };

@@ -6,6 +6,8 @@ import { BODY_LIMIT, MAX_PICTURE_BYTES } from './api.ts';
 import { randomBytes } from 'node:crypto';
 import { memberCall, openCall } from '../calls/call.ts';
 import { memberCalls } from '../calls/member.ts';
+import { callGroups } from '../calls/index.ts';
+import { buildRegistry } from '../calls/registry.ts';
 
 let service: TestService;
 beforeAll(async () => {
@@ -206,6 +208,26 @@ describe('repeated requests', () => {
     } finally {
       guarded.clock.now = start;
     }
+  });
+});
+
+describe('the calls that change something', () => {
+  const registry = buildRegistry(callGroups);
+  it.each([
+    ['/user/member/login', true],
+    ['/user/member/register', true],
+    ['/user/member/forget', true],
+    ['/user/member/resetPassword', true],
+    ['/user/member/sendPhoneCaptcha', true],
+    ['/user/team/store/flow/transfer', true],
+    ['/user/team/store/flow/batchTransfer', true],
+    ['/user/feedback/add', true],
+    ['/user/member/userDetailUpdate', true],
+    ['/user/member/userInfo', false],
+    ['/user/machine/list', false],
+    ['/index', false],
+  ])('%s refuses repeats: %s', (path, changes) => {
+    expect(registry.get(path)?.changes).toBe(changes);
   });
 });
 
