@@ -132,6 +132,14 @@ describe('the development outbox', () => {
     await service.close();
   });
 
+  it('behind a trusted proxy, judges the client the proxy names, not the proxy', async () => {
+    const service = await startTestService({ outbox: new Outbox(true), settings: { ...testSettings, trustedProxies: ['127.0.0.1'] } });
+    const get = (forwardedFor: string) => service.app.inject({ method: 'GET', url: '/site/dev/outbox', remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': forwardedFor } });
+    expect((await get('203.0.113.9')).statusCode).toBe(404);
+    expect((await get('127.0.0.1')).statusCode).toBe(200);
+    await service.close();
+  });
+
   it('does not exist in production, and keeps nothing there', async () => {
     const service = await startTestService({ production: true });
     expect((await service.app.inject({ method: 'GET', url: '/site/dev/outbox' })).statusCode).toBe(404);

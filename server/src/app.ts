@@ -55,7 +55,9 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   const production = options.production ?? process.env.NODE_ENV === 'production';
   const outbox = options.outbox ?? new Outbox(!production);
   // Fastify's logger would print request details; the service keeps quiet instead.
-  const app = Fastify({ logger: false, trustProxy: false });
+  // Behind a proxy, every request would come from the proxy's address and share its limits.
+  const proxies = options.settings.trustedProxies;
+  const app = Fastify({ logger: false, trustProxy: proxies.length > 0 ? proxies : false });
 
   await app.register(apiRoutes, {
     prefix: '/api',
@@ -73,7 +75,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
 
   if (!production) {
     app.get('/site/dev/outbox', async (request, reply) => {
-      if (!isLoopback(request.socket.remoteAddress)) return reply.code(404).send();
+      if (!isLoopback(request.ip)) return reply.code(404).send();
       return reply.header('cache-control', 'no-store').send(outbox.contents());
     });
   }

@@ -19,6 +19,11 @@ describe('settings', () => {
     expect(loadSettings(emptyRoot(), { ...keys, HOST: '0.0.0.0' }).host).toBe('0.0.0.0');
   });
 
+  it('trusts no proxy unless TRUSTED_PROXIES lists some', () => {
+    expect(loadSettings(emptyRoot(), keys).trustedProxies).toEqual([]);
+    expect(loadSettings(emptyRoot(), { ...keys, TRUSTED_PROXIES: '127.0.0.1, 10.0.0.0/8' }).trustedProxies).toEqual(['127.0.0.1', '10.0.0.0/8']);
+  });
+
   it('lets the environment win over .env.local, and .env.local over .env', () => {
     const root = emptyRoot();
     writeFileSync(join(root, '.env'), 'PORT=1111\nDEMO_PHONE=13900000000\n');
@@ -38,6 +43,7 @@ describe('settings', () => {
     [{ PORT: 'eighty' }, 'PORT'],
     [{ DATABASE_URL: 'mysql://db' }, 'DATABASE_URL'],
     [{ HOST: 'localhost; rm -rf /' }, 'HOST'],
+    [{ TRUSTED_PROXIES: 'proxy.example' }, 'TRUSTED_PROXIES'],
   ])('a malformed setting %o stops with a message naming %s', (override, name) => {
     expect(() => loadSettings(emptyRoot(), { ...keys, ...override })).toThrow(name);
   });

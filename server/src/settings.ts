@@ -10,6 +10,11 @@ export interface Settings {
   port: number;
   /** The interface the service listens on: loopback unless a deployment opens it wider. */
   host: string;
+  /**
+   * Addresses of reverse proxies in front of the service, whose X-Forwarded-For names the
+   * client; empty when clients connect directly. Limits per client address depend on it.
+   */
+  trustedProxies: string[];
   baseUrl: string;
   webBaseUrl: string;
   cipherKey: string;
@@ -103,6 +108,10 @@ export function loadSettings(root = repositoryRoot, processEnv: Env = process.en
   const port = Number(portText);
   const host = env.HOST || 'localhost';
   if (!/^[A-Za-z0-9.:-]+$/.test(host)) throw new SettingsError(`HOST must be a host name or an address: ${host}`);
+  const trustedProxies = (env.TRUSTED_PROXIES || '').split(',').map((entry) => entry.trim()).filter(Boolean);
+  for (const entry of trustedProxies) {
+    if (!/^[0-9A-Fa-f.:]+(\/\d{1,3})?$/.test(entry)) throw new SettingsError(`TRUSTED_PROXIES must list addresses or CIDR ranges: ${entry}`);
+  }
   const base = requireUrl(env, 'APP_BASE_URL', `http://localhost:${port}/api`);
   if (!base.pathname.replace(/\/+$/, '').endsWith('/api') || base.search || base.hash) {
     throw new SettingsError(`APP_BASE_URL must be a URL whose path ends in /api: ${base.href}`);
@@ -121,6 +130,7 @@ export function loadSettings(root = repositoryRoot, processEnv: Env = process.en
   return {
     port,
     host,
+    trustedProxies,
     baseUrl: base.href.replace(/\/+$/, ''),
     webBaseUrl: web.href.replace(/\/+$/, ''),
     cipherKey: requireKey(env, 'APP_CIPHER_KEY'),

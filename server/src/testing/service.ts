@@ -12,6 +12,7 @@ import type { Settings } from '../settings.ts';
 export const testSettings: Settings = {
   port: 8080,
   host: 'localhost',
+  trustedProxies: [],
   baseUrl: 'http://service.test/api',
   webBaseUrl: 'http://service.test',
   cipherKey: 'k3Yd9QmZ2pL7xW4t',
