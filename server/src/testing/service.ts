@@ -2,6 +2,7 @@
 // through inject. For tests only.
 import type { FastifyInstance } from 'fastify';
 import { buildService, type ServiceOptions } from '../app.ts';
+import { CLIENT_COOKIE } from '../captcha/picture-codes.ts';
 import { openSqlite, type ServiceDatabase } from '../db/connect.ts';
 import { migrateToLatest } from '../db/migrate.ts';
 import type { Cast } from '../db/seed/context.ts';
@@ -44,8 +45,8 @@ export interface TestService {
 /** The envelope time of a moment, as the client writes it. */
 export const envelopeTime = (ms: number) => new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
 
-/** The name of the cookie through which a client is tied to the picture codes it fetched. */
-const KEPT_COOKIES = ['zerelin_client'];
+/** The cookies the test client keeps, as a browser would: the one that ties it to its picture codes. */
+const KEPT_COOKIES = [CLIENT_COOKIE];
 
 export async function startTestService(options: Partial<ServiceOptions> = {}): Promise<TestService> {
   const db = openSqlite(':memory:');
