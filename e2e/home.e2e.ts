@@ -1,5 +1,5 @@
-// The home dashboard of the demo agent against the real service: the figures as the service
-// keeps them, the announcement ticker, the verification prompt, and an announcement's target.
+// The home dashboard of the demo agent against the real service: the figures of the seeded
+// ledger, the announcement ticker, the verification prompt, and an announcement's target.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -27,23 +27,37 @@ afterAll(() => closeSession({ service, browser }));
 const home = () => page.locator('#view-home .page-current[data-name="page-home"]');
 const modal = () => page.locator('.dialog.modal-in');
 
-/** What the service's own records say the demo agent's home should show. */
+/**
+ * The demo agent's figures worked out from the raw rows of the seeded ledger (card payments on
+ * the devices the agent counts as theirs, activation times, earnings less withdrawals), not
+ * from the daily figures the service answers with.
+ */
 function expectedFigures() {
   const db = new Database(join(service.dataDir, 'zerelin.sqlite'), { readonly: true, fileMustExist: true });
   try {
     const { mem_id } = db.prepare('select mem_id from members where mem_phone = ?').get(service.settings.demoPhone) as { mem_id: number };
-    const total = db.prepare('select coalesce(sum(turnover_cents), 0) as cents from business_days where member_id = ?').get(mem_id) as { cents: number };
-    const yesterday = db.prepare('select turnover_cents, activations from business_days where member_id = ? and day = ?').get(mem_id, chinaDay(Date.now(), -1)) as
-      | { turnover_cents: number; activations: number }
-      | undefined;
-    const wallet = db.prepare('select balance_cents from wallets where member_id = ?').get(mem_id) as { balance_cents: number } | undefined;
+    const devices = db.prepare('select m.mac_id, m.mac_active_time from machine_holds h join machines m on m.mac_id = h.machine_id where h.member_id = ?').all(mem_id) as Array<{
+      mac_id: number;
+      mac_active_time: number | null;
+    }>;
+    const ids = new Set(devices.map((d) => d.mac_id));
+    const payments = (db.prepare('select machine_id, amount_cents, pay_time from card_transactions').all() as Array<{ machine_id: number; amount_cents: number; pay_time: number }>).filter((p) =>
+      ids.has(p.machine_id),
+    );
+    const yesterday = chinaDay(Date.now(), -1);
+    const sum = (rows: Array<{ amount_cents: number }>) => rows.reduce((total, row) => total + row.amount_cents, 0);
+    const earned = db.prepare('select amount_cents from earnings where member_id = ?').all(mem_id) as Array<{ amount_cents: number }>;
+    const withdrawn = db.prepare('select amount_cents from withdrawals where member_id = ? and status <> 3').all(mem_id) as Array<{ amount_cents: number }>;
     const announcements = db
       .prepare('select msg_title, msg_detail from messages where msg_flag = 1 and member_id is null order by created_at desc, msg_id desc limit 5')
       .all() as Array<{ msg_title: string; msg_detail: string }>;
     return {
-      money: `${yuan(total.cents)}元`,
-      feet: [yuan(yesterday?.turnover_cents ?? 0), String(yesterday?.activations ?? 0)],
-      wallet: yuan(wallet?.balance_cents ?? 0),
+      money: `${yuan(sum(payments))}元`,
+      feet: [
+        yuan(sum(payments.filter((p) => chinaDay(p.pay_time) === yesterday))),
+        String(devices.filter((d) => d.mac_active_time !== null && chinaDay(d.mac_active_time) === yesterday).length),
+      ],
+      wallet: yuan(sum(earned) - sum(withdrawn)),
       announcements,
     };
   } finally {
@@ -60,7 +74,7 @@ describe('home dashboard', () => {
     await modal().waitFor({ state: 'detached' });
   });
 
-  it('shows the figures the service computed for the agent', async () => {
+  it('shows the figures of the agent\'s ledger', async () => {
     const expected = expectedFigures();
     await expect(home().locator('.home-card-money').innerText()).resolves.toBe(expected.money);
     await expect(home().locator('.home-card-figure').allInnerTexts()).resolves.toEqual(expected.feet);

@@ -20,7 +20,10 @@ await app.listen({ port: settings.port, host: settings.host });
 
 const url = `http://localhost:${settings.port}/`;
 // The demo login is shown to a developer only; a production console never prints a password.
-const demo = process.env.NODE_ENV === 'production' ? '' : `; demo login ${settings.demoPhone} / ${settings.demoPassword}`;
+// The referral code lets a new user register as the demo agent's partner straight away.
+const demoAgent = await db.selectFrom('members').select('mem_generalize').where('mem_phone', '=', settings.demoPhone).executeTakeFirst();
+const referral = demoAgent ? `, referral code ${demoAgent.mem_generalize}` : '';
+const demo = process.env.NODE_ENV === 'production' ? '' : `; demo login ${settings.demoPhone} / ${settings.demoPassword}${referral}`;
 console.log(`Zerelin service on ${url} (simulated host: ${url}devhost/)${demo}${seeded ? ' (demo data created)' : ''}`);
 
 let closing = false;

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SERVICE_PHONE } from '../db/seed/business.ts';
+import { SERVICE_PHONE } from '../db/seed/ledger.ts';
 import { startTestService, type Session, type TestService } from '../testing/service.ts';
 import { chinaDay, chinaDateTime, yuan } from './figures.ts';
 
@@ -43,15 +43,25 @@ describe('the written forms of amounts and days', () => {
 });
 
 describe('Index.default', () => {
-  it('sums the turnover of every day, and reads the previous day from its own row', async () => {
-    const days = await service.db.selectFrom('business_days').selectAll().where('member_id', '=', service.cast.demoId).execute();
-    const yesterday = days.find((d) => d.day === chinaDay(service.clock.now, -1))!;
-    expect(days.length).toBeGreaterThan(120);
-    const result = await summary();
-    expect(result.payMoneyTotal).toBe(yuan(days.reduce((sum, d) => sum + d.turnover_cents, 0)));
-    expect(result.dayMoneyTotal).toBe(yuan(yesterday.turnover_cents));
-    expect(result.machineDayActive).toBe(yesterday.activations);
-    expect(result.dayMoneyTotal).toMatch(/^\d+\.\d{2}$/);
+  it('adds up the card payments on the agent\'s devices, and the previous day\'s payments and activations', async () => {
+    // Straight from the raw rows: every seeded device kept its chain of holds since it was bound.
+    const yesterday = chinaDay(service.clock.now, -1);
+    const devices = await service.db
+      .selectFrom('machine_holds as h')
+      .innerJoin('machines as m', 'm.mac_id', 'h.machine_id')
+      .select(['m.mac_id', 'm.mac_active_time'])
+      .where('h.member_id', '=', service.cast.demoId)
+      .execute();
+    const payments = await service.db.selectFrom('card_transactions').select(['amount_cents', 'day']).where('machine_id', 'in', devices.map((d) => d.mac_id)).execute();
+    const sum = (rows: { amount_cents: number }[]) => rows.reduce((total, row) => total + Number(row.amount_cents), 0);
+    const activatedYesterday = devices.filter((d) => d.mac_active_time !== null && chinaDay(Number(d.mac_active_time)) === yesterday).length;
+    expect(payments.length).toBeGreaterThan(1000);
+    expect(activatedYesterday).toBeGreaterThan(0);
+    expect(await summary()).toMatchObject({
+      payMoneyTotal: yuan(sum(payments)),
+      dayMoneyTotal: yuan(sum(payments.filter((p) => p.day === yesterday))),
+      machineDayActive: activatedYesterday,
+    });
   });
 
   it('gives the five newest announcements, with and without paths, and never a member message', async () => {
@@ -62,10 +72,13 @@ describe('Index.default', () => {
   });
 
   it('gives the wallet balance, the hot-line, the newest academy article and the unread count', async () => {
-    const wallet = await service.db.selectFrom('wallets').select('balance_cents').where('member_id', '=', service.cast.demoId).executeTakeFirstOrThrow();
+    const earned = await service.db.selectFrom('earnings').select('amount_cents').where('member_id', '=', service.cast.demoId).execute();
+    const withdrawn = await service.db.selectFrom('withdrawals').select('amount_cents').where('member_id', '=', service.cast.demoId).where('status', '<>', 3).execute();
+    const balance = earned.reduce((sum, row) => sum + Number(row.amount_cents), 0) - withdrawn.reduce((sum, row) => sum + Number(row.amount_cents), 0);
     const newest = await service.db.selectFrom('articles').select(['coar_id', 'coar_title']).where('coar_kind', '=', 'college').orderBy('created_at', 'desc').executeTakeFirstOrThrow();
     const result = await summary();
-    expect(result).toMatchObject({ leaveMoney: yuan(wallet.balance_cents), servicePhone: SERVICE_PHONE, lastArticle: newest.coar_id });
+    expect(balance).toBeGreaterThan(0);
+    expect(result).toMatchObject({ leaveMoney: yuan(balance), servicePhone: SERVICE_PHONE, lastArticle: newest.coar_id });
     // 7 announcements and 5 own messages, of which 3 were read
     expect(result.message).toBe(9);
   });

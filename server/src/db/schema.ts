@@ -128,15 +128,71 @@ export interface ArticlesTable {
   created_at: number;
 }
 
-/** One agent's business on one calendar day (China time): turnover of the merchants on their devices and devices activated. */
+/**
+ * One member's business on one China calendar day, as the ledger derives it from the devices
+ * the member counted as theirs at the time (see server/src/ledger/ledger.ts). "Own" figures are
+ * those of devices the member held themself; the rest came from devices held further down.
+ */
 export interface BusinessDaysTable {
   member_id: number;
   /** "YYYY-MM-DD". */
   day: string;
   turnover_cents: number;
+  own_turnover_cents: number;
+  /** Merchants bound to devices that day. */
+  bindings: number;
+  own_bindings: number;
   activations: number;
+  own_activations: number;
 }
 
+/** A card payment a merchant took on a bound device. */
+export interface CardTransactionsTable {
+  catr_id: Generated<number>;
+  machine_id: number;
+  amount_cents: number;
+  /** The merchant's fee rate in ten-thousandths of the amount (60 = 0.60%). */
+  fee_rate: number;
+  /** The paying card's number, masked as the acquirer reports it. */
+  card_number: string;
+  pay_time: number;
+  /** China calendar day of `pay_time`, "YYYY-MM-DD". */
+  day: string;
+}
+
+/** One kind of a member's earnings on one day: `basis` is what the rate table was applied to. */
+export interface EarningsTable {
+  member_id: number;
+  day: string;
+  /** "trade" own turnover, "team" turnover below the member, "activation" own activations. */
+  kind: string;
+  /** Turnover in cents for the two trade kinds, a number of devices for activations. */
+  basis: number;
+  amount_cents: number;
+}
+
+/** Money taken out of a wallet; `amount_cents` leaves the wallet and includes `fee_cents`. */
+export interface WithdrawalsTable {
+  wd_id: Generated<number>;
+  member_id: number;
+  amount_cents: number;
+  fee_cents: number;
+  /** 1 waiting, 2 paid out, 3 refused (the money went back into the wallet). */
+  status: number;
+  created_at: number;
+  finished_at: number | null;
+}
+
+/** The four device counts of a member, kept current by every move, binding and activation. */
+export interface MemberMachineCountsTable {
+  member_id: number;
+  total: number;
+  bind: number;
+  sub: number;
+  active: number;
+}
+
+/** The wallet balance: the member's earnings less their withdrawals that were not refused. */
 export interface WalletsTable {
   member_id: number;
   balance_cents: number;
@@ -176,7 +232,7 @@ export interface MachinesTable {
   mac_active_time: number | null;
   merchant_name: string | null;
   merchant_phone: string | null;
-  /** Card turnover of the merchant on this device. */
+  /** Card turnover of the merchant on this device: the sum of its card transactions. */
   turnover_cents: number;
   created_at: number;
 }
@@ -262,6 +318,10 @@ export interface Database {
   message_reads: MessageReadsTable;
   articles: ArticlesTable;
   business_days: BusinessDaysTable;
+  card_transactions: CardTransactionsTable;
+  earnings: EarningsTable;
+  withdrawals: WithdrawalsTable;
+  member_machine_counts: MemberMachineCountsTable;
   wallets: WalletsTable;
   site_settings: SiteSettingsTable;
   machine_models: MachineModelsTable;

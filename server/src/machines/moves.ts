@@ -3,7 +3,7 @@
 // compare what moved with what they asked for and roll the transaction back on a shortfall.
 // On PostgreSQL the second of two racing UPDATEs waits for the first, re-reads the row and
 // no longer matches it, so no device is moved twice.
-import type { Expression, ExpressionBuilder, SqlBool, Transaction } from 'kysely';
+import { sql, type Expression, type ExpressionBuilder, type SqlBool, type Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 
 export type MachineSelection = (eb: ExpressionBuilder<Database, 'machines'>) => Expression<SqlBool>;
@@ -22,6 +22,45 @@ export function byIds(ids: readonly number[]): MachineSelection[] {
   return chunks(ids).map((piece) => (eb) => eb('mac_id', 'in', piece));
 }
 
+interface CountChange {
+  total: number;
+  bind: number;
+  sub: number;
+  active: number;
+}
+
+/** How many of the moved devices are bound and activated. */
+async function statesOf(trx: Transaction<Database>, ids: readonly number[]): Promise<{ bind: number; active: number }> {
+  let bind = 0;
+  let active = 0;
+  for (const piece of chunks(ids)) {
+    const row = await trx
+      .selectFrom('machines')
+      .select([sql<number>`coalesce(sum(case when mac_bind = 2 then 1 else 0 end), 0)`.as('bind'), sql<number>`coalesce(sum(case when mac_active = 2 then 1 else 0 end), 0)`.as('active')])
+      .where('mac_id', 'in', piece)
+      .executeTakeFirstOrThrow();
+    bind += Number(row.bind);
+    active += Number(row.active);
+  }
+  return { bind, active };
+}
+
+/** Adds to a member's device counts inside the moving transaction. */
+async function changeCounts(trx: Transaction<Database>, memberId: number, change: CountChange): Promise<void> {
+  await trx
+    .insertInto('member_machine_counts')
+    .values({ member_id: memberId, ...change })
+    .onConflict((oc) =>
+      oc.column('member_id').doUpdateSet({
+        total: sql`member_machine_counts.total + excluded.total`,
+        bind: sql`member_machine_counts.bind + excluded.bind`,
+        sub: sql`member_machine_counts.sub + excluded.sub`,
+        active: sql`member_machine_counts.active + excluded.active`,
+      }),
+    )
+    .execute();
+}
+
 /** Moves the agent's devices that match down to a partner; returns the ids moved. */
 export async function allocate(trx: Transaction<Database>, agentId: number, partnerId: number, selections: MachineSelection[]): Promise<number[]> {
   const moved: number[] = [];
@@ -37,6 +76,12 @@ export async function allocate(trx: Transaction<Database>, agentId: number, part
   }
   for (const piece of chunks(moved)) {
     await trx.insertInto('machine_holds').values(piece.map((machine_id) => ({ member_id: partnerId, machine_id }))).execute();
+  }
+  if (moved.length > 0) {
+    // The partner now counts them; the agent still does, as devices held below.
+    const { bind, active } = await statesOf(trx, moved);
+    await changeCounts(trx, partnerId, { total: moved.length, bind, sub: 0, active });
+    await changeCounts(trx, agentId, { total: 0, bind: 0, sub: moved.length, active: 0 });
   }
   return moved;
 }
@@ -70,6 +115,11 @@ export async function recall(trx: Transaction<Database>, agentId: number, upline
   }
   for (const piece of chunks(moved)) {
     await trx.deleteFrom('machine_holds').where('member_id', '=', agentId).where('machine_id', 'in', piece).execute();
+  }
+  if (moved.length > 0) {
+    const { bind, active } = await statesOf(trx, moved);
+    await changeCounts(trx, agentId, { total: -moved.length, bind: -bind, sub: 0, active: -active });
+    await changeCounts(trx, uplineId, { total: 0, bind: 0, sub: -moved.length, active: 0 });
   }
   return moved;
 }

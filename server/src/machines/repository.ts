@@ -128,17 +128,10 @@ export async function listMachines(db: ServiceDatabase, agentId: number, filter:
   return rows.map(machineRecord);
 }
 
-/** The four counts over all of the agent's devices, whatever the filter. */
+/** The four counts over all of the agent's devices, whatever the filter: one row, kept by every move. */
 export async function countMachines(db: ServiceDatabase, agentId: number): Promise<MachineCounts> {
-  const row = await agentMachines(db, agentId)
-    .select((eb) => [
-      eb.fn.countAll<number>().as('total'),
-      eb.fn.sum<number>(eb.case().when('m.mac_bind', '=', 2).then(1).else(0).end()).as('bind'),
-      eb.fn.sum<number>(eb.case().when('m.holder_id', '<>', agentId).then(1).else(0).end()).as('sub'),
-      eb.fn.sum<number>(eb.case().when('m.mac_active', '=', 2).then(1).else(0).end()).as('active'),
-    ])
-    .executeTakeFirstOrThrow();
-  return { total: Number(row.total), bind: Number(row.bind ?? 0), sub: Number(row.sub ?? 0), active: Number(row.active ?? 0) };
+  const row = await db.selectFrom('member_machine_counts').select(['total', 'bind', 'sub', 'active']).where('member_id', '=', agentId).executeTakeFirst();
+  return { total: Number(row?.total ?? 0), bind: Number(row?.bind ?? 0), sub: Number(row?.sub ?? 0), active: Number(row?.active ?? 0) };
 }
 
 export async function findMachine(db: ServiceDatabase, agentId: number, machineId: number): Promise<MachineDetail | undefined> {

@@ -48,11 +48,16 @@ export const envelopeTime = (ms: number) => new Date(ms).toISOString().slice(0, 
 /** The cookies the test client keeps, as a browser would: the one that ties it to its picture codes. */
 const KEPT_COOKIES = [CLIENT_COOKIE];
 
-export async function startTestService(options: Partial<ServiceOptions> = {}): Promise<TestService> {
+/** Fills the fresh database; the demo seed unless a test brings a small fixture of its own. */
+export type TestSeed = (db: ServiceDatabase, now: number) => Promise<Cast>;
+
+const demoSeed: TestSeed = async (db, now) => (await seedDemo(db, testSettings, now))!;
+
+export async function startTestService(options: Partial<ServiceOptions> = {}, seed: TestSeed = demoSeed): Promise<TestService> {
   const db = openSqlite(':memory:');
   await migrateToLatest(db);
   const clock = { now: Date.UTC(2026, 2, 15, 8, 0, 0) };
-  const cast = (await seedDemo(db, testSettings, clock.now))!;
+  const cast = await seed(db, clock.now);
   const app = await buildService({ settings: testSettings, db, now: () => clock.now, production: false, ...options });
 
   // The service refuses an exact repeat of a changing call. A real client never sends two

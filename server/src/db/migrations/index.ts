@@ -9,6 +9,7 @@ import { messagesMigration } from './messages.ts';
 import { articlesMigration } from './articles.ts';
 import { businessMigration } from './business.ts';
 import { machinesMigration } from './machines.ts';
+import { ledgerMigration } from './ledger.ts';
 import { personalMigration } from './personal.ts';
 import { guardsMigration } from './guards.ts';
 
@@ -21,6 +22,7 @@ export const migrations: Record<string, Migration> = {
   '012_articles': articlesMigration,
   '013_business': businessMigration,
   '020_machines': machinesMigration,
+  '030_ledger': ledgerMigration,
   '080_personal': personalMigration,
   '040_guards': guardsMigration,
 };

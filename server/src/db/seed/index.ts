@@ -3,16 +3,17 @@
 import type { ServiceDatabase } from '../connect.ts';
 import type { Settings } from '../../settings.ts';
 import { seedArticles } from './articles.ts';
-import { seedBusiness } from './business.ts';
 import { seedCategories } from './categories.ts';
 import { seedHelp } from './help.ts';
 import type { AreaSeed, Cast } from './context.ts';
+import { seedLedger } from './ledger.ts';
 import { seedMachines } from './machines.ts';
 import { seedMembers } from './members.ts';
 import { seedMessages } from './messages.ts';
 import { SeedRandom } from './random.ts';
 
-const areas: AreaSeed[] = [seedCategories, seedMessages, seedArticles, seedHelp, seedBusiness, seedMachines];
+// Messages come last: they tell of moves and earnings the areas before them made.
+const areas: AreaSeed[] = [seedCategories, seedArticles, seedHelp, seedMachines, seedLedger, seedMessages];
 
 /** Seeds an empty database and returns its cast; a database with members is left alone. */
 export async function seedDemo(db: ServiceDatabase, settings: Settings, now = Date.now()): Promise<Cast | undefined> {

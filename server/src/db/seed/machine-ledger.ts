@@ -28,7 +28,6 @@ export interface MachineState {
   activeTime: number | null;
   merchantName: string | null;
   merchantPhone: string | null;
-  turnoverCents: number;
 }
 
 export class MachineLedger {
@@ -84,7 +83,8 @@ export class MachineLedger {
               mac_active_time: state.activeTime,
               merchant_name: state.merchantName,
               merchant_phone: state.merchantPhone,
-              turnover_cents: state.turnoverCents,
+              // The ledger seed books the merchants' card transactions afterwards.
+              turnover_cents: 0,
               created_at: machine.createdAt,
             };
           }),

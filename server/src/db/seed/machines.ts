@@ -32,20 +32,38 @@ export async function seedModels(db: ServiceDatabase): Promise<(model: ModelName
 }
 
 const SURNAMES = ['张', '王', '李', '赵', '钱', '孙', '周', '吴', '郑', '冯', '陈', '杨'];
-const SHOPS = ['便利店', '水果店', '面馆', '烟酒行', '五金店', '超市', '理发店', '奶茶店', '药房', '服装店', '早餐店', '文具店'];
+/** The kinds of shop that take the devices: a typical card payment in yuan and payments a day. */
+export const SHOPS: Record<string, { ticket: number; perDay: number }> = {
+  便利店: { ticket: 35, perDay: 6 },
+  水果店: { ticket: 45, perDay: 4 },
+  面馆: { ticket: 28, perDay: 5 },
+  烟酒行: { ticket: 220, perDay: 3 },
+  五金店: { ticket: 160, perDay: 2 },
+  超市: { ticket: 85, perDay: 7 },
+  理发店: { ticket: 68, perDay: 2 },
+  奶茶店: { ticket: 22, perDay: 6 },
+  药房: { ticket: 75, perDay: 3 },
+  服装店: { ticket: 260, perDay: 2 },
+  早餐店: { ticket: 15, perDay: 4 },
+  文具店: { ticket: 30, perDay: 2 },
+};
+const SHOP_NAMES = Object.keys(SHOPS);
+
+/** The kind of shop a seeded merchant name stands for. */
+export const shopOf = (merchantName: string) => SHOPS[merchantName.slice(2)];
 
 /** Bound and activated states in realistic shares, always after the device's last move. */
 export function machineStates(random: SeedRandom, now: number): (machine: LedgerMachine) => MachineState {
   return (machine) => {
     const roll = random.next();
-    const idle: MachineState = { bind: 1, bindTime: null, active: 1, activeTime: null, merchantName: null, merchantPhone: null, turnoverCents: 0 };
+    const idle: MachineState = { bind: 1, bindTime: null, active: 1, activeTime: null, merchantName: null, merchantPhone: null };
     const room = now - machine.movedAt;
     if (roll < 0.5 || room < 2 * DAY) return idle;
     const bindTime = machine.movedAt + random.int(DAY, Math.min(room - DAY, 90 * DAY));
-    const bound = { ...idle, bind: 2 as const, bindTime, merchantName: `${random.pick(SURNAMES)}记${random.pick(SHOPS)}`, merchantPhone: `1${random.pick(['35', '38', '50', '86', '89'])}${random.text(8, '0123456789')}` };
+    const bound = { ...idle, bind: 2 as const, bindTime, merchantName: `${random.pick(SURNAMES)}记${random.pick(SHOP_NAMES)}`, merchantPhone: `1${random.pick(['35', '38', '50', '86', '89'])}${random.text(8, '0123456789')}` };
     if (roll < 0.65) return bound;
     const activeTime = Math.min(bindTime + random.int(60 * 60 * 1000, 5 * DAY), now - 60 * 60 * 1000);
-    return { ...bound, active: 2, activeTime, turnoverCents: random.int(200_000, 30_000_000) };
+    return { ...bound, active: 2, activeTime };
   };
 }
 

@@ -1,0 +1,59 @@
+// @vitest-environment node
+// The runnable service as `npm start` runs it: its first line tells a developer how to begin.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { createServer } from 'node:net';
+import { expect, it } from 'vitest';
+import { openDatabase } from './db/connect.ts';
+import { repositoryRoot } from './settings.ts';
+import { testSettings } from './testing/service.ts';
+
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as { port: number };
+  await new Promise((done) => server.close(done));
+  return port;
+}
+
+it('names the demo login and the demo agent\'s referral code when it has seeded the demo data', async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zerelin-main-'));
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', resolve(repositoryRoot, 'server/src/main.ts')], {
+    cwd: repositoryRoot,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      DATABASE_URL: '',
+      NODE_ENV: 'test',
+      APP_CIPHER_KEY: testSettings.cipherKey,
+      APP_CIPHER_IV: testSettings.cipherIv,
+      APP_SIGN_KEY: testSettings.signKey,
+      DEMO_PHONE: testSettings.demoPhone,
+      DEMO_PASSWORD: testSettings.demoPassword,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  try {
+    let output = '';
+    await new Promise<void>((done, fail) => {
+      child.stdout.on('data', (chunk) => {
+        output += chunk;
+        if (output.includes('\n')) done();
+      });
+      child.stderr.on('data', (chunk) => (output += chunk));
+      child.once('exit', () => fail(new Error(`the service exited:\n${output}`)));
+    });
+    const db = openDatabase({ dataDir, databaseUrl: undefined });
+    const demo = await db.selectFrom('members').select('mem_generalize').where('mem_phone', '=', testSettings.demoPhone).executeTakeFirstOrThrow();
+    await db.destroy();
+    expect(output).toContain(`demo login ${testSettings.demoPhone} / ${testSettings.demoPassword}, referral code ${demo.mem_generalize}`);
+  } finally {
+    child.kill('SIGTERM');
+    await new Promise((done) => (child.exitCode === null ? child.once('exit', done) : done(null)));
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}, 60_000);
