@@ -48,6 +48,10 @@ describe('password reset', () => {
     await resetPage().getByText('获取验证码').click();
     const dialog = resetPage().locator('.my-dialog');
     await dialog.waitFor();
+    // The caret is in the picture-code input as soon as the dialog shows it.
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('placeholder')), { timeout: 5000 })
+      .toBe('请输入图片中的验证码');
     await dialog.getByPlaceholder('请输入图片中的验证码').fill((await service.outbox()).captcha[0]!.answer);
     await dialog.locator('.my-dialog-footer .button').click();
     expect(await toastText(page)).toBe('验证码已发送');
@@ -79,14 +83,30 @@ describe('password change', () => {
     await page.evaluate(() => (window as any).uiNavigate('/modify-password'));
     await changePage().waitFor();
     await expect(page.locator('.toolbar.tabbar').getAttribute('class')).resolves.toContain('toolbar-hidden');
+    // Each label sits on the line of its input, to its left.
+    for (const [label, placeholder] of [['旧密码', '请输入旧密码'], ['新密码', '请输入新密码'], ['确认密码', '请再次输入新密码']]) {
+      const labelBox = (await changePage().locator('.item-label', { hasText: new RegExp(`^${label}$`) }).boundingBox())!;
+      const inputBox = (await changePage().getByPlaceholder(placeholder).boundingBox())!;
+      expect(labelBox.x + labelBox.width).toBeLessThanOrEqual(inputBox.x);
+      expect(Math.abs(labelBox.y + labelBox.height / 2 - (inputBox.y + inputBox.height / 2))).toBeLessThan(8);
+    }
     const done = page.locator('#view-home .navbar .right').getByText('完成').filter({ visible: true });
     await done.click();
     expect(await toastText(page)).toBe('请填写旧密码');
     await changePage().getByPlaceholder('请输入旧密码').fill(RESET_PASSWORD);
     await changePage().getByPlaceholder('请输入新密码').fill(CHANGED_PASSWORD);
     await changePage().getByPlaceholder('请再次输入新密码').fill(CHANGED_PASSWORD);
-    await done.click();
+    const changes: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/user/member/resetPassword')) changes.push(request.url());
+    });
+    // Two taps back to back: one question, one request.
+    await done.evaluate((link) => {
+      (link as HTMLElement).click();
+      (link as HTMLElement).click();
+    });
     await modal().waitFor();
+    await expect(modal().count()).resolves.toBe(1);
     await expect(modal().locator('.dialog-text').innerText()).resolves.toBe('确定要修改密码？');
     await modal().getByText('确定', { exact: true }).click();
     await page.locator('.dialog.modal-in .dialog-text', { hasText: '密码修改成功！' }).waitFor();
@@ -94,6 +114,7 @@ describe('password change', () => {
     await changePage().waitFor({ state: 'detached' });
     await page.locator('#view-home .page-current[data-name="page-home"]').waitFor();
     await expect(loginView().count()).resolves.toBe(0);
+    expect(changes).toHaveLength(1);
   });
 
   it('the changed password logs in after a restart without credentials', async () => {

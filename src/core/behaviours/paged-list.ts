@@ -4,19 +4,28 @@
 // page 2 costs. Three rules keep every append proportional to the page, not to the list:
 //
 // 1. Entries stay plain. `list` is a shallow ref: the behaviour appends a page as a new
-//    array; entries are never turned into deep reactive proxies. An entry that
-//    carries state of its own (a tick box) makes only that field reactive, with
+//    array; entries are never turned into deep reactive proxies. An entry that carries state
+//    of its own (a tick box) makes only that field reactive, with
 //    `shallowReactive({ record, selected: false })`; the record inside stays plain.
 // 2. Existing rows are not drawn again. Draw the rows in the list component's own template,
 //    as plain elements with Framework7's list classes, and give each one `v-memo` with what
 //    it shows (`v-memo="[device]"`, `v-memo="[row, row.selected, dimmed]"`). Do not use
 //    `<f7-list-item>` with slots that read the loop variable: such slots are new on every
-//    render, so every row re-renders on every append. Badges and the like in a row are
-//    functional components (no instance per row).
-// 3. Rows off screen cost nothing to style, lay out and paint. Give each row the class
-//    `paged-row` (paged-list.css: `content-visibility: auto` with an intrinsic height), set
-//    `--paged-row-height` on the list to the row's usual height, and keep rows out of table
-//    layout (table rows ignore containment; draw a table as a grid instead).
+//    render, so every row re-renders on every append. Keep per-row components out of rows
+//    (each instance costs memory a thousand times over); write the markup inline.
+// 3. Pages off screen cost nothing to style, lay out and paint. Draw `pageBlocks` rather
+//    than `list`: one `<ul class="paged-block">` per loaded page inside a
+//    `<div class="list paged-blocks">`, and set `--paged-row-height` on the list to the
+//    usual row height (paged-list.css). Each block skips its rendering while off screen
+//    (`content-visibility: auto`), and because it is a block of a page, not a row, the
+//    browser watches fifty blocks instead of a thousand rows. A table is drawn as a grid of
+//    such blocks: table rows cannot skip their rendering.
+//
+//   <div class="list list-strong-ios inset paged-blocks" style="--paged-row-height: 44px">
+//     <ul v-for="(block, index) in pageBlocks" :key="index" class="paged-block">
+//       <li v-for="device in block" :key="device.mac_id" v-memo="[device]">…</li>
+//     </ul>
+//   </div>
 //
 // The page counter, the end text and pull-to-refresh work on such a list as on any other.
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue';
@@ -51,6 +60,8 @@ export interface PagedList<T, P extends object> {
    * appends each page itself, as a new array.
    */
   list: Ref<T[]>;
+  /** The same entries in the pages they arrived in; a loaded page's block never changes. */
+  pageBlocks: Readonly<Ref<readonly T[][]>>;
   isLoading: Readonly<Ref<boolean>>;
   showPreloader: Readonly<Ref<boolean>>;
   allowInfinite: Readonly<Ref<boolean>>;
@@ -102,6 +113,7 @@ export function usePagedList<T, P extends object = Record<string, unknown>>(
   const page_num = ref(1);
   const page_size = ref(pageSize);
   const list = shallowRef<T[]>([]);
+  const pageBlocks = shallowRef<T[][]>([]);
   const isLoading = ref(false);
   const showPreloader = ref(true);
   const allowInfinite = ref(true);
@@ -137,6 +149,7 @@ export function usePagedList<T, P extends object = Record<string, unknown>>(
     // A new array, so a row component handed `list` as a prop sees the change; copying the
     // references is nothing next to drawing a page.
     list.value = list.value.concat(entries);
+    if (entries.length > 0) pageBlocks.value = [...pageBlocks.value, entries];
     page_num.value += 1;
     if (entries.length >= pageSize) allowInfinite.value = true;
     else stopPaging();
@@ -156,7 +169,10 @@ export function usePagedList<T, P extends object = Record<string, unknown>>(
     const current = () => own === generation;
     running = true;
     isLoading.value = true;
-    if (page_num.value === 1) list.value = [];
+    if (page_num.value === 1) {
+      list.value = [];
+      pageBlocks.value = [];
+    }
     const request: PageRequest<P> = {
       page_num: page_num.value,
       page_size: pageSize,
@@ -212,6 +228,7 @@ export function usePagedList<T, P extends object = Record<string, unknown>>(
     page_num,
     page_size,
     list,
+    pageBlocks,
     isLoading,
     showPreloader,
     allowInfinite,

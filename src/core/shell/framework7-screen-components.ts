@@ -4,11 +4,13 @@ import { f7ready } from 'framework7-vue/shared/f7.js';
 import InfiniteScroll from 'framework7/components/infinite-scroll';
 import Searchbar from 'framework7/components/searchbar';
 import Sheet from 'framework7/components/sheet';
+import Calendar from 'framework7/components/calendar';
 
 import 'framework7/components/infinite-scroll/css';
 import 'framework7/components/searchbar/css';
 import 'framework7/components/sheet/css';
+import 'framework7/components/calendar/css';
 
 // loadModule installs into the running app as well as into the class, so the component's
 // app methods (app.sheet, app.searchbar ...) exist before the screen's page initialises.
-f7ready((app) => void app.loadModules([InfiniteScroll, Searchbar, Sheet]));
+f7ready((app) => void app.loadModules([InfiniteScroll, Searchbar, Sheet, Calendar]));

@@ -27,7 +27,7 @@ export const activeOptions: FilterOption[] = [
   { value: '2', label: '已激活' },
 ];
 
-/** The label of a value; the first option's label while nothing was picked. */
-export function optionLabel(options: FilterOption[], value: unknown): string {
-  return (options.find((option) => option.value === String(value ?? '')) ?? options[0]).label;
+/** The option a value stands for; the first option while nothing was picked. */
+export function chosenOption<V extends string>(options: FilterOption<V>[], value: unknown): FilterOption<V> {
+  return options.find((option) => option.value === String(value ?? '')) ?? options[0];
 }

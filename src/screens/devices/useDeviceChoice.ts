@@ -39,7 +39,7 @@ export interface DeviceChoiceOptions {
 export type DeviceChoiceView = UnwrapNestedRefs<
   Pick<
     ReturnType<typeof useDeviceChoice>,
-    | 'list'
+    | 'pageBlocks'
     | 'showPreloader'
     | 'isResultEmpty'
     | 'endText'
