@@ -5,12 +5,16 @@ import InfiniteScroll from 'framework7/components/infinite-scroll';
 import Searchbar from 'framework7/components/searchbar';
 import Sheet from 'framework7/components/sheet';
 import Calendar from 'framework7/components/calendar';
+import SmartSelect from 'framework7/components/smart-select';
+import Radio from 'framework7/components/radio';
 
 import 'framework7/components/infinite-scroll/css';
 import 'framework7/components/searchbar/css';
 import 'framework7/components/sheet/css';
 import 'framework7/components/calendar/css';
+import 'framework7/components/smart-select/css';
+import 'framework7/components/radio/css';
 
 // loadModule installs into the running app as well as into the class, so the component's
 // app methods (app.sheet, app.searchbar ...) exist before the screen's page initialises.
-f7ready((app) => void app.loadModules([InfiniteScroll, Searchbar, Sheet, Calendar]));
+f7ready((app) => void app.loadModules([InfiniteScroll, Searchbar, Sheet, Calendar, SmartSelect, Radio]));

@@ -31,6 +31,8 @@ export interface BackOptions {
 
 export interface ActionButton {
   text: string;
+  /** A heading row: it counts in the indexes but cannot be tapped. */
+  label?: boolean;
   color?: string;
   strong?: boolean;
 }

@@ -1,18 +1,27 @@
 import type { ScreenRoute } from '@/core/shell/route-props';
 
+type Screens = typeof import('./index');
 const screens = () => import('./index');
+const route = (path: string, screen: keyof Screens): ScreenRoute => ({ path, asyncComponent: () => screens().then((m) => m[screen]) });
 
-// The four documents share one screen, which tells them apart by the route it was opened by.
-const documentRoute = (kind: 'agreement' | 'handbook' | 'secret' | 'encashAgreement'): ScreenRoute => ({
-  path: `/${kind}`,
-  asyncComponent: () => screens().then((m) => m.DocumentPage),
-});
-
+// The four documents share one screen, which tells them apart by the route it was opened by;
+// so do the academy and the classroom, and their articles.
 export const personalRoutes: ScreenRoute[] = [
-  { path: '/my', asyncComponent: () => screens().then((m) => m.MyPlaceholder) },
-  documentRoute('agreement'),
-  documentRoute('handbook'),
-  documentRoute('secret'),
-  documentRoute('encashAgreement'),
-  { path: '/about', asyncComponent: () => screens().then((m) => m.About) },
+  route('/my', 'My'),
+  route('/profile', 'Profile'),
+  route('/settings', 'Settings'),
+  route('/message-index', 'MessageIndex'),
+  route('/message-detail/:type/:id', 'MessageDetail'),
+  route('/academy', 'CourseList'),
+  route('/academy-detail/:id', 'CourseDetail'),
+  route('/classroom', 'CourseList'),
+  route('/classroom-detail/:id', 'CourseDetail'),
+  route('/help-index', 'HelpIndex'),
+  route('/help-detail/:id', 'HelpDetail'),
+  route('/feedback', 'Feedback'),
+  route('/agreement', 'DocumentPage'),
+  route('/handbook', 'DocumentPage'),
+  route('/secret', 'DocumentPage'),
+  route('/encashAgreement', 'DocumentPage'),
+  route('/about', 'About'),
 ];

@@ -1,0 +1,29 @@
+// One message, as the service has it. Any failed load is told in an alert, after which the
+// screen goes back.
+import { computed, shallowRef } from 'vue';
+import type { Http } from '@/core/service/catalogue';
+import { errorMessage } from '@/core/service/types';
+import type { Ui } from '@/core/shell/ui';
+import { MESSAGE_KINDS, type MessageRecord } from './message-records';
+
+export interface MessageDetailServices {
+  http: { User: { Message: Pick<Http['User']['Message'], 'detail'> } };
+  ui: Pick<Ui, 'alert'>;
+}
+
+export function useMessageDetail({ http, ui }: MessageDetailServices, { type, id, router }: { type: string; id: string; router: { back(): void } }) {
+  const message = shallowRef<Partial<MessageRecord>>({});
+  const kindName = computed(() => MESSAGE_KINDS[Number(type)]?.name ?? '');
+
+  async function fetchData(): Promise<void> {
+    try {
+      const answer = await http.User.Message.detail<{ detail?: MessageRecord }>({ msg_id: id });
+      message.value = answer.result?.detail ?? {};
+    } catch (error) {
+      await ui.alert(errorMessage(error));
+      router.back();
+    }
+  }
+
+  return { message, kindName, fetchData };
+}

@@ -1,0 +1,88 @@
+// The profile: avatar, name and gender. Only the fields changed since the last save are sent.
+import { computed, ref } from 'vue';
+import type { Native } from '@/core/native/native';
+import { toastFailure } from '@/core/shell/failure';
+import type { Ui } from '@/core/shell/ui';
+import type { MemberRecord } from '@/core/store/records';
+import type { Http } from '@/core/service/catalogue';
+
+export interface ProfileChanges {
+  mem_username?: string;
+  /** "0" undisclosed, "1" male, "2" female. */
+  mem_gender?: string;
+  /** The picture as Base64 text, as the host's picture service returns it. */
+  mem_avatar?: string;
+}
+
+export const GENDERS = [
+  { value: '0', text: '保密' },
+  { value: '1', text: '男' },
+  { value: '2', text: '女' },
+] as const;
+
+export interface ProfileServices {
+  http: { User: { Member: Pick<Http['User']['Member'], 'userDetailUpdate'> } };
+  ui: Pick<Ui, 'openLogin' | 'showToast' | 'actions'>;
+  native: Pick<Native, 'getPicture'>;
+  store: { user: { readonly member: MemberRecord; fetchUserInfo(): Promise<unknown> } };
+}
+
+/** Action sheet rows: the label first, so "相册" is 1 and "拍照" 2. */
+const AVATAR_SOURCES = [{ text: '选择头像', label: true }, { text: '相册' }, { text: '拍照' }];
+const SOURCE_TYPES: Record<number, 'album' | 'camera'> = { 1: 'album', 2: 'camera' };
+
+export function useProfile({ http, ui, native, store }: ProfileServices) {
+  const member = computed(() => store.user.member);
+  const changes = ref<ProfileChanges>({});
+  const name = ref(String(member.value.mem_username ?? ''));
+  const gender = ref(String(member.value.mem_gender ?? '0'));
+  const saving = ref(false);
+
+  /** The picture the row shows: a new one not yet saved, else the saved one. */
+  const avatar = computed(() => changes.value.mem_avatar || member.value.mem_avatar || '');
+  const canSave = computed(() => Object.keys(changes.value).length > 0 && !saving.value);
+
+  function onNameInput(text: string): void {
+    name.value = text;
+    changes.value = { ...changes.value, mem_username: text };
+  }
+
+  function onGenderPick(value: string): void {
+    gender.value = value;
+    changes.value = { ...changes.value, mem_gender: value };
+  }
+
+  async function chooseAvatar(): Promise<void> {
+    const chosen = await ui.actions(AVATAR_SOURCES);
+    const sourceType = chosen === undefined ? undefined : SOURCE_TYPES[chosen];
+    if (!sourceType) return;
+    try {
+      const picture = await native.getPicture({ sourceType, destinationType: 'base64' });
+      if (typeof picture.data === 'string' && picture.data !== '' && typeof picture.base64Data === 'string') {
+        changes.value = { ...changes.value, mem_avatar: picture.base64Data };
+      }
+    } catch (error) {
+      toastFailure(ui, error);
+    }
+  }
+
+  async function handleClickSave(): Promise<void> {
+    if (!canSave.value) return;
+    saving.value = true;
+    const sent = changes.value;
+    try {
+      await http.User.Member.userDetailUpdate({ ...sent });
+      ui.showToast('保存成功！');
+      // Changes made while the save ran stay for the next save.
+      const kept = Object.fromEntries(Object.entries(changes.value).filter(([field, value]) => sent[field as keyof ProfileChanges] !== value));
+      changes.value = kept;
+      store.user.fetchUserInfo().catch(() => {});
+    } catch (error) {
+      toastFailure(ui, error);
+    } finally {
+      saving.value = false;
+    }
+  }
+
+  return { member, changes, name, gender, saving, avatar, canSave, onNameInput, onGenderPick, chooseAvatar, handleClickSave };
+}
