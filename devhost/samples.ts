@@ -5,12 +5,14 @@ export const samplePictures = {
   idCardFront: sample('id-card-front.svg'),
   idCardBack: sample('id-card-back.svg'),
   bankCard: sample('bank-card.svg'),
+  avatar: sample('avatar.png'),
 };
 
 export const pictureChoices = [
   { url: samplePictures.idCardFront, label: '身份证人像面' },
   { url: samplePictures.idCardBack, label: '身份证国徽面' },
   { url: samplePictures.bankCard, label: '银行卡' },
+  { url: samplePictures.avatar, label: '头像' },
 ];
 
 export const ocrSamples = {
