@@ -24,12 +24,10 @@ const ROUTE_TABLE = [
 
 /** Routes whose screens are still to come; they show the not-found screen until then. */
 const STILL_WITHOUT_SCREEN = [
-  '/address-edit/:id', '/address-list', '/cart', '/certificate', '/goods-detail/:id', '/income-index', '/invite-qrcode',
-  '/my-data', '/my-wallet', '/my-wallet-card', '/my-wallet-card-edit', '/my-wallet-earning', '/my-wallet-encash', '/my-wallet-encash-record',
-  '/order-confirm', '/order-detail/:id', '/order-list', '/pay-cashier/:pror_id', '/pay-result/:pror_id', '/statistic-income', '/statistic-team',
+  '/address-edit/:id', '/address-list', '/cart', '/certificate', '/goods-detail/:id', '/income-index', '/invite-qrcode', '/my-data', '/my-wallet',
+  '/my-wallet-card', '/my-wallet-card-edit', '/my-wallet-earning', '/my-wallet-encash', '/my-wallet-encash-record', '/order-confirm',
+  '/order-detail/:id', '/order-list', '/pay-cashier/:pror_id', '/pay-result/:pror_id', '/statistic-income', '/statistic-team',
   '/statistic-team-detail', '/trend-income', '/trend-team', '/verify-bank', '/verify-bank-edit', '/verify-idcard', '/verify-index',
-  '/client-detail/:id', '/client-list', '/client-search', '/client-statistic/:id', '/contact-list', '/expand-client', '/partner-detail/:id',
-  '/partner-filter', '/partner-index', '/partner-list', '/store-detail/:mem_id', '/store-filter', '/store-index',
 ];
 
 let service: RunningService;

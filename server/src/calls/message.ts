@@ -91,5 +91,5 @@ export const messageCalls: CallGroup = {
     const message = await visibleMessages(db, member.mem_id).select('msg_id').where('msg_id', '=', id).executeTakeFirst();
     if (!message) throw new CallFailure(NOT_FOUND);
     await markRead(db, id, member.mem_id, now());
-  }),
+  }, { changes: true }),
 };

@@ -1,6 +1,7 @@
 // Feedback: the text typed is kept in the store (persisted), so it survives leaving the
 // screen and restarts until it has been sent.
 import { computed, ref } from 'vue';
+import { useSubmitOnce } from '@/core/behaviours/submit-once';
 import { firstMessage, type Constraints } from '@/core/behaviours/validate';
 import type { Http } from '@/core/service/catalogue';
 import { toastFailure } from '@/core/shell/failure';
@@ -25,8 +26,9 @@ const rules: Constraints<{ fb_detail: string }> = {
 
 export function useFeedback({ http, ui, store }: FeedbackServices) {
   const text = ref(store.app.feedback);
-  const sending = ref(false);
-  const canSubmit = computed(() => !sending.value);
+  const submit = useSubmitOnce();
+  const sending = submit.isSending;
+  const canSubmit = computed(() => !submit.isLocked.value);
 
   function onInput(value: string): void {
     text.value = value;
@@ -39,22 +41,21 @@ export function useFeedback({ http, ui, store }: FeedbackServices) {
     store.app.updateFeedback(text.value);
   }
 
-  async function handleClickSubmit(): Promise<void> {
-    if (sending.value) return;
-    const fb_detail = text.value;
-    const failed = firstMessage(ui.validate({ fb_detail }, rules));
-    if (failed) return ui.showToast(failed);
-    sending.value = true;
-    try {
-      await http.User.Feedback.add({ fb_detail, feca_id: FEEDBACK_CATEGORY, fb_name: store.user.member.mem_username ?? '' });
-    } catch (error) {
-      toastFailure(ui, error);
-      return;
-    } finally {
-      sending.value = false;
-    }
-    await ui.alert('感谢您的反馈！', '提交成功');
-    onInput('');
+  function handleClickSubmit(): Promise<void> {
+    return submit.run(async (send) => {
+      const fb_detail = text.value;
+      const failed = firstMessage(ui.validate({ fb_detail }, rules));
+      if (failed) return ui.showToast(failed);
+      try {
+        await send(() => http.User.Feedback.add({ fb_detail, feca_id: FEEDBACK_CATEGORY, fb_name: store.user.member.mem_username ?? '' }));
+      } catch (error) {
+        toastFailure(ui, error);
+        return;
+      }
+      // Locked until the alert is closed, so the same comment cannot go twice.
+      await ui.alert('感谢您的反馈！', '提交成功');
+      onInput('');
+    }) as Promise<void>;
   }
 
   return { text, sending, canSubmit, onInput, onLeave, handleClickSubmit };

@@ -10,6 +10,7 @@ import type { Ui } from '@/core/shell/ui';
 import { listOf } from '@/core/store/lists';
 import { openAnnouncementPath, type AnnouncementUi } from '@/screens/dashboard/announcement-target';
 import { READ, type MessageRecord } from './message-records';
+import { plainText } from './plain-text';
 import { relativeAge } from './relative-age';
 
 export interface MessagesServices {
@@ -19,6 +20,8 @@ export interface MessagesServices {
 
 export interface ListedMessage extends MessageRecord {
   age: string;
+  /** The body as one line of text. */
+  preview: string;
 }
 
 // One "page" holds the whole kind, so the behaviour never asks for a second.
@@ -31,7 +34,7 @@ export function useMessages({ http, ui }: MessagesServices) {
     async fetchData() {
       try {
         const answer = await http.User.Message.list<{ message?: unknown }>({ msg_flag: active.value + 1 });
-        return listOf<MessageRecord>(answer.result?.message).map((message) => ({ ...message, age: relativeAge(message.msg_createTime) }));
+        return listOf<MessageRecord>(answer.result?.message).map((message) => ({ ...message, age: relativeAge(message.msg_createTime), preview: plainText(message.msg_detail) }));
       } catch (error) {
         toastFailure(ui, error);
         return undefined;
@@ -46,7 +49,8 @@ export function useMessages({ http, ui }: MessagesServices) {
   }
 
   function handleClickMessage(message: ListedMessage): void {
-    message.msg_status = READ;
+    // Entries are plain: the read row is replaced, so it is drawn again without its emphasis.
+    paged.list.value = paged.list.value.map((entry) => (entry === message ? { ...entry, msg_status: READ } : entry));
     const path = typeof message.msg_path === 'string' ? message.msg_path : '';
     if (path !== '') {
       // Sent without waiting: the answer and any failure are of no use here.

@@ -1,5 +1,6 @@
 // The profile: avatar, name and gender. Only the fields changed since the last save are sent.
 import { computed, ref } from 'vue';
+import { useSubmitOnce } from '@/core/behaviours/submit-once';
 import type { Native } from '@/core/native/native';
 import { toastFailure } from '@/core/shell/failure';
 import type { Ui } from '@/core/shell/ui';
@@ -36,11 +37,12 @@ export function useProfile({ http, ui, native, store }: ProfileServices) {
   const changes = ref<ProfileChanges>({});
   const name = ref(String(member.value.mem_username ?? ''));
   const gender = ref(String(member.value.mem_gender ?? '0'));
-  const saving = ref(false);
+  const submit = useSubmitOnce();
+  const saving = submit.isSending;
 
   /** The picture the row shows: a new one not yet saved, else the saved one. */
   const avatar = computed(() => changes.value.mem_avatar || member.value.mem_avatar || '');
-  const canSave = computed(() => Object.keys(changes.value).length > 0 && !saving.value);
+  const canSave = computed(() => Object.keys(changes.value).length > 0 && !submit.isLocked.value);
 
   function onNameInput(text: string): void {
     name.value = text;
@@ -66,22 +68,21 @@ export function useProfile({ http, ui, native, store }: ProfileServices) {
     }
   }
 
-  async function handleClickSave(): Promise<void> {
-    if (!canSave.value) return;
-    saving.value = true;
-    const sent = changes.value;
-    try {
-      await http.User.Member.userDetailUpdate({ ...sent });
+  function handleClickSave(): Promise<void> {
+    if (Object.keys(changes.value).length === 0) return Promise.resolve();
+    return submit.run(async (send) => {
+      const sent = changes.value;
+      try {
+        await send(() => http.User.Member.userDetailUpdate({ ...sent }));
+      } catch (error) {
+        toastFailure(ui, error);
+        return;
+      }
       ui.showToast('保存成功！');
-      // Changes made while the save ran stay for the next save.
-      const kept = Object.fromEntries(Object.entries(changes.value).filter(([field, value]) => sent[field as keyof ProfileChanges] !== value));
-      changes.value = kept;
+      // A field changed again while the save ran stays for the next save.
+      changes.value = Object.fromEntries(Object.entries(changes.value).filter(([field, value]) => sent[field as keyof ProfileChanges] !== value));
       store.user.fetchUserInfo().catch(() => {});
-    } catch (error) {
-      toastFailure(ui, error);
-    } finally {
-      saving.value = false;
-    }
+    }) as Promise<void>;
   }
 
   return { member, changes, name, gender, saving, avatar, canSave, onNameInput, onGenderPick, chooseAvatar, handleClickSave };

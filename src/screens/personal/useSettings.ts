@@ -1,6 +1,7 @@
 // Settings: the installed version, the documents, and logging out, which always ends on the
 // login screen whatever the service answers.
 import { ref } from 'vue';
+import { useSubmitOnce } from '@/core/behaviours/submit-once';
 import type { Native } from '@/core/native/native';
 import type { Ui } from '@/core/shell/ui';
 
@@ -12,23 +13,23 @@ export interface SettingsServices {
 
 export function useSettings({ ui, native, store }: SettingsServices) {
   const version = ref('');
-  const leaving = ref(false);
+  const submit = useSubmitOnce();
+  const leaving = submit.isLocked;
   native.getVersion().then(
     (text) => (version.value = text),
     () => {},
   );
 
-  async function handleClickExit(): Promise<void> {
-    if (leaving.value || !(await ui.confirm('确定要退出吗？'))) return;
-    leaving.value = true;
-    try {
-      await store.user.exit();
-    } catch {
-      // The credentials are gone before the request; the service's answer changes nothing here.
-    } finally {
-      leaving.value = false;
+  function handleClickExit(): Promise<void> {
+    return submit.run(async () => {
+      if (!(await ui.confirm('确定要退出吗？'))) return;
+      try {
+        await store.user.exit();
+      } catch {
+        // The credentials are gone before the request; the service's answer changes nothing here.
+      }
       ui.openLogin();
-    }
+    }) as Promise<void>;
   }
 
   return { version, leaving, handleClickExit };
