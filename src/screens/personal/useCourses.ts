@@ -73,7 +73,6 @@ export function useCourses({ http, ui, store }: CoursesServices, kind: CourseKin
 
   function pickCategory(id: ArticleCategory['coca_id']): Promise<unknown> {
     activeId.value = id;
-    paged.list.value = [];
     return paged.reload();
   }
 

@@ -43,7 +43,6 @@ export function useHelp({ http, ui, store }: HelpServices) {
     const tab = tabs[index];
     if (!tab) return Promise.resolve();
     active.value = index;
-    tab.paged.list.value = [];
     return tab.paged.reload();
   }
 
