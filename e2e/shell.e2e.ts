@@ -31,7 +31,11 @@ const navigate = (path: string) => page.evaluate((p) => (window as any).uiNaviga
 
 describe('shell', () => {
   it('shows the four tabs in order, home first', async () => {
-    await expect(tabBar().locator('.tab-link').allInnerTexts()).resolves.toEqual(['首页', '排行', '商城', '我的']);
+    // The label without the unread badge of the personal tab.
+    const labels = tabBar()
+      .locator('.tab-link')
+      .evaluateAll((links) => links.map((link) => link.querySelector('span')?.firstChild?.textContent?.trim()));
+    await expect(labels).resolves.toEqual(['首页', '排行', '商城', '我的']);
     await expect(page.locator('.tab-active').getAttribute('id')).resolves.toBe('view-home');
   });
 

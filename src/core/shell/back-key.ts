@@ -1,5 +1,5 @@
-// The device's back key: the top overlay goes first, then the current view's history;
-// on the first page of a view the app closes.
+// The device's back key: the top overlay goes first (an alert or confirm before anything, as
+// it covers everything), then the current view's history; on the first page of a view the app closes.
 import type { View } from 'framework7/types';
 import type { ModalStack } from './modal-stack';
 
@@ -11,7 +11,7 @@ export interface BackKeyServices {
 
 export function createBackKeyHandler({ modals, currentView, closeApp }: BackKeyServices): () => void {
   return function onBackKey() {
-    for (const kind of ['actions', 'picker', 'sheet'] as const) {
+    for (const kind of ['dialog', 'actions', 'picker', 'sheet'] as const) {
       const modal = modals.openModal(kind);
       if (modal) return modal.close();
     }

@@ -1,5 +1,6 @@
 // The app-wide event bus: screens that do not know each other meet here. Every event
 // is listed once with the value it carries, so a typo or a wrong payload is a type error.
+import { onScopeDispose } from 'vue';
 
 /** A filter form handed from a filter screen to the list behind it. */
 export type FilterForm = Record<string, unknown>;
@@ -75,4 +76,28 @@ export function createBus(): Bus {
     },
   };
   return bus;
+}
+
+/**
+ * The bus as one page sees it: the handlers it registers are removed when the page's scope
+ * ends (the page leaves its stack), whether or not the page removed them itself.
+ */
+export function scopedBus(bus: Bus): Bus {
+  const registered: Array<[AppEventName, Handler<any>]> = [];
+  onScopeDispose(() => {
+    for (const [event, handler] of registered) bus.off(event, handler);
+  });
+  return {
+    on(event, handler) {
+      registered.push([event, handler]);
+      bus.on(event, handler);
+    },
+    once(event, handler) {
+      registered.push([event, handler]);
+      bus.once(event, handler);
+    },
+    off: (event, handler) => bus.off(event, handler),
+    offAll: (event) => bus.offAll(event),
+    emit: (event, ...payload) => bus.emit(event, ...payload),
+  };
 }

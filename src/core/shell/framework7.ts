@@ -13,6 +13,7 @@ import Input from 'framework7/components/input';
 import Checkbox from 'framework7/components/checkbox';
 import PullToRefresh from 'framework7/components/pull-to-refresh';
 import Framework7Vue from 'framework7-vue/shared/plugin.js';
+import { keepPagesOnStacks } from './stack-entries';
 
 import './framework7.less';
 
@@ -22,6 +23,8 @@ Framework7.use([Toast, Popup, LoginScreen, Tabs, Preloader, Input, Checkbox]);
 // The home tab under the login screen pulls to refresh.
 Framework7.use([PullToRefresh]);
 Framework7.use(Framework7Vue);
+// After the Vue plugin, whose page loader this wraps.
+keepPagesOnStacks((Framework7 as unknown as { Router: { prototype: Parameters<typeof keepPagesOnStacks>[0] } }).Router.prototype);
 
 /** Registers the dialogs and action sheets; resolves once they can be opened. */
 export const loadModalComponents = () => import('./framework7-modals').then((modals) => modals.modalsInstalled);

@@ -124,6 +124,13 @@ describe('notifications', () => {
     expect(ui.navigate).not.toHaveBeenCalled();
   });
 
+  it.each([[undefined], [''], [7]])('type 1 with path %j only marks the message read', async (path) => {
+    const { read, ui } = await tapped({ type: 1, path, msg_id: 9 });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(read).toHaveBeenCalledWith({ msg_id: 9 });
+    expect(ui.navigate).not.toHaveBeenCalled();
+  });
+
   it('type 2 only marks the message read', async () => {
     const { read, ui } = await tapped({ type: 2, path: '/my-wallet', msg_id: 8 });
     await vi.advanceTimersByTimeAsync(1000);
@@ -168,6 +175,17 @@ describe('back key', () => {
     onBackKey();
     expect(actions.close).toHaveBeenCalled();
     expect(sheet.close).not.toHaveBeenCalled();
+    expect(closeApp).not.toHaveBeenCalled();
+  });
+
+  it('closes an open alert or confirm before the sheet or the page under it', () => {
+    const dialog = { close: vi.fn() };
+    const sheet = { close: vi.fn() };
+    const { onBackKey, closeApp, current } = handler({ modals: { dialog, sheet }, current: view(['/', '/device']) });
+    onBackKey();
+    expect(dialog.close).toHaveBeenCalled();
+    expect(sheet.close).not.toHaveBeenCalled();
+    expect(current.router.back).not.toHaveBeenCalled();
     expect(closeApp).not.toHaveBeenCalled();
   });
 

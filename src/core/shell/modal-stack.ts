@@ -11,14 +11,14 @@ export interface OpenPopup extends ClosableModal {
 }
 
 export interface ModalStack {
-  /** The open action sheet, picker or sheet, in that order of precedence. */
-  openModal(kind: 'actions' | 'picker' | 'sheet'): ClosableModal | undefined;
+  /** The open dialog, action sheet, picker or sheet, in that order of precedence. */
+  openModal(kind: 'dialog' | 'actions' | 'picker' | 'sheet'): ClosableModal | undefined;
   openPopup(): OpenPopup | undefined;
   /** The login screen's view while the login screen is open. */
   openLoginView(): Pick<View.View, 'router'> | undefined;
 }
 
-const SELECTORS = { actions: '.actions-modal.modal-in', picker: '.picker.modal-in, .sheet-modal.picker-modal.modal-in', sheet: '.sheet-modal.modal-in' };
+const SELECTORS = { dialog: '.dialog.modal-in', actions: '.actions-modal.modal-in', picker: '.picker.modal-in, .sheet-modal.picker-modal.modal-in', sheet: '.sheet-modal.modal-in' };
 
 type ModalElement = HTMLElement & { f7Modal?: ClosableModal };
 

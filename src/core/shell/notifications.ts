@@ -9,9 +9,10 @@ export function createNotificationHandler(entry: Targets): (event: HostEvent) =>
     if (!push) return;
     const { type, path, msg_id: msgId } = push.extra ?? {};
     entry.httpReadMessage(msgId as string | number);
-    if (Number(type) !== 1) return;
+    // A notification that leads nowhere (no path) only marks its message read.
+    if (Number(type) !== 1 || typeof path !== 'string' || path === '') return;
     if (path === '/academy') entry.uiOpenAcademy();
     else if (path === '/' || path === '/my') entry.uiBack(path);
-    else entry.uiNavigate(path as string);
+    else entry.uiNavigate(path);
   };
 }

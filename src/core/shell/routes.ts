@@ -7,12 +7,16 @@ import { deviceRoutes } from '@/screens/devices/routes';
 import { mallRoutes } from '@/screens/mall/routes';
 import { personalRoutes } from '@/screens/personal/routes';
 import { teamRoutes } from '@/screens/team/routes';
+import { afterFirstScreen } from './first-screen';
 import { loadScreenComponents } from './framework7';
 import { createHomeGate } from './home-gate';
 import type { ScreenRoute } from './route-props';
 
 /** The routes of the first screen: the login screen and the home tab under it. */
 const FIRST_SCREEN = new Set(['/', '/login']);
+
+/** First pages of the other tabs: loaded at start-up, once the first screen is drawn. */
+const LATER_TABS = new Set(['/data', '/mall', '/my']);
 
 const notFound: ScreenRoute = { path: '(.*)', asyncComponent: () => import('./views/NotFound.vue') };
 
@@ -28,9 +32,12 @@ const notFound: ScreenRoute = { path: '(.*)', asyncComponent: () => import('./vi
 function screenLoader(route: ScreenRoute): ScreenRoute {
   const loadScreen = route.asyncComponent;
   if (!loadScreen) return route;
+  const withComponents = () => Promise.all([loadScreen(), loadScreenComponents()]).then(([screen]) => screen);
   const load = FIRST_SCREEN.has(route.path)
     ? loadScreen
-    : () => Promise.all([loadScreen(), loadScreenComponents()]).then(([screen]) => screen);
+    : LATER_TABS.has(route.path)
+      ? () => afterFirstScreen().then(withComponents)
+      : withComponents;
   return { ...route, asyncComponent: ((...args: unknown[]) => (args.length >= 2 ? null : load())) as typeof loadScreen };
 }
 

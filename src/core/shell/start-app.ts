@@ -23,6 +23,8 @@ import { afterShellMounted, gateHomeUntilLogin, whenShellReady } from './startup
 import { forwardTabEvents } from './tab-events';
 import { loadModalComponents } from './framework7';
 import { createUi } from './ui';
+import { firstScreenDrawn, waitForFirstScreen } from './first-screen';
+import { sweepAfterRouteChanges } from './stack-entries';
 import App from './views/App.vue';
 
 export function startApp(mountPoint: string): Required<EntryPoints> {
@@ -56,7 +58,14 @@ export function startApp(mountPoint: string): Required<EntryPoints> {
   f7ready((framework) => {
     tagNavbars(framework);
     forwardTabEvents(framework, bus);
+    sweepAfterRouteChanges(framework);
+    // The first screen is the login page when no session is stored, else the home page.
+    const firstView = ui.getUserAuth() ? '#view-home' : '.login-screen .view';
+    framework.on('pageInit', (page: { el: HTMLElement }) => {
+      if (page.el.closest(firstView)) firstScreenDrawn();
+    });
   });
+  waitForFirstScreen();
 
   // 3. The shell with its views; the home tab is active.
   gateHomeUntilLogin(services, homeGate);

@@ -21,9 +21,13 @@ function fakeShell() {
     const router = {
       history: [id === 'view-home' ? '/' : `/${id.slice(5)}/`],
       navigate: vi.fn((path: string, options?: { reloadAll?: boolean }) => {
+        // Like Framework7: the address on show is not loaded again.
+        if (path === router.history.at(-1) && options?.reloadAll) return;
         if (options?.reloadAll) router.history = [path];
         else router.history.push(path);
       }),
+      back: vi.fn(() => void router.history.pop()),
+      clearPreviousHistory: vi.fn(() => void (router.history = router.history.slice(-1))),
     };
     return { el, router };
   });
@@ -34,14 +38,33 @@ function fakeShell() {
     el.classList.add('tab-active');
     bus.emit('tabShow', el);
   };
-  const dialog = { confirm: vi.fn(), alert: vi.fn() };
-  const app = { $el: [root], views, tab: { show: vi.fn(show) }, dialog };
+  // Dialogs and popups report their events like Framework7's; `fire` plays one.
+  const handlers = new Map<string, Array<() => void>>();
+  const modal = (kind: string) => ({
+    once(event: string, handler: () => void): void {
+      handlers.set(`${kind}:${event}`, [...(handlers.get(`${kind}:${event}`) ?? []), handler]);
+    },
+  });
+  const fire = (kind: string, event: string) => {
+    const waiting = handlers.get(`${kind}:${event}`) ?? [];
+    handlers.delete(`${kind}:${event}`);
+    waiting.forEach((handler) => handler());
+  };
+  const dialog = { confirm: vi.fn((..._args: unknown[]) => modal('dialog')), alert: vi.fn((..._args: unknown[]) => modal('dialog')) };
+  const popup = { open: vi.fn((_selector: string) => modal('popup')) };
+  const app = { $el: [root], views, tab: { show: vi.fn(show) }, dialog, popup };
   const view = (id: string) => views.find((v) => v.el.id === id)!;
-  return { app, bus, view, show, dialog };
+  return { app, bus, view, show, dialog, popup, fire };
 }
 
-function uiFor(shell: ReturnType<typeof fakeShell>, host?: Partial<Host>, loadModals = () => Promise.resolve()) {
+function uiFor(
+  shell: ReturnType<typeof fakeShell>,
+  host?: Partial<Host>,
+  loadModals: () => Promise<unknown> = () => Promise.resolve(),
+  plainDialogs = { alert: vi.fn(), confirm: vi.fn(() => true) },
+) {
   return createUi({
+    plainDialogs,
     app: () => shell.app as never,
     bus: shell.bus,
     storage: memoryStorage(),
@@ -103,14 +126,17 @@ describe('dialogs', () => {
     ['取消', 1, false],
   ])('confirm answered with %s fulfils with %s', async (_label, button, expected) => {
     const shell = fakeShell();
-    shell.dialog.confirm.mockImplementation((_text, _title, ok: () => void, cancel: () => void) => (button === 0 ? ok() : cancel()));
+    shell.dialog.confirm.mockImplementation((...args: unknown[]) => {
+      (args[button + 2] as () => void)();
+      return { once: () => {} };
+    });
     await expect(uiFor(shell).confirm('删除?')).resolves.toBe(expected);
     expect(shell.dialog.confirm).toHaveBeenCalledWith('删除?', '提示', expect.any(Function), expect.any(Function));
   });
 
   it('shows "<br>" as a line break and any other markup as text', async () => {
     const shell = fakeShell();
-    shell.dialog.alert.mockImplementation((_text, _title, ok: () => void) => ok());
+    shell.dialog.alert.mockImplementation((...args: unknown[]) => ((args[2] as () => void)(), { once: () => {} }));
     await uiFor(shell).alert('第一行<br>第二行<img src=x onerror=alert(1)>', '出错了');
     expect(shell.dialog.alert).toHaveBeenCalledWith('第一行<br>第二行&lt;img src=x onerror=alert(1)&gt;', '出错了', expect.any(Function));
   });
@@ -121,13 +147,84 @@ describe('dialogs arrive with the first of them', () => {
     const shell = fakeShell();
     let loaded!: () => void;
     const loadModals = vi.fn(() => new Promise<void>((resolve) => (loaded = resolve)));
-    shell.dialog.alert.mockImplementation((_text, _title, ok: () => void) => ok());
+    shell.dialog.alert.mockImplementation((...args: unknown[]) => ((args[2] as () => void)(), { once: () => {} }));
     const shown = uiFor(shell, undefined, loadModals).alert('出错了');
     await Promise.resolve();
     expect(shell.dialog.alert).not.toHaveBeenCalled();
     loaded();
     await shown;
     expect(shell.dialog.alert).toHaveBeenCalledOnce();
+  });
+});
+
+describe('dialogs always settle', () => {
+  it('closed without a button (the back key), confirm fulfils with false and alert fulfils', async () => {
+    const shell = fakeShell();
+    const ui = uiFor(shell);
+    const asked = ui.confirm('确定要修改密码？');
+    await vi.waitFor(() => expect(shell.dialog.confirm).toHaveBeenCalled());
+    shell.fire('dialog', 'closed');
+    await expect(asked).resolves.toBe(false);
+    const told = ui.alert('出错了');
+    await vi.waitFor(() => expect(shell.dialog.alert).toHaveBeenCalled());
+    shell.fire('dialog', 'closed');
+    await expect(told).resolves.toBeUndefined();
+  });
+
+  it('a dialog code that fails to load once is fetched again', async () => {
+    const shell = fakeShell();
+    const loadModals = vi.fn().mockRejectedValueOnce(new Error('chunk')).mockResolvedValue(undefined);
+    shell.dialog.confirm.mockImplementation((...args: unknown[]) => ((args[2] as () => void)(), { once: () => {} }));
+    await expect(uiFor(shell, undefined, loadModals).confirm('继续？')).resolves.toBe(true);
+    expect(loadModals).toHaveBeenCalledTimes(2);
+  });
+
+  it('when it cannot be loaded at all, the plain dialogs stand in and the action sheet counts as cancelled', async () => {
+    const shell = fakeShell();
+    const plain = { alert: vi.fn(), confirm: vi.fn(() => false) };
+    const ui = uiFor(shell, undefined, () => Promise.reject(new Error('offline')), plain);
+    await expect(ui.confirm('第一行<br>第二行')).resolves.toBe(false);
+    expect(plain.confirm).toHaveBeenCalledWith('第一行\n第二行');
+    await expect(ui.alert('出错了')).resolves.toBeUndefined();
+    await expect(ui.actions([{ text: '拍照' }])).resolves.toBeUndefined();
+    expect(shell.dialog.confirm).not.toHaveBeenCalled();
+  });
+});
+
+describe('views', () => {
+  it('backRoot leaves one entry also when the page on top has the first page\'s address', () => {
+    const shell = fakeShell();
+    const home = shell.view('view-home').router;
+    home.history.push('/');
+    uiFor(shell).backRoot();
+    expect(home.history).toEqual(['/']);
+  });
+
+  it('the $ui of a screen acts on the view that holds it, whichever tab is on show', () => {
+    const shell = fakeShell();
+    const ui = uiFor(shell);
+    const home = shell.view('view-home');
+    const screenUi = ui.inView(() => home as never);
+    home.router.history.push('/device-list');
+    shell.show('#view-my');
+    shell.view('view-my').router.history.push('/about');
+    screenUi.back();
+    screenUi.navigate('/device');
+    expect(home.router.history).toEqual(['/', '/device']);
+    expect(shell.view('view-my').router.history).toEqual(['/my/', '/about']);
+  });
+
+  it('opening the academy while its popup is closing opens it once the closing has ended', async () => {
+    const shell = fakeShell();
+    const ui = uiFor(shell);
+    ui.openAcademy();
+    await vi.waitFor(() => expect(shell.popup.open).toHaveBeenCalledTimes(1));
+    shell.fire('popup', 'close');
+    ui.openAcademy();
+    await Promise.resolve();
+    expect(shell.popup.open).toHaveBeenCalledTimes(1);
+    shell.fire('popup', 'closed');
+    await vi.waitFor(() => expect(shell.popup.open).toHaveBeenCalledTimes(2));
   });
 });
 

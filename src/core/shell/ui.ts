@@ -7,6 +7,7 @@ import type { View } from 'framework7/types';
 import type { Validate } from '@/core/behaviours/validate';
 import type { Host } from '@/core/native/host';
 import { USER_AUTH_KEY } from '@/core/service/credentials';
+import { NETWORK_ERROR_MESSAGE } from '@/core/service/types';
 import type { Bus } from './bus';
 import { dialogHtml } from './dialog-text';
 import type { PopupViews } from './popup-views';
@@ -52,10 +53,17 @@ export interface Ui {
   actions(buttons: ActionButton[]): Promise<number | undefined>;
   /** The view of the open popup, else the view of the active tab. */
   currentView(): F7View | undefined;
+  /**
+   * Navigation, going back and `backRoot` act on the current view here; the `$ui` a screen
+   * gets from `useServices()` acts on the view that holds the screen instead (see `inView`).
+   */
   navigate(path: string, options?: NavigateOptions): void;
   back(path?: string, options?: BackOptions): void;
+  /** Resets the view (default: the current one) to the first page of its history, leaving one entry. */
   backRoot(view?: F7View): void;
-  /** Loads the home tab's page afresh with a context record, in place of the page on top. */
+  /** This service acting on the given view: what a screen in that view receives. */
+  inView(view: () => F7View | undefined): Ui;
+  /** Loads the home tab's page afresh with a context record, as the only page of its history. */
   reloadHome(context?: Record<string, unknown>): void;
   backHome(): void;
   backMy(): void;
@@ -78,11 +86,26 @@ export interface UiDeps {
   validate: Validate;
   /** Makes the dialogs and action sheets available; they are not part of the first screen. */
   loadModals: () => Promise<unknown>;
+  /** The page's own dialogs, for when the dialog code cannot be loaded at all. */
+  plainDialogs?: PlainDialogs;
 }
+
+export interface PlainDialogs {
+  alert(text: string): void;
+  confirm(text: string): boolean;
+}
+
+const browserDialogs: PlainDialogs = {
+  alert: (text) => globalThis.alert(text),
+  confirm: (text) => globalThis.confirm(text),
+};
+
+/** A dialog text as plain text: "<br>" becomes a line break. */
+const plainText = (text: string) => String(text ?? '').replace(/<br\s*\/?>/gi, '\n');
 
 const LOGIN_SCREEN = '#my-login-screen';
 
-export function createUi({ app, bus, storage, findHost, webBaseUrl, popupViews, validate, loadModals }: UiDeps): Ui {
+export function createUi({ app, bus, storage, findHost, webBaseUrl, popupViews, validate, loadModals, plainDialogs = browserDialogs }: UiDeps): Ui {
   const isTabView = (view: F7View) => view.el.classList.contains('tab');
 
   function currentView(): F7View | undefined {
@@ -92,10 +115,39 @@ export function createUi({ app, bus, storage, findHost, webBaseUrl, popupViews, 
   }
 
   function backRoot(view: F7View | undefined = currentView()) {
-    const first = view?.router.history[0];
-    if (!view || first === undefined) return;
-    if (view.router.history.length < 2) return;
-    view.router.navigate(first, { reloadAll: true, animate: false });
+    const router = view?.router;
+    const first = router?.history[0];
+    if (!router || first === undefined || router.history.length < 2) return;
+    // The router refuses to load the address it shows; the page on top is the first page then.
+    if (router.history[router.history.length - 1] === first) router.clearPreviousHistory();
+    else router.navigate(first, { reloadAll: true, animate: false });
+  }
+
+  function navigateIn(view: F7View | undefined, path: string, { context, ...options }: NavigateOptions = {}) {
+    view?.router.navigate(path, { ...options, props: context ? { context } : undefined });
+  }
+
+  function backIn(view: F7View | undefined, path?: string, options?: BackOptions) {
+    const router = view?.router;
+    if (!router) return;
+    if (path === undefined) router.back(undefined, options);
+    else router.back(path, options);
+  }
+
+  /**
+   * The dialog code arrives with the first dialog. A failed download is tried once more; after
+   * that the page's own plain dialogs stand in, so a dialog always settles.
+   */
+  async function modalsReady(): Promise<boolean> {
+    for (let attempt = 0; attempt < 2; attempt += 1) {
+      try {
+        await loadModals();
+        return true;
+      } catch {
+        // tried again below, then the plain dialogs
+      }
+    }
+    return false;
   }
 
   function backToTab(tabId: string) {
@@ -109,18 +161,30 @@ export function createUi({ app, bus, storage, findHost, webBaseUrl, popupViews, 
     app().tab.show(`#${tabId}`);
   }
 
+  /** Popups on their way out, with what to open in them once they are closed. */
+  const closing = new Map<string, (() => void) | undefined>();
+
   function popupView(popupId: string, viewId: string, viewName: string, path: string, context?: Record<string, unknown>) {
+    if (closing.has(popupId)) {
+      closing.set(popupId, () => popupView(popupId, viewId, viewName, path, context));
+      return;
+    }
     if (popupViews[popupId]) return;
     popupViews[popupId] = { viewId, viewName, path, context };
     void nextTick(() => {
       const popup = app().popup.open(`#${popupId}`);
+      popup?.once('close', () => closing.set(popupId, undefined));
       popup?.once('closed', () => {
         popupViews[popupId] = undefined;
+        const reopen = closing.get(popupId);
+        closing.delete(popupId);
+        // The view is removed first, so a reopening starts again at the first page.
+        if (reopen) void nextTick(reopen);
       });
     });
   }
 
-  return {
+  const ui: Ui = {
     getUserAuth: () => storage.getItem(USER_AUTH_KEY) || undefined,
     openLogin() {
       if (app().$el[0].querySelector(`${LOGIN_SCREEN}.modal-in`)) return;
@@ -133,21 +197,28 @@ export function createUi({ app, bus, storage, findHost, webBaseUrl, popupViews, 
       app().toast.show({ text: dialogHtml(text), closeTimeout, position, destroyOnClose: true, ...options });
     },
     async confirm(text, title = '提示') {
-      await loadModals();
+      if (!(await modalsReady())) return plainDialogs.confirm(plainText(text));
       return new Promise((resolve) => {
-        app().dialog.confirm(dialogHtml(text), dialogHtml(title), () => resolve(true), () => resolve(false));
+        const dialog = app().dialog.confirm(dialogHtml(text), dialogHtml(title), () => resolve(true), () => resolve(false));
+        // Closed without a button (the back key): as "取消".
+        dialog.once('closed', () => resolve(false));
       });
     },
     async alert(text, title = '提示') {
-      await loadModals();
+      if (!(await modalsReady())) return plainDialogs.alert(plainText(text));
       return new Promise((resolve) => {
-        app().dialog.alert(dialogHtml(text), dialogHtml(title), () => resolve());
+        const dialog = app().dialog.alert(dialogHtml(text), dialogHtml(title), () => resolve());
+        dialog.once('closed', () => resolve());
       });
     },
     showLoading: () => app().preloader.show(),
     hideLoading: () => app().preloader.hide(),
     async actions(buttons) {
-      await loadModals();
+      if (!(await modalsReady())) {
+        // Nothing can be offered without the sheet; the choice counts as cancelled.
+        plainDialogs.alert(NETWORK_ERROR_MESSAGE);
+        return undefined;
+      }
       return new Promise((resolve) => {
         let chosen: number | undefined;
         const sheet = app().actions.create({
@@ -162,21 +233,14 @@ export function createUi({ app, bus, storage, findHost, webBaseUrl, popupViews, 
       });
     },
     currentView,
-    navigate(path, { context, ...options } = {}) {
-      currentView()?.router.navigate(path, { ...options, props: context ? { context } : undefined });
-    },
-    back(path, options) {
-      const router = currentView()?.router;
-      if (!router) return;
-      if (path === undefined) router.back(undefined, options);
-      else router.back(path, options);
-    },
+    navigate: (path, options) => navigateIn(currentView(), path, options),
+    back: (path, options) => backIn(currentView(), path, options),
     backRoot,
     reloadHome(context) {
       const home = (app().views as unknown as F7View[]).find((view) => view.el.id === 'view-home');
-      // The router refuses its current address with reloadAll, so the page on top (the only
-      // one, when this is used) is replaced.
-      home?.router.navigate('/', { reloadCurrent: true, animate: false, props: context ? { context } : undefined });
+      // The router refuses its current address with reloadAll, so the page on top is replaced
+      // and the pages under it (opened behind the login screen) go with their history.
+      home?.router.navigate('/', { reloadCurrent: true, clearPreviousHistory: true, animate: false, props: context ? { context } : undefined });
     },
     backHome: () => backToTab('view-home'),
     backMy: () => backToTab('view-my'),
@@ -193,5 +257,14 @@ export function createUi({ app, bus, storage, findHost, webBaseUrl, popupViews, 
       browser?.open?.({ url: `${webBaseUrl}/site/service?customer=${customer}` });
     },
     validate,
+    inView(view) {
+      return {
+        ...ui,
+        navigate: (path, options) => navigateIn(view(), path, options),
+        back: (path, options) => backIn(view(), path, options),
+        backRoot: (target = view()) => backRoot(target),
+      };
+    },
   };
+  return ui;
 }

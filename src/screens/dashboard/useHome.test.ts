@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { reactive } from 'vue';
-import { createBus } from '@/core/shell/bus';
+import { effectScope, reactive } from 'vue';
+import { createBus, scopedBus } from '@/core/shell/bus';
 import { NetworkError } from '@/core/service/types';
 import type { MemberRecord } from '@/core/store';
 import type { AnnouncementEntry, HomeSummary } from './home-records';
@@ -172,13 +172,20 @@ describe('after a login', () => {
     expect(ui.confirm).toHaveBeenCalledTimes(2);
   });
 
-  it('a rebuilt home takes the login event over from the old one and leaves other screens\' handlers', async () => {
+  it('a home whose page has left its stack hears no more logins; other screens still do', async () => {
     const first = setUp();
     const other = vi.fn();
     first.bus.on('on-loggedin', other);
-    await first.model.onPageMounted();
-    const rebuilt = useHome(first.services);
-    await rebuilt.onPageMounted();
+    const page = (services: typeof first.services) => {
+      const scope = effectScope();
+      const model = scope.run(() => useHome({ ...services, bus: scopedBus(services.bus) }))!;
+      return { scope, model };
+    };
+    const old = page(first.services);
+    await old.model.onPageMounted();
+    const replacement = page(first.services);
+    await replacement.model.onPageMounted();
+    old.scope.stop();
     first.calls.length = 0;
     first.bus.emit('on-loggedin');
     await settle();

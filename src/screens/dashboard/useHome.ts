@@ -34,10 +34,6 @@ export interface HomeServices {
   bus: Pick<Bus, 'on' | 'off' | 'once'>;
 }
 
-// The login handler of the home screen that is mounted now, per bus: a rebuilt home screen
-// takes the event over from the one it replaces, leaving other screens' handlers alone.
-const loggedInHandlers = new WeakMap<object, () => void>();
-
 export function useHome({ http, ui, native, store, bus }: HomeServices, { isIpad = false } = {}) {
   const data = shallowRef<HomeSummary>({});
   const isFetching = ref(false);
@@ -96,10 +92,8 @@ export function useHome({ http, ui, native, store, bus }: HomeServices, { isIpad
    * "on-loggedin" of that login, so it runs the after-login steps itself.
    */
   function onPageMounted({ afterLogin = false } = {}): Promise<void> {
-    const previous = loggedInHandlers.get(bus);
-    if (previous) bus.off('on-loggedin', previous);
+    // The page's bus drops both handlers when the page leaves its stack.
     bus.on('on-loggedin', loggedInHandler);
-    loggedInHandlers.set(bus, loggedInHandler);
     bus.once('apiready', () => void bindJPushAlias());
     return afterLogin ? onLoggedIn() : reload();
   }

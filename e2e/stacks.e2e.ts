@@ -1,0 +1,148 @@
+// Navigation stacks in real Chromium against the real service: each screen acts on the view
+// that holds it, pages deep in a stack keep their state, a reset leaves a one-entry history,
+// and every tab has its first page from the start.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Request } from 'playwright-core';
+import type { PhonePage } from './support/browser.ts';
+import { callThroughProbe, logIn, waitForTransition } from './support/devices.ts';
+import type { RunningService } from './support/service.ts';
+import { closeSession, openSession } from './support/session.ts';
+
+
+let service: RunningService;
+let browser: Browser;
+let page: PhonePage;
+
+beforeAll(async () => {
+  ({ service, browser, page } = await openSession());
+});
+
+afterAll(() => closeSession({ service, browser }));
+
+const poll = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 10_000 });
+const tabBar = () => page.locator('.tabbar');
+const current = (view: string) => page.locator(`#${view} .page-current`);
+const historyOf = (view: string) =>
+  page.evaluate((id) => [...(document.getElementById(id) as unknown as { f7View: { router: { history: string[] } } }).f7View.router.history], view);
+const navigate = (path: string) => page.evaluate((p) => (window as unknown as { uiNavigate(path: string): void }).uiNavigate(p), path);
+
+/** Requests to one call path, counted from now on. */
+function countCalls(path: string) {
+  const seen: Request[] = [];
+  page.on('request', (request) => request.url().endsWith(`/api${path}`) && seen.push(request));
+  return seen;
+}
+
+async function goBack(view: string) {
+  await waitForTransition(page);
+  await current(view).locator('.navbar .back').click();
+  await page.waitForFunction((id) => !document.querySelector(`#${id}.router-transition`), view);
+}
+
+async function openIn(view: string, path: string, name: string) {
+  await navigate(path);
+  await current(view).and(page.locator(`[data-name="${name}"]`)).waitFor();
+  await page.waitForFunction((id) => !document.querySelector(`#${id}.router-transition`), view);
+}
+
+describe('before the first login', () => {
+  it('every tab view has its first page, though only home has been shown', async () => {
+    await page.locator('.login-screen.modal-in').waitFor();
+    for (const [view, name] of [
+      ['view-data', 'data'],
+      ['view-mall', 'mall'],
+      ['view-my', 'my'],
+    ]) {
+      await page.locator(`#${view} .page[data-name="${name}"]`).waitFor({ state: 'attached' });
+    }
+    expect(await page.locator('#view-home.tab-active').count()).toBe(1);
+  });
+
+  it('a page opened behind the login screen leaves a one-entry home history once the login is done', async () => {
+    await navigate('/device');
+    await poll(() => historyOf('view-home')).toEqual(['/', '/device']);
+    await logIn(page, service.settings.demoPhone, service.settings.demoPassword);
+    await poll(() => historyOf('view-home')).toEqual(['/']);
+    expect(await page.locator('#view-home .page').count()).toBe(1);
+  });
+});
+
+describe('after logging in', () => {
+  it('the personal tab shows the unread message count of the home answer as a badge', async () => {
+    // The service's own count, asked with the same session.
+    const probe = await page.context().newPage();
+    const answer = await callThroughProbe(probe, service, 'Index.default', {});
+    await probe.close();
+    const unread = Number(answer.result.message);
+    expect(unread).toBeGreaterThan(0);
+    await poll(() => tabBar().locator('[data-tab="#view-my"] .badge').innerText()).toBe(String(unread));
+  });
+
+  it('pages deep in a stack keep their state: no screen loads again on the way back', async () => {
+    const homeCalls = countCalls('/index');
+    const listCalls = countCalls('/user/machine/list');
+    await openIn('view-home', '/device', 'device');
+    await current('view-home').getByText('机具列表').click();
+    await current('view-home').and(page.locator('[data-name="device-list"]')).waitFor();
+    await current('view-home').locator('.device-rows li').first().waitFor();
+    await waitForTransition(page);
+    await current('view-home').locator('.device-rows li a').first().click();
+    await current('view-home').and(page.locator('[data-name="device-detail"]')).waitFor();
+    expect(listCalls).toHaveLength(2);
+
+    await goBack('view-home');
+    await goBack('view-home');
+    await goBack('view-home');
+    await poll(() => historyOf('view-home')).toEqual(['/']);
+    await page.waitForTimeout(500);
+    expect(homeCalls).toHaveLength(0);
+    expect(listCalls).toHaveLength(2);
+  });
+
+  it('the partner choice keeps its search while a deeper page is on top', async () => {
+    await openIn('view-home', '/transfer', 'transfer');
+    const choice = current('view-home');
+    const first = choice.locator('li').first();
+    await first.waitFor();
+    const phone = await first.locator('.item-text').innerText();
+    await choice.locator('.searchbar-enable', { hasText: '查找盟友' }).click();
+    await choice.locator('.searchbar-enabled input').fill(phone);
+    await choice.locator('.searchbar-enabled .searchbar-disable-button').click();
+    await poll(() => choice.locator('.search-line span').innerText()).toBe(`搜索内容：${phone}`);
+    await choice.locator('li', { hasText: phone }).click();
+    await current('view-home').and(page.locator('[data-name="transfer-pick"]')).waitFor();
+    await openIn('view-home', '/no-such-screen', 'not-found');
+
+    await goBack('view-home');
+    await goBack('view-home');
+    await expect(current('view-home').getAttribute('data-name')).resolves.toBe('transfer');
+    await expect(current('view-home').locator('.search-line span').innerText()).resolves.toBe(`搜索内容：${phone}`);
+    await page.evaluate(() => (window as unknown as { uiBack(path: string): void }).uiBack('/'));
+    await poll(() => historyOf('view-home')).toEqual(['/']);
+  });
+
+  it('a screen that fails after its tab was left goes back in its own view, not in the one on show', async () => {
+    await tabBar().getByText('我的').click();
+    await openIn('view-my', '/about', 'about');
+    await tabBar().getByText('首页').click();
+    await page.locator('#view-home.tab-active').waitFor();
+
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/user/machine/list', async (route) => {
+      await held;
+      await route.fulfill({ status: 500, body: '' });
+    });
+    await openIn('view-home', '/device-list', 'device-list');
+    await tabBar().getByText('我的').click();
+    await page.locator('#view-my.tab-active').waitFor();
+    release();
+
+    const alert = page.locator('.dialog.modal-in');
+    await poll(() => alert.locator('.dialog-text').innerText()).toBe('网络错误');
+    await alert.getByText('确定').click();
+    await poll(() => historyOf('view-home')).toEqual(['/']);
+    expect(await historyOf('view-my')).toEqual(['/my/', '/about']);
+    await page.unroute('**/api/user/machine/list');
+  });
+});
