@@ -26,6 +26,9 @@ const paramsOf = (request: Request) => sentParams(service.settings, request);
 const homePages = () => app.locator('#view-home .page');
 const log = () => page.getByTestId('devhost-log');
 
+/** The home asks the unverified demo agent to verify after each login. */
+const verificationPrompt = () => app.locator('.dialog.modal-in', { hasText: '实名认证' });
+
 async function openDevhostAndLogIn(): Promise<void> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 960 }, locale: 'zh-CN' });
   page = await context.newPage();
@@ -40,6 +43,12 @@ async function openDevhostAndLogIn(): Promise<void> {
   await expect.poll(() => app.locator('.login-screen.modal-in').count(), { timeout: 15_000 }).toBe(0);
   // The notification handler is registered two seconds after the host reported ready.
   await expect.poll(() => log().textContent(), { timeout: 10_000 }).toContain('addEventListener noticeclicked (index)');
+  await verificationPrompt().waitFor();
+}
+
+async function declineVerification(): Promise<void> {
+  await verificationPrompt().locator('.dialog-button', { hasText: '取消' }).click();
+  await verificationPrompt().waitFor({ state: 'detached' });
 }
 
 async function sendNotification(type: string, path: string, msgId: string): Promise<void> {
@@ -51,8 +60,28 @@ async function sendNotification(type: string, path: string, msgId: string): Prom
 
 const isReadRequest = (request: Request) => request.url().endsWith('/api/user/message/read');
 
-describe('simulated host', () => {
+describe('the back key with a dialog open', () => {
   beforeEach(openDevhostAndLogIn);
+
+  it('closes the dialog first, as "取消", and leaves the page and the app open', async () => {
+    await sendNotification('1', '/no-such-screen', '');
+    await expect.poll(() => homePages().count()).toBe(2);
+    await expect.poll(() => app.locator('#view-home').getAttribute('class')).not.toMatch(/router-transition/);
+    expect(await verificationPrompt().count()).toBe(1);
+    await page.getByTestId('devhost-back-key').click();
+    await verificationPrompt().waitFor({ state: 'detached' });
+    expect(await homePages().count()).toBe(2);
+    expect(await page.getByTestId('devhost-app-closed').isVisible()).toBe(false);
+    // Declined: the verification overview was not opened.
+    expect(await app.locator('#view-home .page-current').getAttribute('data-name')).toBe('not-found');
+  });
+});
+
+describe('simulated host', () => {
+  beforeEach(async () => {
+    await openDevhostAndLogIn();
+    await declineVerification();
+  });
 
   it('opens the app page from the boot page, with the host there before the app starts', async () => {
     await expect.poll(() => page.getByTestId('devhost-window-stack').textContent()).toBe('windows: boot › index');

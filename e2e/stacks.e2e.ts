@@ -145,4 +145,8 @@ describe('after logging in', () => {
     expect(await historyOf('view-my')).toEqual(['/my/', '/about']);
     await page.unroute('**/api/user/machine/list');
   });
+
+  it('raised no page errors on the way', () => {
+    expect(page.consoleErrors.filter((error) => !/Failed to load resource/.test(error))).toEqual([]);
+  });
 });

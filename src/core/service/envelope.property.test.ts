@@ -8,17 +8,22 @@ import { sealText, testConfig } from './fixtures/fake-service.ts';
 type Outcome = { fulfilled: unknown } | { rejected: unknown };
 
 async function settle(body: string, status = 200): Promise<Outcome> {
+  const storage = memoryStorage({ 'user-auth': 'A0', 'user-data': 'D0' });
   const envelope = new ServiceEnvelope({
     config: testConfig,
-    storage: memoryStorage({ 'user-auth': 'A0', 'user-data': 'D0' }),
+    storage,
     fetch: async () => new Response(body, { status }),
   });
   // calling postApi must itself never throw; everything arrives through the promise
   const call = envelope.postApi('/x', {});
-  return call.then(
+  const outcome = await call.then(
     (fulfilled) => ({ fulfilled }),
     (rejected) => ({ rejected }),
   );
+  // whatever the answer, the next call can still send what is stored
+  expect(() => new Headers(envelope.credentials.headers())).not.toThrow();
+  for (const [name, value] of Object.entries(envelope.credentials.headers())) expect(new Headers({ [name]: value }).get(name)).toBe(value);
+  return outcome;
 }
 
 function expectAllowed(outcome: Outcome) {
@@ -33,6 +38,13 @@ function expectAllowed(outcome: Outcome) {
   }
 }
 
+/** Texts a service might hand out as a credential, sound or not: any Unicode, control characters, blanks. */
+const credentialText = fc.oneof(
+  fc.string({ unit: 'grapheme' }),
+  fc.string({ unit: 'binary' }),
+  fc.string({ unit: fc.constantFrom('a', 'Z', '0', ' ', '\t', '\r', '\n', '\u0000', '\u00e9', '\u7f16') }),
+);
+
 const answerRecord = fc.record(
   {
     code: fc.oneof(fc.constantFrom(10000, 10001, 10003, 20000, '10000'), fc.jsonValue()),
@@ -40,6 +52,7 @@ const answerRecord = fc.record(
     result: fc.oneof(
       fc.constant(null),
       fc.record({ userAuth: fc.jsonValue(), userData: fc.jsonValue() }, { requiredKeys: [] }),
+      fc.record({ userAuth: credentialText, userData: credentialText }, { requiredKeys: [] }),
       fc.jsonValue(),
     ),
   },
@@ -80,6 +93,21 @@ describe('postApi settles on any answer body', () => {
         const isRecord = typeof answer === 'object' && answer !== null && !Array.isArray(answer);
         if (!isRecord) expect(outcome).toEqual({ rejected: expect.any(NetworkError) });
       }),
+    );
+  });
+
+  it('credentials of any text, of any code: stored only when they are header values, else the call fails', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.constantFrom(10000, 10003, 20000),
+        fc.record({ userAuth: credentialText, userData: credentialText }, { requiredKeys: [] }),
+        async (code, result) => {
+          const outcome = await settle(sealText(JSON.stringify({ code, message: 'm', result })));
+          const sound = Object.values(result).every((text) => text === '' || /^[\x21-\x7e]([\x20-\x7e]*[\x21-\x7e])?$/.test(text));
+          if (!sound) expect(outcome).toEqual({ rejected: expect.any(NetworkError) });
+        },
+      ),
+      { numRuns: 500 },
     );
   });
 

@@ -106,7 +106,6 @@ describe('settling a call', () => {
     [10001, true],
     [10003, true],
     [20000, undefined],
-    [0, undefined],
   ])('rejects code %s with the answer itself, needlogin %s', async (code, needlogin) => {
     const { envelope } = setUp(() => answerWith({ code, message: '请先登录', result: null }));
     const error = await rejection(envelope.postApi('/x'));
@@ -141,6 +140,31 @@ describe('the session credentials an answer carries', () => {
   });
 });
 
+describe('a "session ended" answer to an older session', () => {
+  it('leaves the credentials of a login made while the request was out', async () => {
+    let answerStale: () => void = () => {};
+    const { envelope, storage } = setUp(
+      (request) =>
+        request.url.endsWith('/login')
+          ? answerWith({ code: 10000, message: '', result: { userAuth: 'A1', userData: 'D1' } })
+          : new Promise((resolve) => (answerStale = () => resolve(answerWith({ code: 10001, message: '请先登录', result: {} })))),
+      { 'user-auth': 'A0', 'user-data': 'D0' },
+    );
+    const stale = rejection(envelope.postApi('/user/machine/list'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await envelope.postApi('/user/member/login');
+    answerStale();
+    expect((await stale).needlogin).toBe(true);
+    expect(credentialsOf(storage)).toEqual({ auth: 'A1', data: 'D1' });
+  });
+
+  it('still ends the session it was sent with', async () => {
+    const { envelope, storage } = setUp(() => answerWith({ code: 10001, message: '请先登录', result: {} }), { 'user-auth': 'A0', 'user-data': 'D0' });
+    await envelope.postApi('/x').catch(() => undefined);
+    expect(credentialsOf(storage)).toEqual({ auth: null, data: null });
+  });
+});
+
 describe('failures reported as "网络错误"', () => {
   const text = (body: string, status = 200) => () => new Response(body, { status });
   it.each<[string, (request: SeenRequest) => Response | Promise<Response>]>([
@@ -155,6 +179,12 @@ describe('failures reported as "网络错误"', () => {
     ['JSON that is not a record', text(sealText('[10000]'))],
     ['JSON null', text(sealText('null'))],
     ['broken UTF-8', text(sealText(new Uint8Array([0x7b, 0xff, 0x7d])))],
+    ['an answer without a code', () => answerWith({ message: '服务升级中', result: {} } as never)],
+    ['an answer with code 0', () => answerWith({ code: 0, message: '服务升级中', result: {} })],
+    ['a userAuth with a line break', () => answerWith({ code: 10000, message: '', result: { userAuth: 'A1\r\nX-Evil: 1' } })],
+    ['a userAuth beyond Latin-1', () => answerWith({ code: 10000, message: '', result: { userAuth: '令牌' } })],
+    ['a userData with a NUL', () => answerWith({ code: 10000, message: '', result: { userData: 'D\u00001' } })],
+    ['a userAuth with white space around it', () => answerWith({ code: 10000, message: '', result: { userAuth: ' A1' } })],
   ])('%s', async (_case, answer) => {
     const { envelope, storage } = setUp(answer, { 'user-auth': 'A0' });
     const error = await rejection(envelope.postApi('/x'));

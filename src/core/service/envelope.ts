@@ -4,7 +4,7 @@
 import type { AppConfig } from '../../config.ts';
 import { EnvelopeCipher } from './cipher.ts';
 import { encodeBase64 } from './base64.ts';
-import { SessionCredentials } from './credentials.ts';
+import { SessionCredentials, type SentCredentials } from './credentials.ts';
 import type { KeyValueStorage } from './storage.ts';
 import { NetworkError, type ServiceFailure, type ServiceParams, type ServiceResponse } from './types.ts';
 
@@ -54,14 +54,15 @@ export class ServiceEnvelope {
 
   /**
    * Decodes an answer body and keeps the credentials it carries, whatever its code. Rejects when the
-   * body is not the encrypted JSON of an answer record.
+   * body is not the encrypted JSON of an answer record, or carries credentials that cannot be sent
+   * back. `sentWith`: the credentials its request carried (see SessionCredentials.keep).
    */
-  async decryptData(body: string): Promise<ServiceResponse> {
+  async decryptData(body: string, sentWith?: SentCredentials): Promise<ServiceResponse> {
     const answer: unknown = JSON.parse(await this.cipher.Decrypt(body.trim()));
     if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
       throw new Error('answer is not a record');
     }
-    this.credentials.keep(answer);
+    this.credentials.keep(answer, sentWith);
     return answer as ServiceResponse;
   }
 
@@ -70,6 +71,7 @@ export class ServiceEnvelope {
     let answer: ServiceResponse<R>;
     try {
       const body = await this.encryptParams(params);
+      const sentWith = this.credentials.sent();
       const reply = await this.fetch(this.baseUrl + path, {
         method: 'POST',
         body,
@@ -77,12 +79,14 @@ export class ServiceEnvelope {
         credentials: 'include',
       });
       if (!reply.ok) throw new Error(`HTTP ${reply.status}`);
-      answer = await this.decryptData(await reply.text());
+      answer = await this.decryptData(await reply.text(), sentWith);
     } catch {
       // whatever went wrong on the way, the user can only be told that the network failed
       throw new NetworkError();
     }
     if (answer.code === SUCCESS) return answer;
+    // An answer without a code (or with code 0) is no answer the service gives.
+    if (!answer.code) throw new NetworkError();
     const failure: ServiceFailure<R> = answer;
     if (LOGIN_NEEDED.has(failure.code)) failure.needlogin = true;
     throw failure;

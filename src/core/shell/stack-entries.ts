@@ -30,12 +30,15 @@ interface LoaderArgs {
 interface RouterProto {
   pageComponentLoader(this: F7Router, args: LoaderArgs): void;
   clearPreviousHistory(this: F7Router): void;
+  removePage(this: F7Router, page: HTMLElement | ArrayLike<HTMLElement>): void;
 }
 
 interface StackEntry {
   props: object;
   /** The entry's page while it is mounted. */
   pageEl?: HTMLElement;
+  /** The page is mounted but out of the document, deep in the stack. */
+  kept: boolean;
   /** The route as this entry's pages see it: kept alive while the entry is in the history. */
   route: Router.RouteParameters;
   /** Seen in the history once; a new entry is not in it until its navigation completes. */
@@ -43,6 +46,7 @@ interface StackEntry {
 }
 
 const entryByProps = new WeakMap<object, StackEntry>();
+const entryByPage = new WeakMap<HTMLElement, StackEntry>();
 const entriesOf = new WeakMap<F7Router, Set<StackEntry>>();
 
 const inHistory = (router: F7Router, entry: StackEntry) => router.propsHistory.includes(entry.props);
@@ -50,7 +54,7 @@ const inHistory = (router: F7Router, entry: StackEntry) => router.propsHistory.i
 function entryFor(router: F7Router, props: object, route: Router.RouteParameters): StackEntry {
   let entry = entryByProps.get(props);
   if (!entry) {
-    const created: StackEntry = { props, settled: false, route: route };
+    const created: StackEntry = { props, settled: false, kept: false, route: route };
     created.route = Object.create(route, { keepAlive: { get: () => inHistory(router, created) } });
     entry = created;
     entryByProps.set(props, entry);
@@ -83,9 +87,8 @@ export function sweep(router: F7Router): void {
     if (!entry.settled) continue;
     entries.delete(entry);
     const pageEl = entry.pageEl;
-    entry.pageEl = undefined;
-    // A page still in the document is being removed by the router itself.
-    if (!pageEl || pageEl.isConnected) continue;
+    // Pages in the document are being removed by the router itself.
+    if (!pageEl || !entry.kept) continue;
     router.pageCallback('beforeRemove', pageEl, 'previous', undefined, {});
     router.removePage(pageEl);
   }
@@ -115,15 +118,31 @@ export function keepPagesOnStacks(proto: RouterProto): void {
     if (!props) return loadPage.call(router, args);
     const entry = entryFor(router, props, options.route.route);
     options.route.route = entry.route;
-    if (entry.pageEl) return args.resolve(entry.pageEl);
+    if (entry.pageEl) {
+      entry.kept = false;
+      return args.resolve(entry.pageEl);
+    }
     const resolve = args.resolve;
     return loadPage.call(router, {
       ...args,
       resolve(pageEl, newOptions) {
         entry.pageEl = pageEl;
+        entryByPage.set(pageEl, entry);
         resolve(pageEl, newOptions);
       },
     });
+  };
+
+  const removePage = proto.removePage;
+  proto.removePage = function (this: F7Router, page) {
+    const pageEl = 'nodeType' in page ? page : page[0];
+    const entry = pageEl ? entryByPage.get(pageEl) : undefined;
+    // Decided before the removal: the router may drop the page's data as it goes.
+    const keep = entry ? inHistory(this, entry) : false;
+    removePage.call(this, page);
+    if (!entry) return;
+    entry.kept = keep;
+    if (!keep) entry.pageEl = undefined;
   };
 
   const clearPreviousHistory = proto.clearPreviousHistory;
