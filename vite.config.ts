@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { framework7IosOnly } from './scripts/vite/framework7-ios-only.ts';
 import { precompress } from './scripts/vite/precompress.ts';
+import { firstScreenPreload } from './scripts/vite/first-screen-preload.ts';
 import { fileURLToPath } from 'node:url';
 import { clientSettings, loadSettings, type ClientSettings } from './server/src/settings.ts';
 
@@ -27,7 +28,13 @@ export default defineConfig(() => {
   if (process.env.APP_E2E) input.probe = fileURLToPath(new URL('./e2e/pages/probe.html', import.meta.url));
   const settings = testing ? testSettings : clientSettings(loadSettings());
   return {
-    plugins: [vue(), framework7IosOnly(), precompress()],
+    plugins: [
+      vue(),
+      framework7IosOnly(),
+      // The login page, or the home page with a stored session ("user-auth"), loads with the app.
+      firstScreenPreload({ withoutSession: 'src/screens/account/Login.vue', withSession: 'src/screens/dashboard/index.ts', sessionKey: 'user-auth' }),
+      precompress(),
+    ],
     base: './',
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {

@@ -35,7 +35,7 @@ function countCalls(path: string) {
 
 async function goBack(view: string) {
   await waitForTransition(page);
-  await current(view).locator('.navbar .back').click();
+  await current(view).locator('.navbar .link.back').click();
   await page.waitForFunction((id) => !document.querySelector(`#${id}.router-transition`), view);
 }
 
@@ -89,6 +89,8 @@ describe('after logging in', () => {
     await current('view-home').locator('.device-rows li a').first().click();
     await current('view-home').and(page.locator('[data-name="device-detail"]')).waitFor();
     expect(listCalls).toHaveLength(2);
+    // The icon-only back link is named for screen readers.
+    await expect(current('view-home').locator('.navbar').getByRole('link', { name: '返回', exact: true }).count()).resolves.toBe(1);
 
     await goBack('view-home');
     await goBack('view-home');

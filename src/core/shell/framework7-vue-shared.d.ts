@@ -1,3 +1,5 @@
+// Framework7 declares its per-component stylesheets (imported by the screen components) here.
+/// <reference path="../../../node_modules/framework7/framework7.css.d.ts" />
 // Types for the two internal modules of framework7-vue that the shell imports directly
 // (the package root would pull in every component).
 declare module 'framework7-vue/shared/f7.js' {

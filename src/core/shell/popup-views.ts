@@ -15,3 +15,15 @@ export type PopupViews = Record<string, PopupViewSpec | undefined>;
 export function createPopupViews(): PopupViews {
   return reactive<PopupViews>({ 'popup-academy': undefined, 'popup-classroom': undefined });
 }
+
+/**
+ * Whether the login screen holds its view: from start-up when no session is stored, else from the
+ * first time the login screen opens, so a start with a session never loads the login page.
+ */
+export interface LoginView {
+  wanted: boolean;
+}
+
+export function createLoginView(wanted: boolean): LoginView {
+  return reactive({ wanted });
+}

@@ -47,3 +47,18 @@ export const homeGate = createHomeGate();
 export const routes: ScreenRoute[] = [...dashboardRoutes, ...personalRoutes, ...accountRoutes, ...mallRoutes, ...deviceRoutes, ...teamRoutes, notFound]
   .map(homeGate.guard)
   .map(screenLoader);
+
+/**
+ * Loads the page of a first-screen route before the shell is drawn, so its view shows it in the
+ * first drawing (a route still loading would be drawn empty and initialised a while later). The
+ * page's code is requested together with the app's own (see the first-screen preload in the build).
+ */
+export async function loadFirstScreen(path: string): Promise<void> {
+  const route = routes.find((entry) => entry.path === path);
+  const load = route?.asyncComponent;
+  if (!route || !load) return;
+  const loaded = (await load()) as { default?: unknown };
+  // A route may load the page's module itself rather than the page.
+  route.component = loaded?.default ?? loaded;
+  delete route.asyncComponent;
+}

@@ -94,8 +94,25 @@ export function sweep(router: F7Router): void {
   }
 }
 
+/**
+ * A view's first page drawn with the view (not loaded by its router) gets its stack entry when the
+ * router starts; the router records no props for it, so its record is added in front.
+ */
+function adoptFirstPage(router: F7Router & { currentPageEl?: HTMLElement; currentRoute: { route: Router.RouteParameters } }): void {
+  const pageEl = router.currentPageEl;
+  if (!pageEl || entryByPage.has(pageEl) || router.propsHistory.length >= router.history.length) return;
+  const props = {};
+  router.propsHistory.unshift(props);
+  const entry = entryFor(router, props, router.currentRoute.route);
+  // The page's data holds this same route object.
+  router.currentRoute.route = entry.route;
+  entry.pageEl = pageEl;
+  entryByPage.set(pageEl, entry);
+}
+
 /** Unmounts left-behind pages after every change of a view's history. */
 export function sweepAfterRouteChanges(app: { on(event: string, handler: (...args: any[]) => void): unknown }): void {
+  app.on('routerInit', adoptFirstPage);
   app.on('routeChanged', (_to: unknown, _from: unknown, router: F7Router) => sweep(router));
   // A reload of the current page or of the whole history reports no route change.
   app.on('pageAfterIn', (page: { router?: F7Router }) => page.router && sweep(page.router));

@@ -10,15 +10,16 @@ import { createHttp } from '@/core/service/catalogue';
 import { ServiceEnvelope } from '@/core/service/envelope';
 import { installHttp } from '@/core/service/install';
 import { browserStorage } from '@/core/service/storage';
+import { USER_AUTH_KEY } from '@/core/service/credentials';
 import { createAppStore } from '@/core/store';
 import { createBackKeyHandler } from './back-key';
 import { createBus } from './bus';
 import { createHostEntry } from './host-entry';
 import { domModalStack } from './modal-stack';
 import { tagNavbars } from './navbar-tagging';
-import { createPopupViews } from './popup-views';
+import { createLoginView, createPopupViews } from './popup-views';
 import { provideServices, type AppServices } from './services';
-import { homeGate } from './routes';
+import { homeGate, loadFirstScreen } from './routes';
 import { afterShellMounted, gateHomeUntilLogin, whenShellReady } from './startup';
 import { forwardTabEvents } from './tab-events';
 import { loadModalComponents } from './framework7';
@@ -37,10 +38,12 @@ export function startApp(mountPoint: string): Required<EntryPoints> {
   // 2. The app-wide services and the navigation-bar tagging.
   const bus = createBus();
   const popupViews = createPopupViews();
-  const ui = createUi({ app: () => f7, bus, storage, findHost, webBaseUrl: config.webBaseUrl, popupViews, validate, loadModals: loadModalComponents });
+  const hasSession = Boolean(storage.getItem(USER_AUTH_KEY));
+  const loginView = createLoginView(!hasSession);
+  const ui = createUi({ app: () => f7, bus, storage, findHost, webBaseUrl: config.webBaseUrl, popupViews, loginView, validate, loadModals: loadModalComponents });
   const native = createNative({ ui, http, findHost });
   const services: AppServices = { http, ui, native, store: { app: appStore, user, transfer }, bus, utils: $utils };
-  const vueApp = createApp(App, { popupViews });
+  const vueApp = createApp(App, { popupViews, loginView });
   vueApp.use(pinia);
   installHttp(vueApp, http);
   installBehaviours(vueApp);
@@ -60,16 +63,12 @@ export function startApp(mountPoint: string): Required<EntryPoints> {
     forwardTabEvents(framework, bus);
     sweepAfterRouteChanges(framework);
     // The first screen is the login page when no session is stored, else the home page.
-    const firstView = ui.getUserAuth() ? '#view-home' : '.login-screen .view';
+    const firstView = hasSession ? '#view-home' : '.login-screen .view';
     framework.on('pageInit', (page: { el: HTMLElement }) => {
       if (page.el.closest(firstView)) firstScreenDrawn();
     });
   });
   waitForFirstScreen();
-
-  // 3. The shell with its views; the home tab is active.
-  gateHomeUntilLogin(services, homeGate);
-  vueApp.mount(mountPoint);
 
   // 4. When the screen application reports ready.
   f7ready(() => {
@@ -77,8 +76,17 @@ export function startApp(mountPoint: string): Required<EntryPoints> {
     hostEntry.hostReadiness();
   });
 
-  // 5 to 7, at once.
-  afterShellMounted(services);
+  // 3. The shell with its views; the home tab is active. It is drawn once the first screen's page
+  // is in, which arrives with the app's own code; without it the view loads the page itself.
+  gateHomeUntilLogin(services, homeGate);
+  const firstScreen = hasSession ? '/' : '/login';
+  void loadFirstScreen(firstScreen)
+    .catch(() => {})
+    .then(() => {
+      vueApp.mount(mountPoint);
+      // 5 to 7, at once.
+      afterShellMounted(services);
+    });
 
   return hostEntry.entryPoints;
 }

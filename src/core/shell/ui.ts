@@ -10,7 +10,7 @@ import { USER_AUTH_KEY } from '@/core/service/credentials';
 import { NETWORK_ERROR_MESSAGE } from '@/core/service/types';
 import type { Bus } from './bus';
 import { dialogHtml } from './dialog-text';
-import type { PopupViews } from './popup-views';
+import type { LoginView, PopupViews } from './popup-views';
 
 type F7App = InstanceType<typeof Framework7>;
 type F7View = View.View;
@@ -83,6 +83,8 @@ export interface UiDeps {
   findHost: () => Host | undefined;
   webBaseUrl: string;
   popupViews: PopupViews;
+  /** The login screen's view, created on the first opening when a start had a session. */
+  loginView?: LoginView;
   validate: Validate;
   /** Makes the dialogs and action sheets available; they are not part of the first screen. */
   loadModals: () => Promise<unknown>;
@@ -105,7 +107,7 @@ const plainText = (text: string) => String(text ?? '').replace(/<br\s*\/?>/gi, '
 
 const LOGIN_SCREEN = '#my-login-screen';
 
-export function createUi({ app, bus, storage, findHost, webBaseUrl, popupViews, validate, loadModals, plainDialogs = browserDialogs }: UiDeps): Ui {
+export function createUi({ app, bus, storage, findHost, webBaseUrl, popupViews, loginView, validate, loadModals, plainDialogs = browserDialogs }: UiDeps): Ui {
   const isTabView = (view: F7View) => view.el.classList.contains('tab');
 
   function currentView(): F7View | undefined {
@@ -188,6 +190,7 @@ export function createUi({ app, bus, storage, findHost, webBaseUrl, popupViews, 
     getUserAuth: () => storage.getItem(USER_AUTH_KEY) || undefined,
     openLogin() {
       if (app().$el[0].querySelector(`${LOGIN_SCREEN}.modal-in`)) return;
+      if (loginView) loginView.wanted = true;
       app().loginScreen.open(LOGIN_SCREEN);
     },
     closeLogin() {
