@@ -9,10 +9,11 @@ import { homeCalls } from './home.ts';
 import { machineCalls } from './machine.ts';
 import { mallCalls } from './mall.ts';
 import { memberCalls } from './member.ts';
+import { merchantCalls } from './merchant.ts';
 import { messageCalls } from './message.ts';
 import { profileCalls } from './profile.ts';
 import { qaCalls } from './qa.ts';
 import { teamCalls } from './team.ts';
 import { transferCalls } from './transfer.ts';
 
-export const callGroups: CallGroup[] = [memberCalls, mallCalls, qaCalls, captchaCalls, accountCalls, homeCalls, messageCalls, articleCalls, machineCalls, teamCalls, transferCalls, courseCallGroup, feedbackCalls, profileCalls];
+export const callGroups: CallGroup[] = [memberCalls, mallCalls, qaCalls, captchaCalls, accountCalls, homeCalls, messageCalls, articleCalls, machineCalls, teamCalls, transferCalls, courseCallGroup, feedbackCalls, profileCalls, merchantCalls];

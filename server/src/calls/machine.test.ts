@@ -176,7 +176,7 @@ describe('User.Team.contact', () => {
   it('lists exactly the agent\'s partners, page by page', async () => {
     const [first, second] = [await names({ pageNum: 1, pageSize: 5 }), await names({ pageNum: 2, pageSize: 5 })];
     expect([...first, ...second].map((p) => p.mem_id).sort((a, b) => a - b)).toEqual([...service.cast.demoPartnerIds].sort((a, b) => a - b));
-    expect(Object.keys(first[0]).sort()).toEqual(['mem_avatar', 'mem_id', 'mem_phone', 'mem_username']);
+    expect(Object.keys(first[0]).sort()).toEqual(['mem_avatar', 'mem_id', 'mem_level', 'mem_phone', 'mem_username']);
   });
 
   it('searches by name or mobile number within the partners only', async () => {

@@ -1,38 +1,72 @@
-// The agent's team. For now the partners that allocation chooses from.
-import type { ServiceDatabase } from '../db/connect.ts';
-import { contains } from '../machines/like.ts';
-import { memberCall, type CallGroup } from './call.ts';
-import { optionalText, readPage } from './params.ts';
+// The agent's team: the overview, the partners ranked by turnover, one partner, the address
+// book (also the partner choice of an allocation) and the partners' stock of devices.
+import { readState } from '../machines/filter.ts';
+import { partnerRecords } from '../team/partners.ts';
+import { contacts, monthLeaders, newestPartners, rankedPartners, teamScore, type PartnerSearch } from '../team/lists.ts';
+import { isPartnerOf } from '../team/tree.ts';
+import { partnerMachines } from '../team/stock.ts';
+import { memberCall, type CallGroup, type Params } from './call.ts';
+import { CallFailure } from './failure.ts';
+import { optionalInteger, optionalText, readPage, requireInteger } from './params.ts';
 
-export interface ContactRecord {
-  mem_id: number;
-  mem_username: string;
-  mem_phone: string;
-  mem_avatar: string;
+export { isPartnerOf };
+
+export const teamMessages = {
+  notPartner: '盟友不存在',
+  direct: '参数错误：direct',
+} as const;
+
+/** Partners shown at the head of the overview. */
+const LEADERS = 5;
+
+function readPartnerSearch(params: Params): PartnerSearch {
+  return { name: optionalText(params, 'mem_username'), phone: optionalText(params, 'mem_phone') };
 }
 
-/** Whether `memberId` is one of the agent's directly recruited partners. */
-export async function isPartnerOf(db: ServiceDatabase, agentId: number, memberId: number): Promise<boolean> {
-  const row = await db.selectFrom('members').select('mem_id').where('mem_id', '=', memberId).where('mem_parent_id', '=', agentId).executeTakeFirst();
-  return row !== undefined;
+/** The agent's own partner named by `mem_id`; anyone else is refused as unknown. */
+async function ownPartner(params: Params, db: Parameters<typeof isPartnerOf>[0], agentId: number): Promise<number> {
+  const memberId = requireInteger(params, 'mem_id', teamMessages.notPartner);
+  if (!(await isPartnerOf(db, agentId, memberId))) throw new CallFailure(teamMessages.notPartner);
+  return memberId;
 }
 
 export const teamCalls: CallGroup = {
+  '/user/team/home': memberCall(async (_params, { db, member, now }) => {
+    const at = now();
+    const [score, leaders] = await Promise.all([teamScore(db, member.mem_id, at), monthLeaders(db, member.mem_id, at, LEADERS)]);
+    return { score, top: await partnerRecords(db, member.mem_id, leaders, at) };
+  }),
+
+  '/user/team/list': memberCall(async (params, { db, member, now }) => {
+    const page = readPage(params);
+    const { ids, count } = await rankedPartners(db, member.mem_id, readPartnerSearch(params), page);
+    return { team: await partnerRecords(db, member.mem_id, ids, now()), teamCount: count };
+  }),
+
+  '/user/team/detail': memberCall(async (params, { db, member, now }) => {
+    const partnerId = await ownPartner(params, db, member.mem_id);
+    const [detail] = await partnerRecords(db, member.mem_id, [partnerId], now());
+    return { detail };
+  }),
+
+  // Without `direct` (the allocation's partner choice) it lists the direct partners.
   '/user/team/contact': memberCall(async (params, { db, member }) => {
     const page = readPage(params);
-    const name = optionalText(params, 'mem_username');
-    const phone = optionalText(params, 'mem_phone');
-    const contact: ContactRecord[] = await db
-      .selectFrom('members')
-      .select(['mem_id', 'mem_username', 'mem_phone', 'mem_avatar'])
-      .where('mem_parent_id', '=', member.mem_id)
-      .$if(name !== undefined, (qb) => qb.where((eb) => contains(eb.ref('mem_username'), name!)))
-      .$if(phone !== undefined, (qb) => qb.where((eb) => contains(eb.ref('mem_phone'), phone!)))
-      .orderBy('created_at', 'desc')
-      .orderBy('mem_id', 'desc')
-      .limit(page.pageSize)
-      .offset(page.offset)
-      .execute();
-    return { contact };
+    const direct = optionalInteger(params, 'direct', teamMessages.direct) ?? 1;
+    if (direct !== 1 && direct !== 2) throw new CallFailure(teamMessages.direct);
+    return { contact: await contacts(db, member.mem_id, direct, readPartnerSearch(params), page) };
+  }),
+
+  '/user/team/store/list': memberCall(async (params, { db, member, now }) => {
+    const page = readPage(params);
+    const ids = await newestPartners(db, member.mem_id, readPartnerSearch(params), page);
+    return { store: await partnerRecords(db, member.mem_id, ids, now()) };
+  }),
+
+  '/user/team/store/detail': memberCall(async (params, { db, member }) => {
+    const page = readPage(params);
+    const partnerId = await ownPartner(params, db, member.mem_id);
+    const filter = { active: readState(params, 'mac_active'), bind: readState(params, 'mac_bind') };
+    return { machine: await partnerMachines(db, member.mem_id, partnerId, filter, page) };
   }),
 };

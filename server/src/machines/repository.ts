@@ -39,7 +39,7 @@ export interface MachineCounts {
   active: number;
 }
 
-const machineColumns = [
+export const machineColumns = [
   'm.mac_id',
   'm.mac_machine_code',
   'mm.mamo_name',
@@ -69,7 +69,7 @@ interface MachineRow {
 
 const time = (ms: number | null) => (ms === null ? null : chinaDateTime(Number(ms)));
 
-function machineRecord(row: MachineRow): MachineRecord {
+export function machineRecord(row: MachineRow): MachineRecord {
   return {
     mac_id: row.mac_id,
     mac_machineCode: row.mac_machine_code,

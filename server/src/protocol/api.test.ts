@@ -223,6 +223,8 @@ describe('the calls that change something', () => {
     ['/user/team/store/flow/batchTransfer', true],
     ['/user/feedback/add', true],
     ['/user/member/userDetailUpdate', true],
+    ['/user/merchant/add', true],
+    ['/user/merchant/list', false],
     ['/user/member/userInfo', false],
     ['/user/machine/list', false],
     ['/index', false],

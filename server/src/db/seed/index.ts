@@ -11,9 +11,10 @@ import { seedMachines } from './machines.ts';
 import { seedMembers } from './members.ts';
 import { seedMessages } from './messages.ts';
 import { SeedRandom } from './random.ts';
+import { seedTeam } from './team.ts';
 
 // Messages come last: they tell of moves and earnings the areas before them made.
-const areas: AreaSeed[] = [seedCategories, seedArticles, seedHelp, seedMachines, seedLedger, seedMessages];
+const areas: AreaSeed[] = [seedTeam, seedCategories, seedArticles, seedHelp, seedMachines, seedLedger, seedMessages];
 
 /** Seeds an empty database and returns its cast; a database with members is left alone. */
 export async function seedDemo(db: ServiceDatabase, settings: Settings, now = Date.now()): Promise<Cast | undefined> {

@@ -1,0 +1,123 @@
+// Partner records as the agent sees them: the partner's turnover and this month's business
+// from the ledger's days, the size of their team, and the devices the agent passed down to
+// them (only those: a device a partner has from elsewhere is not the agent's to show).
+import type { ServiceDatabase } from '../db/connect.ts';
+import { chinaDateTime, chinaDay, yuan } from '../calls/figures.ts';
+import { chinaDayStart } from '../machines/calendar.ts';
+import { teamSizes } from './tree.ts';
+
+export interface PartnerRecord {
+  mem_id: number;
+  mem_username: string;
+  mem_phone: string;
+  mem_avatar: string;
+  mem_level: string;
+  mem_generalize: string;
+  mem_createTime: string;
+  mem_payMoneyTotal: string;
+  mem_totalTeam: number;
+  mem_totalMachine: number;
+  mem_totalMachineTransfer: number;
+  mem_totalMachineBind: number;
+  mem_totalMachineActive: number;
+  meem_partner: number;
+  meem_payMoneyTotal: string;
+  meem_merchant: number;
+  meem_machineActive: number;
+}
+
+/** The first China calendar day of the month of `now`, "YYYY-MM-01". */
+export const monthStartDay = (now: number) => `${chinaDay(now).slice(0, 7)}-01`;
+
+const num = (value: unknown) => Number(value ?? 0);
+
+async function businessOf(db: ServiceDatabase, ids: number[], monthStart: string) {
+  const rows = await db
+    .selectFrom('business_days')
+    .select((eb) => [
+      'member_id',
+      eb.fn.sum<number>('turnover_cents').as('turnover'),
+      eb.fn.sum<number>(eb.case().when('day', '>=', monthStart).then(eb.ref('turnover_cents')).else(0).end()).as('month_turnover'),
+      eb.fn.sum<number>(eb.case().when('day', '>=', monthStart).then(eb.ref('bindings')).else(0).end()).as('month_bindings'),
+      eb.fn.sum<number>(eb.case().when('day', '>=', monthStart).then(eb.ref('activations')).else(0).end()).as('month_activations'),
+    ])
+    .where('member_id', 'in', ids)
+    .groupBy('member_id')
+    .execute();
+  return new Map(rows.map((row) => [Number(row.member_id), row]));
+}
+
+async function recruitsSince(db: ServiceDatabase, ids: number[], since: number) {
+  const rows = await db
+    .selectFrom('members')
+    .select((eb) => ['mem_parent_id', eb.fn.countAll<number>().as('recruits')])
+    .where('mem_parent_id', 'in', ids)
+    .where('created_at', '>=', since)
+    .groupBy('mem_parent_id')
+    .execute();
+  return new Map(rows.map((row) => [Number(row.mem_parent_id), num(row.recruits)]));
+}
+
+/** Per partner: the agent's devices they count as theirs, and of those passed further down, bound, activated. */
+async function devicesFromAgent(db: ServiceDatabase, agentId: number, ids: number[]) {
+  const rows = await db
+    .selectFrom('machine_holds as hp')
+    .innerJoin('machine_holds as ha', (join) => join.onRef('ha.machine_id', '=', 'hp.machine_id').on('ha.member_id', '=', agentId))
+    .innerJoin('machines as m', 'm.mac_id', 'hp.machine_id')
+    .select((eb) => [
+      'hp.member_id',
+      eb.fn.countAll<number>().as('total'),
+      eb.fn.sum<number>(eb.case().when('m.holder_id', '<>', eb.ref('hp.member_id')).then(1).else(0).end()).as('sub'),
+      eb.fn.sum<number>(eb.case().when('m.mac_bind', '=', 2).then(1).else(0).end()).as('bind'),
+      eb.fn.sum<number>(eb.case().when('m.mac_active', '=', 2).then(1).else(0).end()).as('active'),
+    ])
+    .where('hp.member_id', 'in', ids)
+    .groupBy('hp.member_id')
+    .execute();
+  return new Map(rows.map((row) => [Number(row.member_id), row]));
+}
+
+/** The records of the given members, in the order given. */
+export async function partnerRecords(db: ServiceDatabase, agentId: number, ids: number[], now: number): Promise<PartnerRecord[]> {
+  if (ids.length === 0) return [];
+  const monthStart = monthStartDay(now);
+  const [members, business, recruits, devices, sizes] = await Promise.all([
+    db
+      .selectFrom('members')
+      .select(['mem_id', 'mem_username', 'mem_phone', 'mem_avatar', 'mem_level', 'mem_generalize', 'created_at'])
+      .where('mem_id', 'in', ids)
+      .execute(),
+    businessOf(db, ids, monthStart),
+    recruitsSince(db, ids, chinaDayStart(monthStart, monthStart)),
+    devicesFromAgent(db, agentId, ids),
+    teamSizes(db, ids),
+  ]);
+  const byId = new Map(members.map((member) => [member.mem_id, member]));
+  return ids.flatMap((id) => {
+    const member = byId.get(id);
+    if (!member) return [];
+    const days = business.get(id);
+    const held = devices.get(id);
+    return [
+      {
+        mem_id: member.mem_id,
+        mem_username: member.mem_username,
+        mem_phone: member.mem_phone,
+        mem_avatar: member.mem_avatar,
+        mem_level: member.mem_level,
+        mem_generalize: member.mem_generalize,
+        mem_createTime: chinaDateTime(Number(member.created_at)),
+        mem_payMoneyTotal: yuan(num(days?.turnover)),
+        mem_totalTeam: sizes.get(id) ?? 0,
+        mem_totalMachine: num(held?.total),
+        mem_totalMachineTransfer: num(held?.sub),
+        mem_totalMachineBind: num(held?.bind),
+        mem_totalMachineActive: num(held?.active),
+        meem_partner: recruits.get(id) ?? 0,
+        meem_payMoneyTotal: yuan(num(days?.month_turnover)),
+        meem_merchant: num(days?.month_bindings),
+        meem_machineActive: num(days?.month_activations),
+      },
+    ];
+  });
+}

@@ -1,0 +1,124 @@
+// A small hand-written team beside the seed, with figures known in advance: an agent, three
+// partners and one partner's recruit, a few devices, the days the ledger would have booked
+// and some card payments. Tests compute their expectations from these rows, not from queries.
+import type { ServiceDatabase } from '../db/connect.ts';
+import { chinaDay } from '../calls/figures.ts';
+import { hashPassword } from '../members/password.ts';
+import { testSettings } from './service.ts';
+
+export const FIXTURE_AGENT_PHONE = '13300000000';
+
+export interface TeamFixture {
+  agentId: number;
+  /** By name: 甲 (ranked second), 乙 (first), 丙 (no turnover), and 丁 recruited by 甲. */
+  members: Record<'甲' | '乙' | '丙' | '丁', number>;
+  phones: Record<'甲' | '乙' | '丙' | '丁', string>;
+  /** 机1 held by the agent and free, 机2 held by the agent with a merchant, 机3 passed to 乙 and bound, 机4 passed to 乙 and free. */
+  machines: Record<'机1' | '机2' | '机3' | '机4', { id: number; code: string }>;
+}
+
+const DAY = 24 * 60 * 60 * 1000;
+
+export async function seedTeamFixture(db: ServiceDatabase, now: number): Promise<TeamFixture> {
+  const hash = await hashPassword(testSettings.demoPassword);
+  let n = 0;
+  const member = async (name: string, phone: string, parent: number | null, joined: number) => {
+    n += 1;
+    const { mem_id } = await db
+      .insertInto('members')
+      .values({
+        mem_phone: phone,
+        mem_password_hash: hash,
+        mem_username: name,
+        mem_avatar: '',
+        mem_generalize: `FIX${n}AB`,
+        mem_sign: `fixture-sign-${n}`,
+        mem_level: 'V1 普通合伙人',
+        mem_level_tip: '',
+        mem_gender: '0',
+        mem_parent_id: parent,
+        created_at: joined,
+      })
+      .returning('mem_id')
+      .executeTakeFirstOrThrow();
+    return mem_id;
+  };
+  const agentId = await member('代理人', FIXTURE_AGENT_PHONE, null, now - 300 * DAY);
+  const phones = { 甲: '13300000001', 乙: '13300000002', 丙: '13300000003', 丁: '13300000004' };
+  const 甲 = await member('甲', phones.甲, agentId, now - 200 * DAY);
+  const 乙 = await member('乙', phones.乙, agentId, now - 100 * DAY);
+  const 丙 = await member('丙', phones.丙, agentId, now - 50 * DAY);
+  // Joined this month (the test clock stands in mid-March).
+  const 丁 = await member('丁', phones.丁, 甲, now - 2 * DAY);
+
+  const { mamo_id } = await db.selectFrom('machine_models').select('mamo_id').orderBy('mamo_id').executeTakeFirstOrThrow();
+  const machine = async (code: string, holder: number, cameFrom: number | null, bound: boolean, chain: number[]) => {
+    const { mac_id } = await db
+      .insertInto('machines')
+      .values({
+        mac_machine_code: code,
+        mamo_id,
+        holder_id: holder,
+        came_from_id: cameFrom,
+        mac_bind: bound ? 2 : 1,
+        mac_bind_time: bound ? now - 20 * DAY : null,
+        mac_active: 1,
+        mac_active_time: null,
+        merchant_name: bound ? `${code}商户` : null,
+        merchant_phone: bound ? '13500000000' : null,
+        turnover_cents: 0,
+        created_at: now - 250 * DAY,
+      })
+      .returning('mac_id')
+      .executeTakeFirstOrThrow();
+    await db.insertInto('machine_holds').values(chain.map((member_id) => ({ member_id, machine_id: mac_id }))).execute();
+    return { id: mac_id, code };
+  };
+  const machines = {
+    机1: await machine('FX00000001', agentId, null, false, [agentId]),
+    机2: await machine('FX00000002', agentId, null, true, [agentId]),
+    机3: await machine('FX00000003', 乙, agentId, true, [agentId, 乙]),
+    机4: await machine('FX00000004', 乙, agentId, false, [agentId, 乙]),
+  };
+  await db
+    .insertInto('member_machine_counts')
+    .values([
+      { member_id: agentId, total: 4, bind: 2, sub: 2, active: 0 },
+      { member_id: 乙, total: 2, bind: 1, sub: 0, active: 0 },
+    ])
+    .execute();
+
+  // Days as the ledger books them: 甲 turned over 100.00 (40.00 of it this month), 乙 300.00
+  // (all before this month), and the agent the sum with 50.00 of their own.
+  const day = (member_id: number, daysAgo: number, turnover: number, own: number, bindings = 0, ownBindings = 0) => ({
+    member_id,
+    day: chinaDay(now, -daysAgo),
+    turnover_cents: turnover,
+    own_turnover_cents: own,
+    bindings,
+    own_bindings: ownBindings,
+    activations: 0,
+    own_activations: 0,
+  });
+  await db
+    .insertInto('business_days')
+    .values([
+      day(甲, 40, 6000, 6000),
+      day(甲, 3, 4000, 4000),
+      day(乙, 20, 30000, 30000, 1, 1),
+      day(agentId, 40, 6000, 0),
+      day(agentId, 20, 30000, 0, 2, 1),
+      day(agentId, 3, 9000, 5000),
+    ])
+    .execute();
+
+  // Three payments on 机2, the newest last.
+  await db
+    .insertInto('card_transactions')
+    .values([100, 150, 200].map((hours, i) => {
+      const payTime = now - 10 * DAY + hours * 60 * 60 * 1000;
+      return { machine_id: machines.机2.id, amount_cents: 1234 * (i + 1), fee_rate: 60, card_number: `622588******000${i}`, pay_time: payTime, day: chinaDay(payTime) };
+    }))
+    .execute();
+  return { agentId, members: { 甲, 乙, 丙, 丁 }, phones, machines };
+}
