@@ -8,11 +8,13 @@
 //    of its own (a tick box) makes only that field reactive, with
 //    `shallowReactive({ record, selected: false })`; the record inside stays plain.
 // 2. Existing rows are not drawn again. Draw the rows in the list component's own template,
-//    as plain elements with Framework7's list classes, and give each one `v-memo` with what
-//    it shows (`v-memo="[device]"`, `v-memo="[row, row.selected, dimmed]"`). Do not use
-//    `<f7-list-item>` with slots that read the loop variable: such slots are new on every
-//    render, so every row re-renders on every append. Keep per-row components out of rows
-//    (each instance costs memory a thousand times over); write the markup inline.
+//    as plain elements with Framework7's list classes. A loaded page's block never changes,
+//    so a block whose rows show only their entry is memoised whole (`v-memo="[block]"`); rows
+//    with state of their own are memoised one by one with what they show
+//    (`v-memo="[row, row.selected, dimmed]"`). Do not use `<f7-list-item>` with slots that
+//    read the loop variable: such slots are new on every render, so every row re-renders on
+//    every append. Keep components out of rows (each instance costs memory a thousand times
+//    over); write the markup inline.
 // 3. Pages off screen cost nothing to style, lay out and paint. Draw `pageBlocks` rather
 //    than `list`: one `<ul class="paged-block">` per loaded page inside a
 //    `<div class="list paged-blocks">`, and set `--paged-row-height` on the list to the
@@ -22,10 +24,13 @@
 //    such blocks: table rows cannot skip their rendering.
 //
 //   <div class="list list-strong-ios inset paged-blocks" style="--paged-row-height: 44px">
-//     <ul v-for="(block, index) in pageBlocks" :key="index" class="paged-block">
-//       <li v-for="device in block" :key="device.mac_id" v-memo="[device]">…</li>
+//     <ul v-for="(block, index) in pageBlocks" :key="index" v-memo="[block]" class="paged-block">
+//       <li v-for="device in block" :key="device.mac_id">…</li>
 //     </ul>
 //   </div>
+//
+// Measured in bench/list-append.ts: with these rules appending page 50 costs what appending
+// page 2 costs, and a row adds about 2 KB to the script heap.
 //
 // The page counter, the end text and pull-to-refresh work on such a list as on any other.
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue';

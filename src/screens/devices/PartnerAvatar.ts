@@ -1,5 +1,5 @@
-// A partner's picture, or the default avatar when they have none. Functional, so a long list
-// of partners carries no component instance per row.
+// A partner's picture, or the default avatar when they have none. Long lists write the picture
+// into their row markup with `defaultAvatar` instead of using this component in every row.
 import { h, withDirectives, type FunctionalComponent } from 'vue';
 import { imgFallback } from '@/core/behaviours/img-fallback';
 
