@@ -32,7 +32,11 @@ export default defineConfig(() => {
       vue(),
       framework7IosOnly(),
       // The login page, or the home page with a stored session ("user-auth"), loads with the app.
-      firstScreenPreload({ withoutSession: 'src/screens/account/Login.vue', withSession: 'src/screens/dashboard/index.ts', sessionKey: 'user-auth' }),
+      firstScreenPreload({
+        withoutSession: ['src/screens/account/Login.vue'],
+        withSession: ['src/screens/dashboard/index.ts', 'src/core/shell/framework7-screen-components.ts'],
+        sessionKey: 'user-auth',
+      }),
       precompress(),
     ],
     base: './',

@@ -1,5 +1,5 @@
-// What the first screen (the login screen on a first start) downloads, gzipped, and the size
-// of every lazily loaded chunk. Prints figures; asserts nothing.
+// What the first screen (the login form on a first start) downloads before it is visible, gzipped,
+// and the size of every chunk loaded later. Prints figures; asserts nothing.
 //   node --import tsx bench/bundle-report.ts
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,12 +12,12 @@ import { repositoryRoot } from '../server/src/settings.ts';
 import { serve } from './static-server.ts';
 
 /** The first screen's budget, JS and CSS together, gzipped. */
-const BUDGET_KB = 130;
+const BUDGET_KB = 125;
 
 const gzipped = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1).padStart(7)} KB`;
 
-/** The asset files the app page requests until its first screen is up and the network is quiet. */
+/** The asset files the app page has requested by the time its login form is visible. */
 async function firstScreenAssets(url: string): Promise<Set<string>> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
   try {
@@ -28,9 +28,9 @@ async function firstScreenAssets(url: string): Promise<Set<string>> {
       if (/\.(js|css)$/.test(path)) requested.add(path.replace(/^\//, ''));
     });
     await page.goto(`${url}/`);
-    await page.locator('.login-screen.modal-in .page-current').waitFor();
-    await page.waitForLoadState('networkidle');
-    return requested;
+    await page.locator('.login-screen.modal-in .login-form input').first().waitFor();
+    // What arrives after this (the other tabs' pages at idle time) is not the first screen's.
+    return new Set(requested);
   } finally {
     await browser.close();
   }
@@ -57,13 +57,13 @@ async function main(): Promise<void> {
     const downloaded = assets.filter((asset) => firstScreen.has(asset.path));
     const sum = (list: typeof assets, ext: string) => list.filter((a) => a.path.endsWith(ext)).reduce((total, a) => total + a.size, 0);
 
-    console.log('\nFirst screen (login screen over the home tab), gzipped:');
+    console.log('\nFirst screen (the login form over the home tab), requested before it is visible, gzipped:');
     for (const asset of downloaded.sort((a, b) => b.size - a.size)) console.log(`  ${kb(asset.size)}  ${asset.path}`);
     const js = sum(downloaded, '.js');
     const css = sum(downloaded, '.css');
     console.log(`  JS ${kb(js).trim()}, CSS ${kb(css).trim()}, total ${kb(js + css).trim()} (budget ${BUDGET_KB} KB: ${js + css <= BUDGET_KB * 1024 ? 'within' : 'OVER'})`);
 
-    console.log('\nLazy chunks, not downloaded by the first screen, gzipped:');
+    console.log('\nLater chunks, not requested before the first screen is visible, gzipped:');
     for (const asset of assets.filter((a) => !firstScreen.has(a.path)).sort((a, b) => b.size - a.size)) {
       console.log(`  ${kb(asset.size)}  ${asset.path}`);
     }

@@ -1,36 +1,84 @@
-// Cold start of the app page against a bare Framework7 page built the same way, in headless
-// Chromium at a phone viewport with the CPU slowed down four times.
+// Cold start of the app page against a bare Framework7 page built the same way (lean: the core
+// with the components it uses, the iOS styles only), in headless Chromium at a phone viewport
+// with the CPU slowed down four times, all three served by the reference service and measured
+// interleaved in one run:
+// - the bare page until its list is visible;
+// - the app on a first start (no session) until the login form is visible;
+// - the app with a stored session until the home figures are visible.
 //   node --import tsx bench/cold-start.ts
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build, type UserConfig } from 'vite';
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumPath } from '../e2e/support/browser.ts';
 import { repositoryRoot } from '../server/src/settings.ts';
-import { serve } from './static-server.ts';
 import repositoryConfig from '../vite.config.ts';
 
 const runs = 7;
 const cpuSlowdown = 4;
 const viewport = { width: 390, height: 844 };
+const demo = { phone: '13800138000', password: 'Zerelin2026' };
+
+interface Session {
+  storage: Record<string, string>;
+}
 
 interface Subject {
   name: string;
   page: string;
-  /** The element whose appearance means the first screen is there. */
+  /** True once the subject's first screen is visible. */
   ready: string;
+  session?: boolean;
 }
 
+// Visible: laid out with a size and not hidden; the home figures: the wallet amount has arrived.
+const visible = (selector: string, withText = false) =>
+  `(() => { const e = document.querySelector(${JSON.stringify(selector)}); if (!e) return false; const b = e.getBoundingClientRect();` +
+  ` return b.width > 0 && b.height > 0 && getComputedStyle(e).visibility !== 'hidden'${withText ? " && e.textContent.trim() !== ''" : ''}; })()`;
+
 const subjects: Subject[] = [
-  { name: 'app', page: 'index.html', ready: '.login-screen.modal-in' },
-  { name: 'bare Framework7', page: 'bare/index.html', ready: '.bare-list' },
+  { name: 'bare Framework7 list', page: '/bare/index.html', ready: visible('.bare-list') },
+  { name: 'app login form', page: '/', ready: visible('.login-screen.modal-in .login-form input') },
+  { name: 'app home figures', page: '/', ready: visible('#view-home .home-wallet-money', true), session: true },
 ];
 
-/** Builds a page with the repository's own plugins, aliases and settings: "built the same way". */
-async function buildPage(root: string, entry: string, outDir: string): Promise<void> {
+function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const server = createServer();
+    server.unref();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => (typeof address === 'object' && address ? resolvePort(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+const key = () => randomBytes(12).toString('base64url').slice(0, 16);
+
+/** Runs with the given environment in force, as the service's own build would. */
+async function withEnvironment<T>(environment: Record<string, string>, run: () => Promise<T>): Promise<T> {
+  const saved = Object.fromEntries(Object.keys(environment).map((name) => [name, process.env[name]]));
+  Object.assign(process.env, environment);
+  try {
+    return await run();
+  } finally {
+    for (const [name, value] of Object.entries(saved)) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
+  }
+}
+
+/** The bare page, built with the repository's own plugins, aliases and settings. */
+async function buildBare(outDir: string): Promise<void> {
   const exported = repositoryConfig as unknown;
   const config = (typeof exported === 'function' ? await exported({ command: 'build', mode: 'production', isSsrBuild: false, isPreview: false }) : exported) as UserConfig;
+  const root = resolve(repositoryRoot, 'bench/bare');
   await build({
     configFile: false,
     root,
@@ -39,35 +87,75 @@ async function buildPage(root: string, entry: string, outDir: string): Promise<v
     plugins: config.plugins,
     resolve: config.resolve,
     define: config.define,
-    build: { outDir, emptyOutDir: true, target: config.build?.target, rollupOptions: { input: { page: resolve(root, entry) } } },
+    build: { outDir, emptyOutDir: true, target: config.build?.target, rollupOptions: { input: { page: resolve(root, 'index.html') } } },
   });
+}
+
+async function startService(environment: Record<string, string>, url: string) {
+  const child = spawn(process.execPath, ['--import', 'tsx', resolve(repositoryRoot, 'server/src/main.ts')], {
+    cwd: repositoryRoot,
+    env: { ...process.env, ...environment },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let log = '';
+  child.stdout?.on('data', (chunk) => (log += chunk));
+  child.stderr?.on('data', (chunk) => (log += chunk));
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`the service exited:\n${log}`);
+    if (Date.now() > deadline) throw new Error(`the service did not come up:\n${log}`);
+    if (await fetch(`${url}/boot.html`).then((r) => r.ok, () => false)) return child;
+    await new Promise((r) => setTimeout(r, 150));
+  }
+}
+
+/** Logs the demo agent in once through the login form and keeps what the app stored. */
+async function logIn(browser: Browser, url: string): Promise<Session> {
+  const context = await browser.newContext({ viewport, locale: 'zh-CN' });
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    const login = page.locator('.login-screen.modal-in');
+    await login.getByPlaceholder('手机号').fill(demo.phone);
+    await login.getByPlaceholder('密码').fill(demo.password);
+    await login.getByRole('button', { name: '登录' }).click();
+    await login.waitFor({ state: 'detached', timeout: 20_000 });
+    return { storage: await page.evaluate(() => ({ ...localStorage })) };
+  } finally {
+    await context.close();
+  }
 }
 
 interface Timing {
   firstContentfulPaint: number;
   ready: number;
+  loginCodeFetched: boolean;
 }
 
-async function measure(browser: Browser, url: string, ready: string): Promise<Timing> {
+async function measure(browser: Browser, url: string, subject: Subject, session: Session): Promise<Timing> {
   const context = await browser.newContext({ viewport, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   try {
+    if (subject.session) {
+      await context.addInitScript((stored) => {
+        for (const [name, value] of Object.entries(stored)) localStorage.setItem(name, value);
+      }, session.storage);
+    }
     const page = await context.newPage();
+    let loginCodeFetched = false;
+    page.on('request', (request) => {
+      if (/\/assets\/(Login|useLogin)-[^/]*\.js$/.test(new URL(request.url()).pathname)) loginCodeFetched = true;
+    });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await page.goto(url, { waitUntil: 'commit' });
-    const readyAt = await page.waitForFunction(
-      (selector) => {
-        const element = document.querySelector(selector);
-        if (!element) return false;
-        const box = element.getBoundingClientRect();
-        return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden' ? performance.now() : false;
-      },
-      ready,
-      { polling: 'raf', timeout: 60_000 },
-    );
+    const readyAt = await page.waitForFunction(`${subject.ready} ? performance.now() : false`, undefined, { polling: 'raf', timeout: 60_000 });
     const firstContentfulPaint = await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? false);
-    return { firstContentfulPaint: (await firstContentfulPaint.jsonValue()) as number, ready: (await readyAt.jsonValue()) as number };
+    return {
+      firstContentfulPaint: (await firstContentfulPaint.jsonValue()) as number,
+      ready: (await readyAt.jsonValue()) as number,
+      loginCodeFetched,
+    };
   } finally {
     await context.close();
   }
@@ -81,35 +169,61 @@ const median = (values: number[]) => {
 async function main(): Promise<void> {
   const workDir = mkdtempSync(join(tmpdir(), 'zerelin-bench-'));
   const site = join(workDir, 'site');
+  const port = await freePort();
+  const url = `http://localhost:${port}`;
+  const environment = {
+    PORT: String(port),
+    APP_BASE_URL: `${url}/api`,
+    APP_WEB_BASE_URL: url,
+    APP_CIPHER_KEY: key(),
+    APP_CIPHER_IV: key(),
+    APP_SIGN_KEY: key(),
+    APP_STORE_STATE_KEY: 'zerelin-bench-state',
+    DEMO_PHONE: demo.phone,
+    DEMO_PASSWORD: demo.password,
+    APP_OUT_DIR: site,
+    DATA_DIR: join(workDir, 'data'),
+    DATABASE_URL: '',
+    NODE_ENV: 'test',
+  };
   console.log('Building the app page and the bare page ...');
-  await buildPage(repositoryRoot, 'index.html', site);
-  await buildPage(resolve(repositoryRoot, 'bench/bare'), 'index.html', join(site, 'bare'));
-  const { server, url } = await serve(site);
+  await withEnvironment(environment, async () => {
+    await build({ root: repositoryRoot, configFile: resolve(repositoryRoot, 'vite.config.ts'), logLevel: 'warn' });
+    await buildBare(join(site, 'bare'));
+  });
+  const service = await startService(environment, url);
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
   const timings = new Map<string, Timing[]>(subjects.map((subject) => [subject.name, []]));
   try {
+    const session = await logIn(browser, url);
     for (let run = 1; run <= runs; run += 1) {
-      for (const subject of subjects) {
-        timings.get(subject.name)!.push(await measure(browser, `${url}/${subject.page}`, subject.ready));
-      }
+      for (const subject of subjects) timings.get(subject.name)!.push(await measure(browser, url + subject.page, subject, session));
       process.stdout.write(`run ${run}/${runs}\r`);
     }
   } finally {
     await browser.close();
-    server.close();
+    service.kill('SIGTERM');
+    await new Promise((r) => setTimeout(r, 500));
     rmSync(workDir, { recursive: true, force: true });
   }
 
   const medians = subjects.map(({ name }) => {
     const samples = timings.get(name)!;
-    return { name, fcp: median(samples.map((t) => t.firstContentfulPaint)), ready: median(samples.map((t) => t.ready)) };
+    return {
+      name,
+      fcp: median(samples.map((t) => t.firstContentfulPaint)),
+      ready: median(samples.map((t) => t.ready)),
+      loginCode: samples.some((t) => t.loginCodeFetched),
+    };
   });
-  console.log(`\nCold start, median of ${runs} interleaved runs, ${viewport.width}x${viewport.height}, CPU ${cpuSlowdown}x slower`);
-  console.log('page               first contentful paint   first screen visible');
-  for (const { name, fcp, ready } of medians) console.log(`${name.padEnd(18)} ${fcp.toFixed(0).padStart(14)} ms ${ready.toFixed(0).padStart(19)} ms`);
-  const [app, bare] = medians;
-  console.log(`ratio app / bare   ${(app.fcp / bare.fcp).toFixed(2).padStart(17)} ${(app.ready / bare.ready).toFixed(2).padStart(22)}`);
-  console.log('(first screen: the login screen of the app, the list of the bare page)');
+  const bare = medians[0];
+  console.log(`\nCold start, median of ${runs} interleaved runs, ${viewport.width}x${viewport.height}, CPU ${cpuSlowdown}x slower, served by the reference service`);
+  console.log('first screen               first contentful paint   first screen visible   ratio to bare   login code fetched');
+  for (const { name, fcp, ready, loginCode } of medians) {
+    console.log(
+      `${name.padEnd(26)} ${fcp.toFixed(0).padStart(14)} ms ${ready.toFixed(0).padStart(19)} ms ${(ready / bare.ready).toFixed(2).padStart(14)}x   ${name === bare.name ? '' : loginCode ? 'yes' : 'no'}`,
+    );
+  }
 }
 
 main().catch((error: unknown) => {

@@ -6,10 +6,10 @@
 import type { Plugin } from 'vite';
 
 export interface FirstScreens {
-  /** Module whose chunk holds the first screen when no session is stored. */
-  withoutSession: string;
-  /** Module whose chunk holds the first screen when a session is stored. */
-  withSession: string;
+  /** Modules whose chunks make the first screen when no session is stored. */
+  withoutSession: string[];
+  /** Modules whose chunks make the first screen when a session is stored. */
+  withSession: string[];
   /** Storage key of the session credential that decides between them. */
   sessionKey: string;
 }
@@ -72,7 +72,8 @@ export function firstScreenPreload({ withoutSession, withSession, sessionKey }: 
       handler(html, context) {
         if (!context.bundle || !context.path.endsWith('/index.html') || context.path.includes('/devhost/')) return html;
         const bundle = context.bundle as unknown as Bundle;
-        const [without, withIt] = [filesOf(bundle, withoutSession), filesOf(bundle, withSession)];
+        const files = (modules: string[]) => [...new Set(modules.flatMap((module) => filesOf(bundle, module)))];
+        const [without, withIt] = [files(withoutSession), files(withSession)];
         if (!without.length && !withIt.length) return html;
         const script = preloadScript(without, withIt, sessionKey, base);
         return html.replace('</title>', `</title>\n    <script>${script}</script>`);

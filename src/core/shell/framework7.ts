@@ -1,17 +1,15 @@
 // The one place where Framework7 is assembled: the core without the bundled extras, each
 // component registered by hand, and the CSS of exactly those components. Only what the
-// first screen (the login screen over the home tab) uses is registered here; a component
-// that later screens need (picker, swiper, stepper, searchbar ...) goes into
-// framework7-screen-components.ts, which is loaded together with any other screen.
+// first screen (the login form over the home tab) uses is registered here; a component
+// that later screens need (picker, swiper, stepper, searchbar, pull-to-refresh, popups,
+// the loading indicator ...) goes into framework7-screen-components.ts, which is loaded
+// together with any other screen, the home page included.
 import Framework7 from 'framework7/lite';
 import Toast from 'framework7/components/toast';
-import Popup from 'framework7/components/popup';
 import LoginScreen from 'framework7/components/login-screen';
 import Tabs from 'framework7/components/tabs';
-import Preloader from 'framework7/components/preloader';
 import Input from 'framework7/components/input';
 import Checkbox from 'framework7/components/checkbox';
-import PullToRefresh from 'framework7/components/pull-to-refresh';
 import Framework7Vue from 'framework7-vue/shared/plugin.js';
 import { keepPagesOnStacks } from './stack-entries';
 
@@ -19,9 +17,7 @@ import './framework7.less';
 
 import type { Router } from 'framework7/types';
 
-Framework7.use([Toast, Popup, LoginScreen, Tabs, Preloader, Input, Checkbox]);
-// The home tab under the login screen pulls to refresh.
-Framework7.use([PullToRefresh]);
+Framework7.use([Toast, LoginScreen, Tabs, Input, Checkbox]);
 Framework7.use(Framework7Vue);
 // After the Vue plugin, whose page loader this wraps.
 keepPagesOnStacks((Framework7 as unknown as { Router: { prototype: Parameters<typeof keepPagesOnStacks>[0] } }).Router.prototype);

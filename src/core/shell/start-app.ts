@@ -12,21 +12,34 @@ import { installHttp } from '@/core/service/install';
 import { browserStorage } from '@/core/service/storage';
 import { USER_AUTH_KEY } from '@/core/service/credentials';
 import { createAppStore } from '@/core/store';
-import { createBackKeyHandler } from './back-key';
+import type { BackKeyServices } from './back-key';
 import { createBus } from './bus';
 import { createHostEntry } from './host-entry';
-import { domModalStack } from './modal-stack';
 import { tagNavbars } from './navbar-tagging';
 import { createLoginView, createPopupViews } from './popup-views';
 import { provideServices, type AppServices } from './services';
 import { homeGate, loadFirstScreen } from './routes';
 import { afterShellMounted, gateHomeUntilLogin, whenShellReady } from './startup';
 import { forwardTabEvents } from './tab-events';
-import { loadModalComponents } from './framework7';
+import { loadModalComponents, loadScreenComponents } from './framework7';
 import { createUi } from './ui';
 import { firstScreenDrawn, waitForFirstScreen } from './first-screen';
 import { sweepAfterRouteChanges } from './stack-entries';
 import App from './views/App.vue';
+
+/** The back key's handler, whose code arrives with the first press (only a host has the key). */
+function backKeyHandler(services: () => Omit<BackKeyServices, 'modals'>): () => void {
+  let handler: Promise<() => void> | undefined;
+  return () => {
+    handler ??= Promise.all([import('./back-key'), import('./modal-stack')]).then(([{ createBackKeyHandler }, { domModalStack }]) =>
+      createBackKeyHandler({ modals: domModalStack(), ...services() }),
+    );
+    handler.then(
+      (onBackKey) => onBackKey(),
+      () => (handler = undefined), // the next press fetches the code again
+    );
+  };
+}
 
 export function startApp(mountPoint: string): Required<EntryPoints> {
   const storage = browserStorage();
@@ -40,7 +53,7 @@ export function startApp(mountPoint: string): Required<EntryPoints> {
   const popupViews = createPopupViews();
   const hasSession = Boolean(storage.getItem(USER_AUTH_KEY));
   const loginView = createLoginView(!hasSession);
-  const ui = createUi({ app: () => f7, bus, storage, findHost, webBaseUrl: config.webBaseUrl, popupViews, loginView, validate, loadModals: loadModalComponents });
+  const ui = createUi({ app: () => f7, bus, storage, findHost, webBaseUrl: config.webBaseUrl, popupViews, loginView, validate, loadModals: loadModalComponents, loadPopups: loadScreenComponents });
   const native = createNative({ ui, http, findHost });
   const services: AppServices = { http, ui, native, store: { app: appStore, user, transfer }, bus, utils: $utils };
   const vueApp = createApp(App, { popupViews, loginView });
@@ -55,18 +68,16 @@ export function startApp(mountPoint: string): Required<EntryPoints> {
     native,
     bus,
     findHost,
-    onBackKey: createBackKeyHandler({ modals: domModalStack(), currentView: ui.currentView, closeApp: () => void native.closeWidget() }),
+    onBackKey: backKeyHandler(() => ({ currentView: ui.currentView, closeApp: () => void native.closeWidget() })),
   });
 
   f7ready((framework) => {
     tagNavbars(framework);
     forwardTabEvents(framework, bus);
     sweepAfterRouteChanges(framework);
-    // The first screen is the login page when no session is stored, else the home page.
-    const firstView = hasSession ? '#view-home' : '.login-screen .view';
-    framework.on('pageInit', (page: { el: HTMLElement }) => {
-      if (page.el.closest(firstView)) firstScreenDrawn();
-    });
+    // The first screen is the login form once the login screen is open, else the home page.
+    if (hasSession) framework.on('pageInit', (page: { el: HTMLElement }) => page.el.closest('#view-home') && firstScreenDrawn());
+    else framework.on('loginScreenOpened', firstScreenDrawn);
   });
   waitForFirstScreen();
 

@@ -13,6 +13,8 @@ function fakeShell() {
   const tabs = document.createElement('div');
   tabs.className = 'tabs';
   root.append(tabs);
+  // The popups, as the shell draws them while they hold a view.
+  for (const id of ['popup-academy', 'popup-classroom']) root.append(Object.assign(document.createElement('div'), { id }));
   const views = ['view-home', 'view-data', 'view-mall', 'view-my'].map((id) => {
     const el = document.createElement('div');
     el.id = id;

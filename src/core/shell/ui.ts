@@ -88,6 +88,8 @@ export interface UiDeps {
   validate: Validate;
   /** Makes the dialogs and action sheets available; they are not part of the first screen. */
   loadModals: () => Promise<unknown>;
+  /** Makes the popups available, with the components of the screens they hold. */
+  loadPopups?: () => Promise<unknown>;
   /** The page's own dialogs, for when the dialog code cannot be loaded at all. */
   plainDialogs?: PlainDialogs;
 }
@@ -107,12 +109,25 @@ const plainText = (text: string) => String(text ?? '').replace(/<br\s*\/?>/gi, '
 
 const LOGIN_SCREEN = '#my-login-screen';
 
-export function createUi({ app, bus, storage, findHost, webBaseUrl, popupViews, loginView, validate, loadModals, plainDialogs = browserDialogs }: UiDeps): Ui {
-  const isTabView = (view: F7View) => view.el.classList.contains('tab');
+export function createUi({
+  app,
+  bus,
+  storage,
+  findHost,
+  webBaseUrl,
+  popupViews,
+  loginView,
+  validate,
+  loadModals,
+  loadPopups = () => Promise.resolve(),
+  plainDialogs = browserDialogs,
+}: UiDeps): Ui {
+  // A view whose first page is still on its way has no element yet.
+  const isTabView = (view: F7View) => view.el?.classList.contains('tab');
 
   function currentView(): F7View | undefined {
     const views = app().views as unknown as F7View[];
-    const inPopup = views.find((view) => view.el.closest('.popup.modal-in'));
+    const inPopup = views.find((view) => view.el?.closest('.popup.modal-in'));
     return inPopup ?? views.find((view) => isTabView(view) && view.el.classList.contains('tab-active'));
   }
 
@@ -163,27 +178,45 @@ export function createUi({ app, bus, storage, findHost, webBaseUrl, popupViews, 
     app().tab.show(`#${tabId}`);
   }
 
+  /** Settles once the shell has drawn the element, a rendering or so after its entry was made. */
+  async function drawn(selector: string): Promise<void> {
+    for (let frame = 0; frame < 60 && !app().$el[0].querySelector(selector); frame += 1) {
+      await nextTick();
+      await new Promise((resolve) => setTimeout(resolve, 16));
+    }
+  }
+
   /** Popups on their way out, with what to open in them once they are closed. */
   const closing = new Map<string, (() => void) | undefined>();
+  /** Popups whose code is on its way. */
+  const opening = new Set<string>();
 
   function popupView(popupId: string, viewId: string, viewName: string, path: string, context?: Record<string, unknown>) {
     if (closing.has(popupId)) {
       closing.set(popupId, () => popupView(popupId, viewId, viewName, path, context));
       return;
     }
-    if (popupViews[popupId]) return;
-    popupViews[popupId] = { viewId, viewName, path, context };
-    void nextTick(() => {
-      const popup = app().popup.open(`#${popupId}`);
-      popup?.once('close', () => closing.set(popupId, undefined));
-      popup?.once('closed', () => {
-        popupViews[popupId] = undefined;
-        const reopen = closing.get(popupId);
-        closing.delete(popupId);
-        // The view is removed first, so a reopening starts again at the first page.
-        if (reopen) void nextTick(reopen);
+    if (popupViews[popupId] || opening.has(popupId)) return;
+    opening.add(popupId);
+    void loadPopups()
+      .catch(() => {})
+      .then(() => {
+        opening.delete(popupId);
+        // The shell draws the popup with its view once it has an entry.
+        popupViews[popupId] = { viewId, viewName, path, context };
+        return drawn(`#${popupId}`);
+      })
+      .then(() => {
+        const popup = app().popup?.open(`#${popupId}`);
+        popup?.once('close', () => closing.set(popupId, undefined));
+        popup?.once('closed', () => {
+          popupViews[popupId] = undefined;
+          const reopen = closing.get(popupId);
+          closing.delete(popupId);
+          // The view is removed first, so a reopening starts again at the first page.
+          if (reopen) void nextTick(reopen);
+        });
       });
-    });
   }
 
   const ui: Ui = {
@@ -240,7 +273,7 @@ export function createUi({ app, bus, storage, findHost, webBaseUrl, popupViews, 
     back: (path, options) => backIn(currentView(), path, options),
     backRoot,
     reloadHome(context) {
-      const home = (app().views as unknown as F7View[]).find((view) => view.el.id === 'view-home');
+      const home = (app().views as unknown as F7View[]).find((view) => view.el?.id === 'view-home');
       // The router refuses its current address with reloadAll, so the page on top is replaced
       // and the pages under it (opened behind the login screen) go with their history.
       home?.router.navigate('/', { reloadCurrent: true, clearPreviousHistory: true, animate: false, props: context ? { context } : undefined });
