@@ -27,7 +27,14 @@ export const mallCalls: CallGroup = {
     if (keyword !== undefined && keyword.length > MAX_KEYWORD) throw new CallFailure(productMessages.keyword);
     const products = await listProducts(db, { categoryId, keyword }, page);
     const skus = await skusOf(db, products.map((product) => product.prod_id));
-    return { product: products.map((product) => productSummary(product, skus.get(product.prod_id) ?? [], settings.webBaseUrl)) };
+    // Each row can open the specification sheet at once, so rows carry the properties and
+    // specifications; the description is left for the detail.
+    return {
+      product: products.map((product) => {
+        const { prod_detail: _detail, ...row } = productRecord(product, skus.get(product.prod_id) ?? [], settings.webBaseUrl);
+        return row;
+      }),
+    };
   }),
 
   '/mall/product/detail': openCall(async (params, { db, settings }) => {

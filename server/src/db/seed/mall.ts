@@ -117,6 +117,7 @@ export const seedMall: AreaSeed = async ({ db, now, cast, random }) => {
         prod_sell_property: JSON.stringify(properties),
         prod_sell_count: product.soldBefore + own.filter((order) => paid(order.status)).reduce((sum, order) => sum + order.count, 0),
         prod_sort: index,
+        prod_on_sale: 1,
       })
       .returning('prod_id')
       .executeTakeFirstOrThrow();
