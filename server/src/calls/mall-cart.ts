@@ -41,7 +41,7 @@ export const cartCalls: CallGroup = {
         .executeTakeFirstOrThrow();
       return { prcart_id: inserted.prcart_id, prcart_count: total };
     });
-  }),
+  }, { changes: true }),
 
   '/user/cart/update': memberCall(async (params, { db, member }) => {
     const lineId = optionalInteger(params, 'prcart_id', cartMessages.noLine);
@@ -52,7 +52,7 @@ export const cartCalls: CallGroup = {
     if (count > entry.sku.prsku_count) throw new CallFailure(lineMessages.outOfStock);
     await db.updateTable('cart_lines').set({ prcart_count: count }).where('prcart_id', '=', lineId).where('member_id', '=', member.mem_id).execute();
     return { prcart_id: lineId, prcart_count: count };
-  }),
+  }, { changes: true }),
 
   '/user/cart/delete': memberCall(async (params, { db, member }) => {
     let ids: number[];
@@ -63,5 +63,5 @@ export const cartCalls: CallGroup = {
     }
     const result = await db.deleteFrom('cart_lines').where('member_id', '=', member.mem_id).where('prcart_id', 'in', ids).executeTakeFirst();
     return { count: Number(result.numDeletedRows) };
-  }),
+  }, { changes: true }),
 };

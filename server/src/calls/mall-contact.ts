@@ -68,7 +68,7 @@ export const contactCalls: CallGroup = {
       const inserted = await trx.insertInto('member_contacts').values({ ...form, member_id: member.mem_id, created_at: now() }).returning('meco_id').executeTakeFirstOrThrow();
       return { meco_id: inserted.meco_id };
     });
-  }),
+  }, { changes: true }),
 
   '/user/contact/update': memberCall(async (params, { db, member }) => {
     const id = readContactId(params);
@@ -76,10 +76,10 @@ export const contactCalls: CallGroup = {
     const result = await db.updateTable('member_contacts').set(form).where('meco_id', '=', id).where('member_id', '=', member.mem_id).executeTakeFirst();
     if (Number(result.numUpdatedRows) !== 1) throw new CallFailure(contactMessages.noContact);
     return { meco_id: id };
-  }),
+  }, { changes: true }),
 
   '/user/contact/delete': memberCall(async (params, { db, member }) => {
     const result = await db.deleteFrom('member_contacts').where('meco_id', '=', readContactId(params)).where('member_id', '=', member.mem_id).executeTakeFirst();
     if (Number(result.numDeletedRows) !== 1) throw new CallFailure(contactMessages.noContact);
-  }),
+  }, { changes: true }),
 };

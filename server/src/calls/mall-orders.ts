@@ -113,7 +113,7 @@ export const orderCalls: CallGroup = {
       await trx.deleteFrom('cart_lines').where('member_id', '=', member.mem_id).where('prcart_id', 'in', entries.map((entry) => entry.prcart_id)).execute();
       return { pror_id };
     });
-  }),
+  }, { changes: true }),
 
   '/user/order/buySubmit': memberCall(async (params, { db, member, now }) => {
     const terms = readOrderTerms(params);
@@ -124,7 +124,7 @@ export const orderCalls: CallGroup = {
       const pror_id = await createOrder(trx, { memberId: member.mem_id, lines: [{ sku, count }], address, ...terms, now: now() });
       return { pror_id };
     });
-  }),
+  }, { changes: true }),
 
   '/user/order/list': memberCall(async (params, { db, member, settings }) => {
     const page = readPage(params);
@@ -143,16 +143,16 @@ export const orderCalls: CallGroup = {
 
   '/user/order/cancel': memberCall(async (params, { db, member, now }) => {
     await cancelOrder(db, member.mem_id, readOrderId(params), now());
-  }),
+  }, { changes: true }),
 
   '/user/order/receive': memberCall(async (params, { db, member, now }) => {
     await receiveOrder(db, member.mem_id, readOrderId(params), now());
-  }),
+  }, { changes: true }),
 
   '/user/pay/make': memberCall(async (params, { db, member, settings, now }) => {
     const payType = readPayType(params);
     const order = await ownOrder(db, member.mem_id, readOrderId(params));
     if (order.pror_status !== OrderStatus.awaitingPayment) throw new CallFailure(orderCallMessages.notPayable);
     return preparePayment(db, settings, order, payType, now());
-  }),
+  }, { changes: true }),
 };
