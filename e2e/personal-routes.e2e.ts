@@ -24,10 +24,9 @@ const ROUTE_TABLE = [
 
 /** Routes whose screens are still to come; they show the not-found screen until then. */
 const STILL_WITHOUT_SCREEN = [
-  '/address-edit/:id', '/address-list', '/cart', '/certificate', '/goods-detail/:id', '/income-index', '/invite-qrcode', '/my-data', '/my-wallet',
-  '/my-wallet-card', '/my-wallet-card-edit', '/my-wallet-earning', '/my-wallet-encash', '/my-wallet-encash-record', '/order-confirm',
-  '/order-detail/:id', '/order-list', '/pay-cashier/:pror_id', '/pay-result/:pror_id', '/statistic-income', '/statistic-team',
-  '/statistic-team-detail', '/trend-income', '/trend-team', '/verify-bank', '/verify-bank-edit', '/verify-idcard', '/verify-index',
+  '/certificate', '/income-index', '/invite-qrcode', '/my-data', '/my-wallet', '/my-wallet-card', '/my-wallet-card-edit',
+  '/my-wallet-earning', '/my-wallet-encash', '/my-wallet-encash-record', '/statistic-income', '/statistic-team', '/statistic-team-detail',
+  '/trend-income', '/trend-team', '/verify-bank', '/verify-bank-edit', '/verify-idcard', '/verify-index',
 ];
 
 let service: RunningService;

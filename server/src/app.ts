@@ -9,6 +9,8 @@ import { buildRegistry } from './calls/registry.ts';
 import type { ServiceDatabase } from './db/connect.ts';
 import { Outbox } from './dev/outbox.ts';
 import { avatarRoutes } from './members/avatars.ts';
+import { mallDevPages } from './mall/dev-pages.ts';
+import { pictureRoutes } from './mall/pictures.ts';
 import { apiRoutes } from './protocol/api.ts';
 import { servicePage } from './site/service-page.ts';
 import type { Settings } from './settings.ts';
@@ -78,7 +80,9 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
       if (!isLoopback(request.ip)) return reply.code(404).send();
       return reply.header('cache-control', 'no-store').send(outbox.contents());
     });
+    await app.register(mallDevPages, { db: options.db, settings: options.settings, now: options.now ?? Date.now });
   }
+  await app.register(pictureRoutes);
 
   const clientDir = options.clientDir;
   if (clientDir && existsSync(clientDir)) {

@@ -8,6 +8,9 @@ import { feedbackCalls } from './feedback.ts';
 import { homeCalls } from './home.ts';
 import { machineCalls } from './machine.ts';
 import { mallCalls } from './mall.ts';
+import { cartCalls } from './mall-cart.ts';
+import { contactCalls } from './mall-contact.ts';
+import { orderCalls } from './mall-orders.ts';
 import { memberCalls } from './member.ts';
 import { merchantCalls } from './merchant.ts';
 import { messageCalls } from './message.ts';
@@ -16,4 +19,4 @@ import { qaCalls } from './qa.ts';
 import { teamCalls } from './team.ts';
 import { transferCalls } from './transfer.ts';
 
-export const callGroups: CallGroup[] = [memberCalls, mallCalls, qaCalls, captchaCalls, accountCalls, homeCalls, messageCalls, articleCalls, machineCalls, teamCalls, transferCalls, courseCallGroup, feedbackCalls, profileCalls, merchantCalls];
+export const callGroups: CallGroup[] = [memberCalls, mallCalls, qaCalls, captchaCalls, accountCalls, homeCalls, messageCalls, articleCalls, machineCalls, teamCalls, transferCalls, courseCallGroup, feedbackCalls, profileCalls, merchantCalls, cartCalls, contactCalls, orderCalls];

@@ -2,6 +2,7 @@
 // columns; money, where it appears, is integer cents. Column names are lower-case
 // snake case so that PostgreSQL needs no quoting.
 import type { Generated, Insertable, Selectable } from 'kysely';
+import type { MallTables } from '../mall/schema.ts';
 
 export interface MembersTable {
   mem_id: Generated<number>;
@@ -306,7 +307,7 @@ export interface ServiceMessagesTable {
   created_at: number;
 }
 
-export interface Database {
+export interface Database extends MallTables {
   members: MembersTable;
   certifications: CertificationsTable;
   sessions: SessionsTable;

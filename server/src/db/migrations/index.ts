@@ -12,6 +12,7 @@ import { machinesMigration } from './machines.ts';
 import { ledgerMigration } from './ledger.ts';
 import { personalMigration } from './personal.ts';
 import { guardsMigration } from './guards.ts';
+import { mallMigration } from './mall.ts';
 
 export const migrations: Record<string, Migration> = {
   '001_members': membersMigration,
@@ -25,4 +26,5 @@ export const migrations: Record<string, Migration> = {
   '030_ledger': ledgerMigration,
   '080_personal': personalMigration,
   '040_guards': guardsMigration,
+  '060_mall': mallMigration,
 };

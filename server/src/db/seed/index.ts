@@ -8,13 +8,14 @@ import { seedHelp } from './help.ts';
 import type { AreaSeed, Cast } from './context.ts';
 import { seedLedger } from './ledger.ts';
 import { seedMachines } from './machines.ts';
+import { seedMall } from './mall.ts';
 import { seedMembers } from './members.ts';
 import { seedMessages } from './messages.ts';
 import { SeedRandom } from './random.ts';
 import { seedTeam } from './team.ts';
 
 // Messages come last: they tell of moves and earnings the areas before them made.
-const areas: AreaSeed[] = [seedTeam, seedCategories, seedArticles, seedHelp, seedMachines, seedLedger, seedMessages];
+const areas: AreaSeed[] = [seedTeam, seedCategories, seedArticles, seedHelp, seedMachines, seedLedger, seedMall, seedMessages];
 
 /** Seeds an empty database and returns its cast; a database with members is left alone. */
 export async function seedDemo(db: ServiceDatabase, settings: Settings, now = Date.now()): Promise<Cast | undefined> {

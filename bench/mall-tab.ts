@@ -1,0 +1,202 @@
+// The mall tab against a bare Framework7 tab: from the tap on the tab until its first page of
+// products (the bare page: its list) is visible, in headless Chromium at a phone viewport with
+// the CPU slowed down four times. The app runs against a real service on a fresh database.
+//   node --import tsx bench/mall-tab.ts
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { build, type UserConfig } from 'vite';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromiumPath } from '../e2e/support/browser.ts';
+import { logIn } from '../e2e/support/devices.ts';
+import { repositoryRoot } from '../server/src/settings.ts';
+import { serve } from './static-server.ts';
+import repositoryConfig from '../vite.config.ts';
+
+const runs = 7;
+const cpuSlowdown = 4;
+const viewport = { width: 390, height: 844 };
+const demo = { phone: '13800138000', password: 'Zerelin2026' };
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.on('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => (typeof address === 'object' && address ? done(address.port) : fail(new Error('no port'))));
+    });
+  });
+}
+
+/** The app built for a service on `port`, with throw-away keys; the environment of the service too. */
+async function buildApp(port: number, outDir: string): Promise<Record<string, string>> {
+  const key = () => randomBytes(12).toString('base64url').slice(0, 16);
+  const environment = {
+    PORT: String(port),
+    APP_BASE_URL: `http://localhost:${port}/api`,
+    APP_WEB_BASE_URL: `http://localhost:${port}`,
+    APP_CIPHER_KEY: key(),
+    APP_CIPHER_IV: key(),
+    APP_SIGN_KEY: key(),
+    APP_STORE_STATE_KEY: 'zerelin-bench-state',
+    DEMO_PHONE: demo.phone,
+    DEMO_PASSWORD: demo.password,
+    APP_OUT_DIR: outDir,
+  };
+  const saved = { ...process.env };
+  Object.assign(process.env, environment);
+  try {
+    await build({ root: repositoryRoot, configFile: resolve(repositoryRoot, 'vite.config.ts'), logLevel: 'warn' });
+  } finally {
+    process.env = saved;
+  }
+  return environment;
+}
+
+async function startService(environment: Record<string, string>, dataDir: string): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', resolve(repositoryRoot, 'server/src/main.ts')], {
+    cwd: repositoryRoot,
+    env: { ...process.env, ...environment, DATA_DIR: dataDir, DATABASE_URL: '', NODE_ENV: 'test' },
+    stdio: 'ignore',
+  });
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    try {
+      if ((await fetch(`http://localhost:${environment.PORT}/boot.html`)).ok) return child;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((wait) => setTimeout(wait, 150));
+  }
+  child.kill();
+  throw new Error('the service did not come up');
+}
+
+/** Builds the bare page with the repository's own plugins and settings, as cold-start.ts does. */
+async function buildBare(outDir: string): Promise<void> {
+  const exported = repositoryConfig as unknown;
+  const config = (typeof exported === 'function' ? await exported({ command: 'build', mode: 'production', isSsrBuild: false, isPreview: false }) : exported) as UserConfig;
+  const root = resolve(repositoryRoot, 'bench/bare');
+  await build({
+    configFile: false,
+    root,
+    base: './',
+    logLevel: 'warn',
+    plugins: config.plugins,
+    resolve: config.resolve,
+    define: config.define,
+    build: { outDir, emptyOutDir: true, target: config.build?.target, rollupOptions: { input: { page: resolve(root, 'index.html') } } },
+  });
+}
+
+/**
+ * Milliseconds from the tap on the tab link to the first frame in which `ready` is visible.
+ * The tap's own event time is the start, so the driver's overhead counts for neither page.
+ */
+async function timeTap(page: Page, tabLink: string, ready: string): Promise<number> {
+  await page.evaluate((selector) => {
+    const link = document.querySelector(selector)!;
+    link.addEventListener('click', (event) => ((window as unknown as { tappedAt: number }).tappedAt = event.timeStamp), { once: true, capture: true });
+  }, tabLink);
+  await page.locator(tabLink).click();
+  const visibleAt = await page.waitForFunction(
+    (selector) => {
+      const element = document.querySelector(selector);
+      if (!element) return false;
+      const box = element.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && box.top < innerHeight && getComputedStyle(element).visibility !== 'hidden' ? performance.now() : false;
+    },
+    ready,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  return ((await visibleAt.jsonValue()) as number) - (await page.evaluate(() => (window as unknown as { tappedAt: number }).tappedAt));
+}
+
+interface Phone {
+  page: Page;
+  /** Slows the CPU down from here on: loading and logging in run at full speed. */
+  slow(): Promise<unknown>;
+  close(): Promise<void>;
+}
+
+async function phonePage(browser: Browser): Promise<Phone> {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  return { page, slow: () => cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown }), close: () => context.close() };
+}
+
+async function measureApp(browser: Browser, url: string): Promise<number> {
+  const phone = await phonePage(browser);
+  try {
+    await phone.page.goto(url);
+    await logIn(phone.page, demo.phone, demo.password);
+    // Let the home settle (its figures, the after-login steps) before the tap, as a person would.
+    await phone.page.waitForTimeout(1500);
+    await phone.slow();
+    return await timeTap(phone.page, '.toolbar .tab-link[href="#view-mall"]', '#view-mall .goods-row');
+  } finally {
+    await phone.close();
+  }
+}
+
+async function measureBare(browser: Browser, url: string): Promise<number> {
+  const phone = await phonePage(browser);
+  try {
+    await phone.page.goto(url);
+    await phone.page.locator('#bare-home .bare-list').waitFor();
+    await phone.page.waitForTimeout(1500);
+    await phone.slow();
+    return await timeTap(phone.page, '.toolbar .tab-link[href="#bare-mall"]', '#bare-mall .bare-list');
+  } finally {
+    await phone.close();
+  }
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function main(): Promise<void> {
+  const workDir = mkdtempSync(join(tmpdir(), 'zerelin-bench-mall-'));
+  const port = await freePort();
+  console.log('Building the app and the bare page ...');
+  const environment = await buildApp(port, join(workDir, 'app'));
+  await buildBare(join(workDir, 'bare'));
+  const { server, url: bareUrl } = await serve(join(workDir, 'bare'));
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
+  const samples = { app: [] as number[], bare: [] as number[] };
+  try {
+    for (let run = 1; run <= runs; run += 1) {
+      // A fresh database each run: the demo agent's first visit of the mall.
+      const dataDir = join(workDir, `data-${run}`);
+      const service = await startService(environment, dataDir);
+      try {
+        samples.app.push(await measureApp(browser, `http://localhost:${port}/`));
+      } finally {
+        service.kill();
+        await new Promise((done) => service.once('exit', done));
+      }
+      samples.bare.push(await measureBare(browser, `${bareUrl}/index.html`));
+      process.stdout.write(`run ${run}/${runs}\r`);
+    }
+  } finally {
+    await browser.close();
+    server.close();
+    rmSync(workDir, { recursive: true, force: true });
+  }
+  const app = median(samples.app);
+  const bare = median(samples.bare);
+  console.log(`\nTab tapped to first page visible, median of ${runs} interleaved runs, ${viewport.width}x${viewport.height}, CPU ${cpuSlowdown}x slower`);
+  console.log(`mall tab (first products)   ${app.toFixed(0).padStart(6)} ms`);
+  console.log(`bare Framework7 tab (list)  ${bare.toFixed(0).padStart(6)} ms`);
+  console.log(`ratio mall / bare           ${(app / bare).toFixed(2).padStart(6)}   (budget 1.50)`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

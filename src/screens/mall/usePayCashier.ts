@@ -1,0 +1,114 @@
+// The cashier: loads the order (the loading state lasts at least 300 ms), lets the agent choose
+// WeChat Pay or Alipay, has the service prepare the payment and hands it to the payment app.
+import { computed, ref } from 'vue';
+import dayjs from 'dayjs';
+import type { Http } from '@/core/service/catalogue';
+import { errorMessage, needsLogin } from '@/core/service/types';
+import type { Native } from '@/core/native/native';
+import type { Ui } from '@/core/shell/ui';
+import type { OrderRecord } from './records';
+
+export type PayMethod = 'wxpay' | 'alipay';
+
+export const NO_ORDER = '无法获取相关的订单信息';
+
+export interface CashierServices {
+  http: { User: { Order: Pick<Http['User']['Order'], 'detail'>; Pay: Pick<Http['User']['Pay'], 'make'> }; Wait: Http['Wait'] };
+  ui: Pick<Ui, 'openLogin' | 'showToast' | 'alert' | 'confirm' | 'back' | 'navigate'>;
+  native: Pick<Native, 'Payment'>;
+}
+
+interface WxPrepared {
+  appId?: string;
+  partnerId?: string;
+  nonceStr?: string;
+  prepayId?: string;
+  package?: string;
+  sign?: string;
+  timeStamp?: string | number;
+}
+
+/** The order of a detail answer, or the failure that it has none. */
+export async function fetchOrder(http: CashierServices['http'], orderId: string): Promise<OrderRecord> {
+  const answer = await http.User.Order.detail<{ detail?: OrderRecord }>({ pror_id: orderId });
+  if (!answer.result?.detail) throw new Error(NO_ORDER);
+  return answer.result.detail;
+}
+
+export function usePayCashier({ http, ui, native }: CashierServices, orderId: string) {
+  const order = ref<OrderRecord>();
+  const isLoading = ref(true);
+  const error = ref('');
+  const paid = ref(false);
+  const payTime = ref('');
+  const method = ref<PayMethod>('wxpay');
+  const submitting = ref(false);
+  let running = false;
+
+  const blocked = computed(() => isLoading.value || error.value !== '' || paid.value);
+
+  async function load(): Promise<void> {
+    if (running) return;
+    running = true;
+    error.value = '';
+    isLoading.value = true;
+    const request = fetchOrder(http, orderId).then(
+      (record) => {
+        paid.value = Number(record.pror_status) === 2000;
+        payTime.value = paid.value && record.pror_payTime ? dayjs(record.pror_payTime).format('YYYY-MM-DD HH:mm:ss') : '';
+        order.value = record;
+      },
+      (failure: unknown) => {
+        if (needsLogin(failure)) ui.openLogin();
+        else error.value = errorMessage(failure);
+      },
+    );
+    await Promise.all([request, http.Wait(300)]);
+    isLoading.value = false;
+    running = false;
+  }
+
+  const toResult = () => ui.navigate(`/pay-result/${orderId}`, { reloadCurrent: true });
+  const paymentFailed = (message: string) => void ui.alert(message, '提示');
+
+  async function pay(): Promise<void> {
+    if (blocked.value || submitting.value) return;
+    submitting.value = true;
+    const payType = method.value === 'alipay' ? 202 : 201;
+    let prepared: Record<string, unknown>;
+    try {
+      const answer = await http.User.Pay.make<Record<string, unknown>>({ pror_id: orderId, pror_payType: payType });
+      prepared = answer.result ?? {};
+    } catch (failure) {
+      if (needsLogin(failure)) ui.openLogin();
+      ui.showToast(errorMessage(failure));
+      return;
+    } finally {
+      submitting.value = false;
+    }
+    if (payType === 202) {
+      native.Payment.AliPay({ orderInfo: String(prepared.payInfo ?? '') }, toResult, paymentFailed);
+      return;
+    }
+    const wx = prepared as WxPrepared;
+    native.Payment.WxPay(
+      {
+        apiKey: wx.appId ?? '',
+        mchId: wx.partnerId ?? '',
+        nonceStr: wx.nonceStr ?? '',
+        orderId: wx.prepayId ?? '',
+        package: wx.package ?? '',
+        sign: wx.sign ?? '',
+        timeStamp: String(wx.timeStamp ?? ''),
+      },
+      toResult,
+      paymentFailed,
+    );
+  }
+
+  async function leave(): Promise<void> {
+    if (paid.value || (await ui.confirm('稍后可以在订单列表中继续支付', '确定要取消支付吗？'))) ui.back();
+  }
+
+  return { order, isLoading, error, paid, payTime, method, submitting, blocked, load, pay, leave };
+}
