@@ -10,6 +10,7 @@ import type { ServiceDatabase } from './db/connect.ts';
 import { Outbox } from './dev/outbox.ts';
 import { avatarRoutes } from './members/avatars.ts';
 import { apiRoutes } from './protocol/api.ts';
+import { coursePictures } from './site/course-pictures.ts';
 import { servicePage } from './site/service-page.ts';
 import type { Settings } from './settings.ts';
 
@@ -70,6 +71,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   });
 
   await app.register(avatarRoutes(options.settings.dataDir));
+  await app.register(coursePictures);
 
   await app.register(servicePage(options.db, options.now ?? Date.now));
 
