@@ -33,12 +33,15 @@ async function backTo(name: string): Promise<void> {
   await my().locator(`.page-current[data-name="${name}"]`).waitFor();
 }
 
-/** The unread count the home dashboard is given by the service on a restart of the app. */
+/** The unread count the home dashboard is given by the service on a restart of the app, as the tab badge shows it. */
 async function unreadAfterRestart(): Promise<number> {
   const answered = page.waitForRequest((request: Request) => request.url().endsWith('/api/index'));
   await page.reload();
   const answer = await answerOf(service.settings, await answered);
-  return Number(answer.result.message);
+  const count = Number(answer.result.message);
+  // The personal tab's badge shows the count once the home has handed it to the store.
+  await page.locator('.tabbar .tab-link', { hasText: '我的' }).locator('.badge', { hasText: new RegExp(`^${count}$`) }).waitFor();
+  return count;
 }
 
 describe('personal tab', () => {
@@ -56,7 +59,7 @@ describe('personal tab', () => {
     await expect(current().locator('.my-bell-dot').count()).resolves.toBe(1);
   });
 
-  it('opens a message with a target and one without, and the unread count drops by both', async () => {
+  it('opens a message with a target and one without, and the badge drops by both', async () => {
     const before = await unreadAfterRestart();
     await showMyTab();
     await current().locator('.my-bell').click();

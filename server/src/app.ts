@@ -12,6 +12,7 @@ import { avatarRoutes } from './members/avatars.ts';
 import { mallDevPages } from './mall/dev-pages.ts';
 import { pictureRoutes } from './mall/pictures.ts';
 import { apiRoutes } from './protocol/api.ts';
+import { coursePictures } from './site/course-pictures.ts';
 import { servicePage } from './site/service-page.ts';
 import type { Settings } from './settings.ts';
 
@@ -72,6 +73,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   });
 
   await app.register(avatarRoutes(options.settings.dataDir));
+  await app.register(coursePictures);
 
   await app.register(servicePage(options.db, options.now ?? Date.now));
 

@@ -107,3 +107,21 @@ describe('article details', () => {
     expect((await service.call('/college/detail', { coar_id: answer.coar_id })).message).toBe('文章不存在');
   });
 });
+
+describe('course pictures', () => {
+  it('every picture the seed names is served as a picture', async () => {
+    const rows = await service.db.selectFrom('articles').select('coar_pic').where('coar_pic', '!=', '').execute();
+    const banners = await service.db.selectFrom('article_banners').select('pic').execute();
+    const addresses = [...rows.flatMap((row) => row.coar_pic.split(',')), ...banners.map((b) => b.pic)];
+    expect(addresses.length).toBeGreaterThan(5);
+    for (const address of addresses) {
+      const answer = await service.app.inject({ method: 'GET', url: address });
+      expect([address, answer.statusCode, answer.headers['content-type']]).toEqual([address, 200, 'image/svg+xml; charset=utf-8']);
+      expect(answer.body).toMatch(/^<svg [^>]*>.*<\/svg>$/);
+    }
+  });
+
+  it.each(['<script>.svg', 'a.svg.html', 'UPPER.svg', '..%2Fsecret.svg'])('draws nothing for %s', async (name) => {
+    expect((await service.app.inject({ method: 'GET', url: `/site/pictures/academy/${encodeURIComponent(name)}` })).statusCode).toBe(404);
+  });
+});

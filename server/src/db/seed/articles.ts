@@ -4,7 +4,7 @@ import type { AreaSeed } from './context.ts';
 import { DOCUMENTS } from './documents.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
-const picture = (name: string) => `/site/pictures/academy/${name}.jpg`;
+const picture = (name: string) => `/site/pictures/academy/${name}.svg`;
 
 interface SeedArticle {
   category: string;

@@ -47,7 +47,7 @@ export const seedHelp: AreaSeed = async ({ db, now }) => {
     const newest = await db.selectFrom('articles').select('coar_id').where('coar_kind', '=', kind).orderBy('created_at', 'desc').limit(BANNERS[kind].length).execute();
     await db
       .insertInto('article_banners')
-      .values(newest.map(({ coar_id }, sort) => ({ coar_kind: kind, pic: `/site/pictures/academy/${BANNERS[kind][sort]}.jpg`, target_id: coar_id, sort })))
+      .values(newest.map(({ coar_id }, sort) => ({ coar_kind: kind, pic: `/site/pictures/academy/${BANNERS[kind][sort]}.svg`, target_id: coar_id, sort })))
       .execute();
   }
 };
