@@ -23,7 +23,8 @@ export const machineCalls: CallGroup = {
   '/user/machine/list': memberCall(async (params, { db, member }) => {
     const page = readPage(params);
     const filter = readMachineFilter(params);
-    const [machine, counts] = await Promise.all([listMachines(db, member.mem_id, filter, page), countMachines(db, member.mem_id)]);
+    const counts = await countMachines(db, member.mem_id);
+    const machine = await listMachines(db, { id: member.mem_id, uplineId: member.mem_parent_id }, filter, page, counts.total);
     return { ...counts, machine };
   }),
 

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestService, type Session, type TestService } from '../testing/service.ts';
+import { bodyNumberKey } from '../machines/body-number.ts';
 import { transferMessages as text } from './transfer.ts';
 
 let service: TestService;
@@ -222,5 +223,125 @@ describe('transfer records', () => {
     for (const id of [foreign.macflba_id, allocatedToDemo.macflba_id, 999_999]) {
       expect(await service.call('/user/team/store/flow/detail', { macflba_id: id }, demo)).toEqual({ code: 10002, message: text.noRecord, result: {} });
     }
+  });
+});
+
+/** Gives the agent devices of their own from the network, with the given body numbers. */
+async function stock(codes: string[], memberId = service.cast.demoId): Promise<number[]> {
+  const { mamo_id } = await service.db.selectFrom('machine_models').select('mamo_id').executeTakeFirstOrThrow();
+  const ids: number[] = [];
+  for (const code of codes) {
+    const { total } = await service.db.selectFrom('member_machine_counts').select('total').where('member_id', '=', memberId).executeTakeFirstOrThrow();
+    const { mac_id } = await service.db
+      .insertInto('machines')
+      .values({ mac_machine_code: code, code_series: bodyNumberKey(code).series, code_number: bodyNumberKey(code).number, mamo_id, holder_id: memberId, came_from_id: null, mac_bind: 1, mac_active: 1, turnover_cents: 0, created_at: service.clock.now })
+      .returning('mac_id')
+      .executeTakeFirstOrThrow();
+    await service.db.insertInto('machine_holds').values({ member_id: memberId, machine_id: mac_id, seq: total + 1 }).execute();
+    await service.db.updateTable('member_machine_counts').set({ total: total + 1 }).where('member_id', '=', memberId).execute();
+    ids.push(mac_id);
+  }
+  return ids;
+}
+
+const recallMachines = (machine: number[], session = demo) => service.call(TRANSFER, { macflba_target: 0, macflba_direction: 2, machine: machine.join(',') }, session);
+
+describe('batch body-number ranges', () => {
+  const search = (range: Record<string, string>, extra: Record<string, unknown> = {}) =>
+    service.call(BATCH, { direction: 1, mac_bind: '0', mac_active: '0', target: partner(), action: 'search', ...range, ...extra }, demo);
+
+  it('compares the digits as a number within one series, ignoring case', async () => {
+    await stock(['AB99', 'AB100', 'AB0101', 'ABC100', 'AB1000']);
+    // "AB100" sorts before "AB99" as text; as numbers 98 to 101 hold AB99, AB100 and AB0101.
+    expect(await search({ machineCode_begin: 'ab98', machineCode_end: 'AB101' })).toMatchObject({ code: 10000, result: { count: 3 } });
+    expect(await search({ machineCode_begin: 'AB100' })).toMatchObject({ result: { count: 3 } });
+    expect(await search({ machineCode_end: 'ab100' })).toMatchObject({ result: { count: 2 } });
+    expect(await search({ machineCode_begin: 'ABC1', machineCode_end: 'abc999' })).toMatchObject({ result: { count: 1 } });
+  });
+
+  it('keeps a start number alone within its own model\'s series', async () => {
+    const own = await service.db.selectFrom('machines').select('mac_machine_code').where('holder_id', '=', service.cast.demoId).where('mac_bind', '=', 1).execute();
+    const series = own.map((m) => m.mac_machine_code).filter((code) => code.startsWith('LS')).sort();
+    const begin = series[Math.floor(series.length / 2)];
+    const expected = series.filter((code) => Number(code.slice(2)) >= Number(begin.slice(2))).length;
+    expect(own.some((m) => m.mac_machine_code.startsWith('ZR'))).toBe(true);
+    expect(await search({ machineCode_begin: begin.toLowerCase() }, { mac_bind: '1' })).toMatchObject({ code: 10000, result: { count: expected } });
+  });
+
+  it.each([
+    ['a reversed range', { machineCode_begin: 'LS950010000020', machineCode_end: 'LS950010000010' }, text.reversed],
+    ['a range across two series', { machineCode_begin: 'LS950010000001', machineCode_end: 'ZR610010000050' }, text.twoSeries],
+    ['a start number without digits', { machineCode_begin: 'LSX' }, text.badBegin],
+    ['an end number of 60 characters', { machineCode_end: `LS${'9'.repeat(58)}` }, text.badEnd],
+  ])('refuses %s with a message of its own, in both phases', async (_name, range, message) => {
+    const before = await snapshot();
+    expect(await search(range)).toEqual({ code: 10002, message, result: {} });
+    expect(await search(range, { action: 'operate' })).toEqual({ code: 10002, message, result: {} });
+    expect(await snapshot()).toEqual(before);
+  });
+});
+
+describe('bound devices in a batch', () => {
+  it('refuses an allocation that would move a bound device together with others, as the single choice does', async () => {
+    const [bound] = await service.db.selectFrom('machines').select('mac_machine_code').where('holder_id', '=', service.cast.demoId).where('mac_bind', '=', 2).where('mac_machine_code', 'like', 'LS%').orderBy('mac_machine_code').execute();
+    const number = Number(bound.mac_machine_code.slice(2));
+    const form = { direction: 1, mac_bind: '0', mac_active: '0', target: partner(), machineCode_begin: `LS${number - 30}`, machineCode_end: `LS${number + 30}` };
+    const before = await snapshot();
+    for (const action of ['search', 'operate']) expect(await service.call(BATCH, { ...form, action }, demo)).toEqual({ code: 10002, message: text.boundInBatch, result: {} });
+    expect(await snapshot()).toEqual(before);
+    const alone = { ...form, machineCode_begin: bound.mac_machine_code, machineCode_end: bound.mac_machine_code };
+    expect(await service.call(BATCH, { ...alone, action: 'search' }, demo)).toMatchObject({ result: { count: 1 } });
+    expect(await service.call(BATCH, { ...alone, action: 'operate' }, demo)).toMatchObject({ code: 10000, result: { count: 1 } });
+  });
+});
+
+describe('the recall list', () => {
+  const recallList = async (session: Session) => {
+    const answer = await service.call('/user/machine/list', { pageNum: 1, pageSize: 100, mac_owner: 'self', mac_source: 'upline' }, session);
+    return (answer.result as { machine: { mac_id: number }[] }).machine.map((m) => m.mac_id);
+  };
+
+  it('offers exactly the devices the upline allocated to the agent, and the service recalls every one', async () => {
+    const fromUpline = await service.db.selectFrom('machines').select('mac_id').where('holder_id', '=', service.cast.demoId).where('came_from_id', '=', service.cast.referrerId).execute();
+    const offered = await recallList(demo);
+    expect(offered.length).toBeGreaterThan(0);
+    expect([...offered].sort((a, b) => a - b)).toEqual(fromUpline.map((m) => m.mac_id).sort((a, b) => a - b));
+    expect(await recallMachines(offered)).toMatchObject({ code: 10000 });
+    expect(await recallList(demo)).toEqual([]);
+  });
+
+  it('is empty for an agent without an upline', async () => {
+    const second = await service.login((await service.db.selectFrom('members').select('mem_phone').where('mem_id', '=', service.cast.secondId).executeTakeFirstOrThrow()).mem_phone);
+    expect(await recallList(second)).toEqual([]);
+  });
+});
+
+describe('device list pages through moves', () => {
+  const pages = async (session: Session) => {
+    const seen: number[] = [];
+    for (let pageNum = 1; ; pageNum++) {
+      const { result } = await service.call('/user/machine/list', { pageNum, pageSize: 20 }, session);
+      const page = (result as { machine: { mac_id: number }[]; total: number }).machine.map((m) => m.mac_id);
+      seen.push(...page);
+      if (page.length < 20) return { seen, total: (result as { total: number }).total };
+    }
+  };
+  const counted = async (memberId: number) => (await service.db.selectFrom('machine_holds').select('machine_id').where('member_id', '=', memberId).execute()).map((h) => h.machine_id).sort((a, b) => a - b);
+
+  it('shows every counted device once, the ones received last first, after recalls left gaps', async () => {
+    const fromUpline = await own(1, 5, true);
+    expect(await recallMachines([fromUpline[0], fromUpline[2], fromUpline[4]])).toMatchObject({ code: 10000 });
+    const partnerPhone = (await service.db.selectFrom('members').select('mem_phone').where('mem_id', '=', partner()).executeTakeFirstOrThrow()).mem_phone;
+    const partnerSession = await service.login(partnerPhone);
+    const given = await own(1, 3, false);
+    expect(await allocate(partner(), given)).toMatchObject({ code: 10000 });
+
+    const agentPages = await pages(demo);
+    expect(new Set(agentPages.seen).size).toBe(agentPages.seen.length);
+    expect([...agentPages.seen].sort((a, b) => a - b)).toEqual(await counted(service.cast.demoId));
+    expect(agentPages.total).toBe(agentPages.seen.length);
+    const partnerPages = await pages(partnerSession);
+    expect(partnerPages.seen.slice(0, 3)).toEqual([...given].sort((a, b) => b - a));
+    expect([...partnerPages.seen].sort((a, b) => a - b)).toEqual(await counted(partner()));
   });
 });

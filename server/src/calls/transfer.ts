@@ -1,7 +1,9 @@
 // Allocating devices to a partner and recalling them to the upline, one by one or by
 // conditions, and the records those moves leave.
-import type { Transaction } from 'kysely';
+import { sql, type Transaction } from 'kysely';
+import type { ServiceDatabase } from '../db/connect.ts';
 import type { Database, MemberRow } from '../db/schema.ts';
+import { bodyNumberKey, type BodyNumberKey } from '../machines/body-number.ts';
 import { readDayRange } from '../machines/calendar.ts';
 import { readState } from '../machines/filter.ts';
 import { canReadFlow, listFlows, listMovedMachines } from '../machines/flows.ts';
@@ -12,6 +14,8 @@ import { optionalInteger, optionalText, readPage, requireInteger } from './param
 import { isPartnerOf } from './team.ts';
 
 export const MAX_TRANSFER = 2000;
+/** Longer than any body number printed on a device. */
+const MAX_BODY_NUMBER = 40;
 
 export const transferMessages = {
   noMachine: '请选择要划拨的机具',
@@ -20,6 +24,11 @@ export const transferMessages = {
   notHeld: '所选机具中有不在您库存中的机具，请刷新后重试',
   notFromUpline: '所选机具中有不是上级下拨给您的机具，无法回拨',
   boundAlone: '已绑定的机具只能单独划拨',
+  boundInBatch: '找到的机具中有已绑定的机具，已绑定的机具只能单独划拨',
+  badBegin: '起始机身号格式不正确',
+  badEnd: '结束机身号格式不正确',
+  twoSeries: '起始机身号与结束机身号不属于同一号段',
+  reversed: '起始机身号不能大于结束机身号',
   noTarget: '请先选择盟友',
   notPartner: '只能划拨给您推荐的盟友',
   noUpline: '您没有上级，无法回拨',
@@ -75,21 +84,61 @@ async function prepareMove(trx: Transaction<Database>, agent: MemberRow, directi
   return { targetId: uplineId, run: (selections) => recall(trx, agent.mem_id, uplineId, selections) };
 }
 
+/** A body-number range within one series; either end may be open. */
+interface CodeRange {
+  series: string;
+  from?: string;
+  to?: string;
+}
+
+function readCodeEnd(params: Params, name: string, message: string): BodyNumberKey | undefined {
+  const code = optionalText(params, name, message);
+  if (code === undefined) return undefined;
+  const key = bodyNumberKey(code);
+  if (key.number === '' || code.length > MAX_BODY_NUMBER) throw new CallFailure(message);
+  return key;
+}
+
+/** The batch's "起始机身号" / "结束机身号": the same letters, the digits compared as a number, case ignored. */
+export function readCodeRange(params: Params): CodeRange | undefined {
+  const begin = readCodeEnd(params, 'machineCode_begin', transferMessages.badBegin);
+  const end = readCodeEnd(params, 'machineCode_end', transferMessages.badEnd);
+  if (begin && end && begin.series !== end.series) throw new CallFailure(transferMessages.twoSeries);
+  if (begin && end && begin.number > end.number) throw new CallFailure(transferMessages.reversed);
+  const series = begin?.series ?? end?.series;
+  return series === undefined ? undefined : { series, from: begin?.number, to: end?.number };
+}
+
 /** The devices a batch selects: the agent's own stock (from the upline, for a recall) that meets the conditions. */
 function batchSelection(params: Params, agent: MemberRow, direction: Direction): MachineSelection {
   const bind = readState(params, 'mac_bind');
   const active = readState(params, 'mac_active');
-  const begin = optionalText(params, 'machineCode_begin');
-  const end = optionalText(params, 'machineCode_end');
+  const range = readCodeRange(params);
   return (eb) =>
     eb.and([
       eb('holder_id', '=', agent.mem_id),
       ...(direction === 2 ? [eb('came_from_id', '=', upline(agent))] : []),
       ...(bind === undefined ? [] : [eb('mac_bind', '=', bind)]),
       ...(active === undefined ? [] : [eb('mac_active', '=', active)]),
-      ...(begin === undefined ? [] : [eb('mac_machine_code', '>=', begin)]),
-      ...(end === undefined ? [] : [eb('mac_machine_code', '<=', end)]),
+      ...(range === undefined ? [] : [eb('code_series', '=', range.series)]),
+      ...(range?.from === undefined ? [] : [eb('code_number', '>=', range.from)]),
+      ...(range?.to === undefined ? [] : [eb('code_number', '<=', range.to)]),
     ]);
+}
+
+/**
+ * How many devices a batch selects. An allocation follows the rule of the single choice: a
+ * bound device goes alone, so a batch that finds one among others is refused.
+ */
+async function countBatch(db: ServiceDatabase | Transaction<Database>, selection: MachineSelection, direction: Direction): Promise<number> {
+  const row = await db
+    .selectFrom('machines')
+    .where(selection)
+    .select((eb) => [eb.fn.countAll<number>().as('count'), sql<number>`coalesce(sum(case when mac_bind = 2 then 1 else 0 end), 0)`.as('bound')])
+    .executeTakeFirstOrThrow();
+  const count = Number(row.count);
+  if (direction === 1 && count > 1 && Number(row.bound) > 0) throw new CallFailure(transferMessages.boundInBatch);
+  return count;
 }
 
 export const transferCalls: CallGroup = {
@@ -116,16 +165,13 @@ export const transferCalls: CallGroup = {
     if (action === 'search') {
       if (direction === 1) await db.transaction().execute((trx) => partnerTarget(trx, member, params.target));
       else upline(member);
-      const { count } = await db
-        .selectFrom('machines')
-        .where(batchSelection(params, member, direction))
-        .select((eb) => eb.fn.countAll<number>().as('count'))
-        .executeTakeFirstOrThrow();
-      return { count: Number(count) };
+      return { count: await countBatch(db, batchSelection(params, member, direction), direction) };
     }
+    const selection = batchSelection(params, member, direction);
     return db.transaction().execute(async (trx) => {
       const move = await prepareMove(trx, member, direction, params.target);
-      const moved = await move.run([batchSelection(params, member, direction)]);
+      await countBatch(trx, selection, direction);
+      const moved = await move.run([selection]);
       if (moved.length === 0) throw new CallFailure(transferMessages.nothingFound);
       const macflba_id = await recordFlow(trx, { agentId: member.mem_id, targetId: move.targetId, direction, machineIds: moved, time: now() });
       return { count: moved.length, macflba_id };

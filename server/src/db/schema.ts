@@ -220,6 +220,9 @@ export interface MachinesTable {
   mac_id: Generated<number>;
   /** The body number printed and barcoded on the device. */
   mac_machine_code: string;
+  /** The body number's series and number (machines/body-number.ts), which batch ranges compare. */
+  code_series: string;
+  code_number: string;
   mamo_id: number;
   /** The member who has the device in stock now. */
   holder_id: number;
@@ -242,6 +245,11 @@ export interface MachinesTable {
 export interface MachineHoldsTable {
   member_id: number;
   machine_id: number;
+  /**
+   * The device's position among the member's: 1 to their device count, with no gaps, in the
+   * order they came to count them, so page n of their list is a range of positions.
+   */
+  seq: number;
 }
 
 /** One allocation or recall: `member_id` made it, `target_id` received the devices. */

@@ -2,6 +2,7 @@
 // The ledger against a small hand-written history whose totals are worked out below by hand.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ServiceDatabase } from '../db/connect.ts';
+import { bodyNumberKey } from '../machines/body-number.ts';
 import { hashPassword } from '../members/password.ts';
 import { startTestService, testSettings, type Session, type TestService } from '../testing/service.ts';
 import { activateMachine, bindMachine, recordCardTransaction } from './ledger.ts';
@@ -32,15 +33,19 @@ async function member(db: ServiceDatabase, phone: string, name: string, parent: 
 
 /** A device as it comes from the network: no merchant yet. */
 const IDLE = { mac_bind: 1, mac_active: 1, turnover_cents: 0, created_at: china(1, 9) };
+const codeKey = (code: string) => ({ code_series: bodyNumberKey(code).series, code_number: bodyNumberKey(code).number });
 
 async function device(db: ServiceDatabase, code: string, holder: number, cameFrom: number | null, holds: number[]): Promise<number> {
   const { mamo_id } = await db.selectFrom('machine_models').select('mamo_id').executeTakeFirstOrThrow();
   const { mac_id } = await db
     .insertInto('machines')
-    .values({ ...IDLE, mac_machine_code: code, mamo_id, holder_id: holder, came_from_id: cameFrom })
+    .values({ ...IDLE, mac_machine_code: code, ...codeKey(code), mamo_id, holder_id: holder, came_from_id: cameFrom })
     .returning('mac_id')
     .executeTakeFirstOrThrow();
-  await db.insertInto('machine_holds').values(holds.map((member_id) => ({ member_id, machine_id: mac_id }))).execute();
+  for (const member_id of holds) {
+    const { seq } = await db.selectFrom('machine_holds').select((eb) => eb.fn.coalesce(eb.fn.max('seq'), eb.lit(0)).as('seq')).where('member_id', '=', member_id).executeTakeFirstOrThrow();
+    await db.insertInto('machine_holds').values({ member_id, machine_id: mac_id, seq: Number(seq) + 1 }).execute();
+  }
   return mac_id;
 }
 
@@ -151,7 +156,7 @@ describe('the figures of a hand-written history', () => {
       expect(await bindMachine(trx, fixture.d1, { name: '另一家', phone: '13500000000' }, china(15, 10))).toBe(false);
       expect(await activateMachine(trx, fixture.d1, china(15, 10))).toBe(false);
     });
-    const idle = await service.db.insertInto('machines').values({ ...IDLE, mac_machine_code: 'LS950010000009', mamo_id: 1, holder_id: fixture.agent, came_from_id: null }).returning('mac_id').executeTakeFirstOrThrow();
+    const idle = await service.db.insertInto('machines').values({ ...IDLE, mac_machine_code: 'LS950010000009', ...codeKey('LS950010000009'), mamo_id: 1, holder_id: fixture.agent, came_from_id: null }).returning('mac_id').executeTakeFirstOrThrow();
     await expect(service.db.transaction().execute(async (trx) => {
       expect(await activateMachine(trx, idle.mac_id, china(15, 10))).toBe(false);
       await recordCardTransaction(trx, { machineId: idle.mac_id, amountCents: 100, feeRate: 60, cardNumber: 'x', payTime: china(15, 10) });

@@ -25,7 +25,11 @@
  * - earnings.amount_cents = floor(basis × rate / 10000) for "trade" and "team", basis × bonus for
  *   "activation", where basis is own turnover, turnover less own turnover, own activations.
  * - balance = Σ earnings − Σ withdrawals whose status is not refused.
- * - member_machine_counts equals a count over machine_holds joined to machines.
+ * - member_machine_counts equals a count over machine_holds joined to machines, and a member's
+ *   machine_holds.seq run from 1 to their `total` without gaps (moves.ts keeps both).
+ * Writers: a binding goes through bindMachine, an activation through activateMachine, a card
+ * payment through recordCardTransaction, a move through machines/moves.ts; whoever adds or
+ * settles a withdrawal calls refreshWallet in the same transaction.
  * Because a day's figures are fixed when they happen, a device moved later takes its past
  * business with it only in `machines.turnover_cents`, never out of anyone's days.
  */

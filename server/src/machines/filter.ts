@@ -13,6 +13,8 @@ export interface MachineFilter {
   /** Only the network's own model. */
   ownModel: boolean;
   owner: OwnerFilter;
+  /** Only devices the agent's upline allocated to them: what a recall can send back. */
+  fromUpline: boolean;
   /** 1 or 2; undefined for all. */
   bind?: number;
   active?: number;
@@ -39,9 +41,25 @@ export function readMachineFilter(params: Params): MachineFilter {
     holderPhone: optionalText(params, 'mem_phone'),
     ownModel: pick(params, 'mac_model', ['all', 'self'], 'all') === 'self',
     owner: pick(params, 'mac_owner', ['all', 'self', 'subordination'], 'all'),
+    fromUpline: pick(params, 'mac_source', ['all', 'upline'], 'all') === 'upline',
     bind: readState(params, 'mac_bind'),
     active: readState(params, 'mac_active'),
     bindTime: readDayRange(params, 'mac_bindTime_begin', 'mac_bindTime_end'),
     activeTime: readDayRange(params, 'mac_activeTime_begin', 'mac_activeTime_end'),
   };
+}
+
+/** Whether the filter lets every one of the agent's devices through. */
+export function isOpen(filter: MachineFilter): boolean {
+  return (
+    filter.machineCode === undefined &&
+    filter.holderPhone === undefined &&
+    !filter.ownModel &&
+    filter.owner === 'all' &&
+    !filter.fromUpline &&
+    filter.bind === undefined &&
+    filter.active === undefined &&
+    Object.values(filter.bindTime).every((v) => v === undefined) &&
+    Object.values(filter.activeTime).every((v) => v === undefined)
+  );
 }

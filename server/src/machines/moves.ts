@@ -45,9 +45,13 @@ async function statesOf(trx: Transaction<Database>, ids: readonly number[]): Pro
   return { bind, active };
 }
 
-/** Adds to a member's device counts inside the moving transaction. */
-async function changeCounts(trx: Transaction<Database>, memberId: number, change: CountChange): Promise<void> {
-  await trx
+/**
+ * Adds to a member's device counts inside the moving transaction and answers their new total.
+ * The row stays locked until the transaction ends, so on PostgreSQL two moves that renumber
+ * one member's positions take turns.
+ */
+async function changeCounts(trx: Transaction<Database>, memberId: number, change: CountChange): Promise<number> {
+  const row = await trx
     .insertInto('member_machine_counts')
     .values({ member_id: memberId, ...change })
     .onConflict((oc) =>
@@ -58,7 +62,31 @@ async function changeCounts(trx: Transaction<Database>, memberId: number, change
         active: sql`member_machine_counts.active + excluded.active`,
       }),
     )
-    .execute();
+    .returning('total')
+    .executeTakeFirstOrThrow();
+  return Number(row.total);
+}
+
+/**
+ * Closes the gaps that removed positions leave, so a member's positions run 1 to their count
+ * again: each run of positions between two gaps moves down by the gaps below it.
+ */
+async function closeGaps(trx: Transaction<Database>, memberId: number, removed: number[]): Promise<void> {
+  const sorted = [...removed].sort((a, b) => a - b);
+  for (let i = 0; i < sorted.length; ) {
+    let j = i;
+    while (j + 1 < sorted.length && sorted[j + 1] === sorted[j] + 1) j++;
+    const shift = j + 1;
+    const next = sorted[j + 1];
+    await trx
+      .updateTable('machine_holds')
+      .set({ seq: sql`seq - ${shift}` })
+      .where('member_id', '=', memberId)
+      .where('seq', '>', sorted[j])
+      .$if(next !== undefined, (qb) => qb.where('seq', '<', next))
+      .execute();
+    i = j + 1;
+  }
 }
 
 /** Moves the agent's devices that match down to a partner; returns the ids moved. */
@@ -74,15 +102,15 @@ export async function allocate(trx: Transaction<Database>, agentId: number, part
       .execute();
     moved.push(...rows.map((row) => row.mac_id));
   }
-  for (const piece of chunks(moved)) {
-    await trx.insertInto('machine_holds').values(piece.map((machine_id) => ({ member_id: partnerId, machine_id }))).execute();
-  }
-  if (moved.length > 0) {
-    // The partner now counts them; the agent still does, as devices held below.
-    const { bind, active } = await statesOf(trx, moved);
-    await changeCounts(trx, partnerId, { total: moved.length, bind, sub: 0, active });
-    await changeCounts(trx, agentId, { total: 0, bind: 0, sub: moved.length, active: 0 });
-  }
+  if (moved.length === 0) return moved;
+  moved.sort((a, b) => a - b);
+  // The partner now counts them, after the devices they counted before; the agent still does, as devices held below.
+  const { bind, active } = await statesOf(trx, moved);
+  const total = await changeCounts(trx, partnerId, { total: moved.length, bind, sub: 0, active });
+  await changeCounts(trx, agentId, { total: 0, bind: 0, sub: moved.length, active: 0 });
+  const first = total - moved.length + 1;
+  const holds = moved.map((machine_id, index) => ({ member_id: partnerId, machine_id, seq: first + index }));
+  for (const piece of chunks(holds)) await trx.insertInto('machine_holds').values(piece).execute();
   return moved;
 }
 
@@ -113,14 +141,16 @@ export async function recall(trx: Transaction<Database>, agentId: number, upline
       .execute();
     moved.push(...rows.map((row) => row.mac_id));
   }
+  if (moved.length === 0) return moved;
+  const { bind, active } = await statesOf(trx, moved);
+  await changeCounts(trx, agentId, { total: -moved.length, bind: -bind, sub: 0, active: -active });
+  await changeCounts(trx, uplineId, { total: 0, bind: 0, sub: -moved.length, active: 0 });
+  const removed: number[] = [];
   for (const piece of chunks(moved)) {
-    await trx.deleteFrom('machine_holds').where('member_id', '=', agentId).where('machine_id', 'in', piece).execute();
+    const rows = await trx.deleteFrom('machine_holds').where('member_id', '=', agentId).where('machine_id', 'in', piece).returning('seq').execute();
+    removed.push(...rows.map((row) => row.seq));
   }
-  if (moved.length > 0) {
-    const { bind, active } = await statesOf(trx, moved);
-    await changeCounts(trx, agentId, { total: -moved.length, bind: -bind, sub: 0, active: -active });
-    await changeCounts(trx, uplineId, { total: 0, bind: 0, sub: -moved.length, active: 0 });
-  }
+  await closeGaps(trx, agentId, removed);
   return moved;
 }
 

@@ -6,7 +6,7 @@ import type { ServiceDatabase } from '../db/connect.ts';
 import type { Database } from '../db/schema.ts';
 import { chinaDateTime, yuan } from '../calls/figures.ts';
 import type { Page } from '../calls/params.ts';
-import type { MachineFilter } from './filter.ts';
+import { isOpen, type MachineFilter } from './filter.ts';
 import type { TimeRange } from './calendar.ts';
 import { contains } from './like.ts';
 
@@ -103,10 +103,12 @@ function inRange(eb: ListScope, column: 'm.mac_bind_time' | 'm.mac_active_time',
   return conditions;
 }
 
-function filterConditions(eb: ListScope, agentId: number, filter: MachineFilter): Expression<SqlBool> {
+function filterConditions(eb: ListScope, agent: ListingAgent, filter: MachineFilter): Expression<SqlBool> {
   const conditions: Expression<SqlBool>[] = [];
-  if (filter.owner === 'self') conditions.push(eb('m.holder_id', '=', agentId));
-  if (filter.owner === 'subordination') conditions.push(eb('m.holder_id', '<>', agentId));
+  if (filter.owner === 'self' || filter.fromUpline) conditions.push(eb('m.holder_id', '=', agent.id));
+  if (filter.owner === 'subordination') conditions.push(eb('m.holder_id', '<>', agent.id));
+  // An agent without an upline has nothing that came from one.
+  if (filter.fromUpline) conditions.push(agent.uplineId === null ? eb.lit(false) : eb('m.came_from_id', '=', agent.uplineId));
   if (filter.machineCode !== undefined) conditions.push(contains(eb.ref('m.mac_machine_code'), filter.machineCode));
   if (filter.holderPhone !== undefined) conditions.push(contains(eb.ref('holder.mem_phone'), filter.holderPhone));
   if (filter.ownModel) conditions.push(eb('mm.mamo_own', '=', 1));
@@ -116,15 +118,71 @@ function filterConditions(eb: ListScope, agentId: number, filter: MachineFilter)
   return eb.and(conditions);
 }
 
-/** One page of the agent's devices, newest first. */
-export async function listMachines(db: ServiceDatabase, agentId: number, filter: MachineFilter, page: Page): Promise<MachineRecord[]> {
-  const rows = await agentMachines(db, agentId)
-    .where((eb) => filterConditions(eb, agentId, filter))
-    .select(machineColumns)
-    .orderBy('h.machine_id', 'desc')
-    .limit(page.pageSize)
-    .offset(page.offset)
+export interface ListingAgent {
+  id: number;
+  uplineId: number | null;
+}
+
+/** Above this many members a phone fragment narrows nothing, and the agent's holds are walked instead. */
+const MAX_PHONE_HOLDERS = 200;
+
+/** The members whose phone contains the text, when they are few enough to start from. */
+async function holdersByPhone(db: ServiceDatabase, phone: string): Promise<number[] | undefined> {
+  const rows = await db
+    .selectFrom('members')
+    .select('mem_id')
+    .where((eb) => contains(eb.ref('mem_phone'), phone))
+    .limit(MAX_PHONE_HOLDERS + 1)
     .execute();
+  return rows.length > MAX_PHONE_HOLDERS ? undefined : rows.map((row) => row.mem_id);
+}
+
+/** The agent's devices from the machines' side: for filters that name who holds them. */
+function heldMachines(db: ServiceDatabase, agentId: number) {
+  return db
+    .selectFrom('machines as m')
+    .innerJoin('machine_holds as h', (join) => join.onRef('h.machine_id', '=', 'm.mac_id').on('h.member_id', '=', agentId))
+    .innerJoin('machine_models as mm', 'mm.mamo_id', 'm.mamo_id')
+    .innerJoin('members as holder', 'holder.mem_id', 'm.holder_id');
+}
+
+/**
+ * One page of the agent's devices. Without a filter the ones they came to count most recently
+ * come first, and page n is a range of the agent's dense positions (machine_holds.seq) that the
+ * index finds at the cost of the first page however deep it is. Filtered lists are newest
+ * device first and start from the index that narrows them most: the holder's devices when the
+ * filter names the holder (own stock, recall stock, a partner's phone), else the agent's holds.
+ */
+export async function listMachines(db: ServiceDatabase, agent: ListingAgent, filter: MachineFilter, page: Page, total: number): Promise<MachineRecord[]> {
+  if (isOpen(filter)) {
+    const top = total - page.offset;
+    const rows = await agentMachines(db, agent.id)
+      .where('h.seq', '<=', top)
+      .where('h.seq', '>', top - page.pageSize)
+      .select(machineColumns)
+      .orderBy('h.seq', 'desc')
+      .execute();
+    return rows.map(machineRecord);
+  }
+  const ownStock = filter.owner === 'self' || filter.fromUpline;
+  const holders = ownStock || filter.holderPhone === undefined ? undefined : await holdersByPhone(db, filter.holderPhone);
+  const rows =
+    ownStock || holders !== undefined
+      ? await heldMachines(db, agent.id)
+          .$if(holders !== undefined, (qb) => (holders!.length === 0 ? qb.where((eb) => eb.lit(false)) : qb.where('m.holder_id', 'in', holders!)))
+          .where((eb) => filterConditions(eb, agent, filter))
+          .select(machineColumns)
+          .orderBy('m.mac_id', 'desc')
+          .limit(page.pageSize)
+          .offset(page.offset)
+          .execute()
+      : await agentMachines(db, agent.id)
+          .where((eb) => filterConditions(eb, agent, filter))
+          .select(machineColumns)
+          .orderBy('h.machine_id', 'desc')
+          .limit(page.pageSize)
+          .offset(page.offset)
+          .execute();
   return rows.map(machineRecord);
 }
 

@@ -3,6 +3,7 @@
 // and some card payments. Tests compute their expectations from these rows, not from queries.
 import type { ServiceDatabase } from '../db/connect.ts';
 import { chinaDay } from '../calls/figures.ts';
+import { bodyNumberKey } from '../machines/body-number.ts';
 import { hashPassword } from '../members/password.ts';
 import { testSettings } from './service.ts';
 
@@ -52,11 +53,19 @@ export async function seedTeamFixture(db: ServiceDatabase, now: number): Promise
   const 丁 = await member('丁', phones.丁, 甲, now - 2 * DAY);
 
   const { mamo_id } = await db.selectFrom('machine_models').select('mamo_id').orderBy('mamo_id').executeTakeFirstOrThrow();
+  // Each member's devices take the next position of theirs, as moves number them.
+  const positions = new Map<number, number>();
+  const nextPosition = (memberId: number) => {
+    positions.set(memberId, (positions.get(memberId) ?? 0) + 1);
+    return positions.get(memberId)!;
+  };
   const machine = async (code: string, holder: number, cameFrom: number | null, bound: boolean, chain: number[]) => {
     const { mac_id } = await db
       .insertInto('machines')
       .values({
         mac_machine_code: code,
+        code_series: bodyNumberKey(code).series,
+        code_number: bodyNumberKey(code).number,
         mamo_id,
         holder_id: holder,
         came_from_id: cameFrom,
@@ -71,7 +80,7 @@ export async function seedTeamFixture(db: ServiceDatabase, now: number): Promise
       })
       .returning('mac_id')
       .executeTakeFirstOrThrow();
-    await db.insertInto('machine_holds').values(chain.map((member_id) => ({ member_id, machine_id: mac_id }))).execute();
+    await db.insertInto('machine_holds').values(chain.map((member_id) => ({ member_id, machine_id: mac_id, seq: nextPosition(member_id) }))).execute();
     return { id: mac_id, code };
   };
   const machines = {

@@ -117,13 +117,13 @@ describe('allocation device choice', () => {
 });
 
 describe('recall device choice', () => {
-  it('lists the agent\'s own devices, dims nothing, selects all, and recalls with target 0 and direction 2', async () => {
+  it('lists the devices the upline allocated to the agent, dims nothing, selects all, and recalls with target 0 and direction 2', async () => {
     const list = machineList([device(1), bound(2)]);
     const transfer = serviceCall(vi.fn(async () => ({ code: 10000, message: '', result: null })));
     const ui = fakeUi();
     const model = useTransferBack({ http: { User: { Machine: { list }, Team: { Store: { Flow: { transfer } } } } }, ui });
     await model.reload();
-    expect(list).toHaveBeenCalledWith({ pageNum: 1, pageSize: 20, mac_owner: 'self' });
+    expect(list).toHaveBeenCalledWith({ pageNum: 1, pageSize: 20, mac_owner: 'self', mac_source: 'upline' });
     model.handleClickSelectAll();
     expect(model.list.value.map((row) => model.isDimmed(row))).toEqual([false, false]);
     await model.handleClickSubmit();

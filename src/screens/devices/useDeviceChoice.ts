@@ -25,7 +25,10 @@ export interface DeviceChoiceServices {
 
 export interface DeviceChoiceOptions {
   /** Fields every page request carries whatever the filter. */
-  fixed: MachineFilter;
+  fixed: MachineFilter & {
+    /** "upline": only the devices the upline allocated to the agent, the ones a recall sends back. */
+    mac_source?: 'upline';
+  };
   /** Bound devices go alone: rows are dimmed and "全选" skips bound rows. */
   boundGoesAlone: boolean;
   confirmText: () => string;

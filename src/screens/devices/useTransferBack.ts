@@ -6,7 +6,7 @@ export const RECALL_CONFIRM_TEXT = '确定要回拨所选的机具吗？<br>（�
 
 export function useTransferBack(services: DeviceChoiceServices) {
   return useDeviceChoice(services, {
-    fixed: { mac_owner: 'self' },
+    fixed: { mac_owner: 'self', mac_source: 'upline' },
     boundGoesAlone: false,
     confirmText: () => RECALL_CONFIRM_TEXT,
     successText: '机具回拨成功！',

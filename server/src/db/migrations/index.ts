@@ -10,6 +10,7 @@ import { articlesMigration } from './articles.ts';
 import { businessMigration } from './business.ts';
 import { machinesMigration } from './machines.ts';
 import { ledgerMigration } from './ledger.ts';
+import { machineOrderMigration } from './machine-order.ts';
 import { personalMigration } from './personal.ts';
 import { guardsMigration } from './guards.ts';
 import { mallMigration } from './mall.ts';
@@ -24,6 +25,7 @@ export const migrations: Record<string, Migration> = {
   '013_business': businessMigration,
   '020_machines': machinesMigration,
   '030_ledger': ledgerMigration,
+  '031_machine_order': machineOrderMigration,
   '080_personal': personalMigration,
   '040_guards': guardsMigration,
   '060_mall': mallMigration,

@@ -2,6 +2,7 @@
 // network, allocations down, recalls up) before writing it, so that every device's holder,
 // chain of holds and transfer records agree with each other as the service keeps them.
 import type { ServiceDatabase } from '../connect.ts';
+import { bodyNumberKey } from '../../machines/body-number.ts';
 
 export interface LedgerMachine {
   code: string;
@@ -65,6 +66,14 @@ export class MachineLedger {
 
   async write(db: ServiceDatabase, stateOf: (machine: LedgerMachine) => MachineState): Promise<void> {
     const ids = new Map<string, number>();
+    // Positions continue after the devices each member counts already, in the order written.
+    const counted = await db.selectFrom('machine_holds').select(['member_id', (eb) => eb.fn.max('seq').as('seq')]).groupBy('member_id').execute();
+    const positions = new Map(counted.map((row) => [row.member_id, Number(row.seq)]));
+    const nextPosition = (memberId: number) => {
+      const seq = (positions.get(memberId) ?? 0) + 1;
+      positions.set(memberId, seq);
+      return seq;
+    };
     for (let i = 0; i < this.machines.length; i += 100) {
       const piece = this.machines.slice(i, i + 100);
       await db
@@ -74,6 +83,8 @@ export class MachineLedger {
             const state = stateOf(machine);
             return {
               mac_machine_code: machine.code,
+              code_series: bodyNumberKey(machine.code).series,
+              code_number: bodyNumberKey(machine.code).number,
               mamo_id: machine.modelId,
               holder_id: machine.chain.at(-1)!,
               came_from_id: machine.chain.at(-2) ?? null,
@@ -92,7 +103,7 @@ export class MachineLedger {
         .execute();
       const rows = await db.selectFrom('machines').select(['mac_id', 'mac_machine_code']).where('mac_machine_code', 'in', piece.map((m) => m.code)).execute();
       for (const row of rows) ids.set(row.mac_machine_code, row.mac_id);
-      const holds = piece.flatMap((machine) => machine.chain.map((member_id) => ({ member_id, machine_id: ids.get(machine.code)! })));
+      const holds = piece.flatMap((machine) => machine.chain.map((member_id) => ({ member_id, machine_id: ids.get(machine.code)!, seq: nextPosition(member_id) })));
       for (let j = 0; j < holds.length; j += 200) await db.insertInto('machine_holds').values(holds.slice(j, j + 200)).execute();
     }
     for (const flow of [...this.flows].sort((a, b) => a.time - b.time)) {
