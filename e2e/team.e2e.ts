@@ -198,15 +198,15 @@ describe('merchants', () => {
     const first = await ask('User.Merchant.payList', { mac_id: busy!.mac_id, pageNum: 1, pageSize: 20 });
 
     await openScreen(app, `/client-detail/${busy!.mac_id}`);
-    const rows = screen('client-detail').locator('.transaction-grid .paged-row');
+    const rows = screen('client-detail').locator('.transaction-grid .paged-block > .transaction-grid__row');
     await poll(() => rows.count()).toBe(20);
     await expect(rows.first().locator('[role="cell"]').allTextContents()).resolves.toEqual([first.payList[0].payTime, first.payList[0].money, first.payList[0].cardNumber]);
-    await scrollUntil('client-detail', '.transaction-grid .paged-row', Math.min(busy!.count, 40));
+    await scrollUntil('client-detail', '.transaction-grid .paged-block > .transaction-grid__row', Math.min(busy!.count, 40));
 
     await openScreen(app, `/client-statistic/${busy!.mac_id}`);
     await expect(screen('client-statistic').locator('.merchant-heading').innerText()).resolves.toBe('商户：');
-    await poll(() => screen('client-statistic').locator('.transaction-grid .paged-row').count()).toBe(20);
-    await scrollUntil('client-statistic', '.transaction-grid .paged-row', Math.min(busy!.count, 40));
+    await poll(() => screen('client-statistic').locator('.transaction-grid .paged-block > .transaction-grid__row').count()).toBe(20);
+    await scrollUntil('client-statistic', '.transaction-grid .paged-block > .transaction-grid__row', Math.min(busy!.count, 40));
   });
 });
 
