@@ -89,6 +89,21 @@ describe('date fields', () => {
     await expect(end.inputValue()).resolves.toBe('');
     expect(await searchSends()).toMatchObject({ mac_bindTime_begin: expected });
   });
+
+  it('a picked date can be cleared again, and is then not sent', async () => {
+    await openSearch();
+    const begin = screen('device-search').getByPlaceholder('请选择开始时间').first();
+    await begin.click();
+    const calendar = page.locator('.calendar-sheet.modal-in');
+    const now = new Date();
+    await calendar.locator(`.calendar-month-current .calendar-day[data-date="${now.getFullYear()}-${now.getMonth()}-10"]`).click();
+    await poll(() => calendar.count()).toBe(0);
+    await poll(() => begin.inputValue()).not.toBe('');
+    await begin.locator('xpath=ancestor::li[1]').locator('.input-clear-button').click();
+    await poll(() => begin.inputValue()).toBe('');
+    await expect(page.locator('.calendar-sheet.modal-in').count()).resolves.toBe(0);
+    expect(await searchSends()).not.toHaveProperty('mac_bindTime_begin');
+  });
 });
 
 describe('routes without a mode', () => {
