@@ -62,6 +62,13 @@ async function pick(label: string, option: string): Promise<void> {
   await poll(() => sheet.count()).toBe(0);
 }
 
+/** Starts the page's pull-to-refresh control, as releasing a pull does. */
+async function pullToRefresh(name: string): Promise<void> {
+  await screen(name)
+    .locator('.ptr-content')
+    .evaluate((content) => (content as HTMLElement & { f7PullToRefresh: { refresh(): void } }).f7PullToRefresh.refresh());
+}
+
 /** Scrolls a list to its end until it has loaded `count` rows. */
 async function scrollUntil(name: string, rows: string, count: number): Promise<void> {
   await poll(async () => {
@@ -122,6 +129,15 @@ describe('partner inventory', () => {
     await poll(() => names.allTextContents()).toEqual([target.mem_username]);
     const cells = await screen('store-index').locator('.store-row .stock-figure').allTextContents();
     expect(cells).toEqual([target.mem_totalMachine, target.mem_totalMachineTransfer, target.mem_totalMachineBind, target.mem_totalMachineActive].map(String));
+    await waitForTransition(app);
+    await pullToRefresh('store-index');
+    await poll(() => names.allTextContents()).toEqual(store.map((p: { mem_username: string }) => p.mem_username));
+    await tapThrough('store-index', '查找', 'partner-filter');
+    await expect(screen('partner-filter').getByPlaceholder('按姓名查找').inputValue()).resolves.toBe('');
+    await screen('partner-filter').getByPlaceholder('按姓名查找').fill(target.mem_username);
+    await screen('partner-filter').locator('.button', { hasText: '查找' }).click();
+    await screen('store-index').waitFor();
+    await poll(() => names.allTextContents()).toEqual([target.mem_username]);
 
     await waitForTransition(app);
     await screen('store-index').locator('.store-row').click();
@@ -181,6 +197,22 @@ describe('merchants', () => {
     expect(after.machine[0]).toMatchObject({ mac_machineCode: code, mac_bind: '2', mac_merchantName: '测试便利店' });
     await openScreen(app, '/device');
     await poll(() => screen('device').locator('.device-counts strong').nth(1).innerText()).toBe(String(before.bind + 1));
+  });
+
+  it('the merchant search narrows the list to the activated merchants; pull-to-refresh drops it', async () => {
+    const { merchant: activated } = await ask('User.Merchant.list', { pageNum: 1, pageSize: 20, mac_active: '2' });
+    const { merchant: all } = await ask('User.Merchant.list', { pageNum: 1, pageSize: 20 });
+    await openScreen(app, '/client-list');
+    const names = screen('client-list').locator('.merchant-rows .merchant-name');
+    await poll(() => names.allTextContents()).toEqual(all.map((m: { mac_merchantName: string }) => m.mac_merchantName));
+    await tapThrough('client-list', '查找', 'client-search');
+    await pick('是否激活', '已激活');
+    await screen('client-search').locator('.button', { hasText: '查找' }).click();
+    await screen('client-list').waitFor();
+    await poll(() => names.allTextContents()).toEqual(activated.map((m: { mac_merchantName: string }) => m.mac_merchantName));
+    await waitForTransition(app);
+    await pullToRefresh('client-list');
+    await poll(() => names.allTextContents()).toEqual(all.map((m: { mac_merchantName: string }) => m.mac_merchantName));
   });
 
   it('a merchant\'s transactions load page by page, the detail\'s and the transactions screen\'s', async () => {

@@ -5,7 +5,7 @@ import { fakeUi, loginNeeded, refused, serviceCall, settle } from '@/screens/dev
 import { usePartnerDetail } from './usePartnerDetail';
 import { usePartnerFilter } from './usePartnerFilter';
 import { usePartnerIndex } from './usePartnerIndex';
-import { rankMark, usePartnerList } from './usePartnerList';
+import { medalOf, positionOf, usePartnerList } from './usePartnerList';
 import { pagedCall, partners } from './test-kit';
 
 describe('recruited partners', () => {
@@ -17,14 +17,14 @@ describe('recruited partners', () => {
   }
 
   it.each([
-    [0, { medal: 'gold' }],
-    [1, { medal: 'silver' }],
-    [2, { medal: 'bronze' }],
-    [3, { position: 4 }],
-    [20, { position: 21 }],
-  ])('row %i carries %j', (index, mark) => {
-    expect(rankMark(index)).toMatchObject(mark);
-    if ('position' in mark) expect(rankMark(index).medal).toBeUndefined();
+    [0, 0, 1, 'gold'],
+    [0, 1, 2, 'silver'],
+    [0, 2, 3, 'bronze'],
+    [0, 3, 4, undefined],
+    [1, 0, 21, undefined],
+  ])('row %i of page block %i stands at %i with medal %s', (block, index, position, medal) => {
+    expect(positionOf(block, index, 20)).toBe(position);
+    expect(medalOf(position)).toBe(medal);
   });
 
   it('pages by 20 with the page counter taken from teamCount', async () => {

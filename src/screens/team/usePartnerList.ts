@@ -14,11 +14,13 @@ export interface PartnerListServices {
 
 const medals = ['gold', 'silver', 'bronze'] as const;
 export type Medal = (typeof medals)[number];
+export const medalLabels: Record<Medal, string> = { gold: '金牌', silver: '银牌', bronze: '铜牌' };
 
-/** The first three rows of the list as loaded carry medals; every later row shows its position from 1. */
-export function rankMark(index: number): { medal?: Medal; position: number } {
-  return { medal: medals[index], position: index + 1 };
-}
+/** A row's position in the list as loaded, counted from 1, from its page block and its place in it. */
+export const positionOf = (block: number, index: number, pageSize: number) => block * pageSize + index + 1;
+
+/** The first three rows carry medals; every later row shows its position. */
+export const medalOf = (position: number): Medal | undefined => medals[position - 1];
 
 export function usePartnerList({ http, ui }: PartnerListServices) {
   const paged = usePagedList<PartnerRecord, PartnerFilter>({
