@@ -5,6 +5,7 @@ import InfiniteScroll from 'framework7/components/infinite-scroll';
 import Popup from 'framework7/components/popup';
 import Preloader from 'framework7/components/preloader';
 import PullToRefresh from 'framework7/components/pull-to-refresh';
+import Picker from 'framework7/components/picker';
 import Searchbar from 'framework7/components/searchbar';
 import Sheet from 'framework7/components/sheet';
 import Calendar from 'framework7/components/calendar';
@@ -16,6 +17,7 @@ import 'framework7/components/infinite-scroll/css';
 import 'framework7/components/popup/css';
 import 'framework7/components/preloader/css';
 import 'framework7/components/pull-to-refresh/css';
+import 'framework7/components/picker/css';
 import 'framework7/components/searchbar/css';
 import 'framework7/components/sheet/css';
 import 'framework7/components/calendar/css';
@@ -24,4 +26,4 @@ import 'framework7/components/radio/css';
 
 // loadModule installs into the running app as well as into the class, so the component's
 // app methods (app.sheet, app.searchbar ...) exist before the screen's page initialises.
-f7ready((app) => void app.loadModules([InfiniteScroll, Popup, Preloader, PullToRefresh, Searchbar, Sheet, Calendar, SmartSelect, Radio]));
+f7ready((app) => void app.loadModules([InfiniteScroll, Picker, Popup, Preloader, PullToRefresh, Searchbar, Sheet, Calendar, SmartSelect, Radio]));

@@ -1,8 +1,17 @@
 import type { ScreenRoute } from '@/core/shell/route-props';
 
 const screens = () => import('./index');
+const statistics = () => import('./statistics');
+const trends = () => import('./trend');
 
 export const dashboardRoutes: ScreenRoute[] = [
   { path: '/', asyncComponent: () => screens().then((m) => m.Home) },
-  { path: '/data', asyncComponent: () => screens().then((m) => m.RankingPlaceholder) },
+  { path: '/data', asyncComponent: () => statistics().then((m) => m.Ranking) },
+  { path: '/my-data', asyncComponent: () => statistics().then((m) => m.MyData) },
+  { path: '/statistic-income', asyncComponent: () => statistics().then((m) => m.Income) },
+  { path: '/income-index', asyncComponent: () => statistics().then((m) => m.IncomeIndex) },
+  { path: '/statistic-team', asyncComponent: () => statistics().then((m) => m.TeamStatistics) },
+  { path: '/statistic-team-detail', asyncComponent: () => statistics().then((m) => m.TeamScoreDetail) },
+  { path: '/trend-income', asyncComponent: () => trends().then((m) => m.TrendIncome) },
+  { path: '/trend-team', asyncComponent: () => trends().then((m) => m.TrendTeam) },
 ];

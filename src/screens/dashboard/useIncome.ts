@@ -1,0 +1,102 @@
+// The income screen: this month's earnings and a strip of period tabs, months of a year or
+// days of a month, each listing the earning items the service reports for that period.
+// The period picked only decides which tabs are built; the service answers with its own
+// recent periods and only those that have a tab are shown.
+import { ref, shallowRef } from 'vue';
+import type { ServiceCall } from '@/core/service/catalogue';
+import { needsLogin } from '@/core/service/types';
+import { dayTabs, monthTabs, shownPeriod, type Dimension, type PeriodTab, type PickedPeriod, type TabStrip } from './periods';
+import type { EarningItem, TrendDigest } from './statistics-records';
+
+export interface IncomeServices {
+  http: { User: { Earnings: { list: ServiceCall } } };
+  ui: { openLogin(): void };
+}
+
+export interface IncomeOptions {
+  today?: () => Date;
+  /** On iOS only the items marked `show` are listed. */
+  isIos?: boolean;
+}
+
+export function useIncome({ http, ui }: IncomeServices, { today = () => new Date(), isIos = false }: IncomeOptions = {}) {
+  const digest = shallowRef<TrendDigest>({});
+  const dim = ref<Dimension>('month');
+  const tabs = ref<PeriodTab<EarningItem>[]>([]);
+  const tabActive = ref(0);
+  const isFetching = ref(false);
+  const picked: PickedPeriod = {};
+
+  function applyStrip(strip: TabStrip<EarningItem>): void {
+    tabs.value = strip.tabs;
+    tabActive.value = strip.active;
+  }
+
+  const setTabsByMonths = (year: number) => applyStrip(monthTabs(year, today()));
+  const setTabsByDays = (year: number, month: number) => applyStrip(dayTabs(year, month, today()));
+
+  function resetTabs(): void {
+    const { year, month } = shownPeriod(picked, today());
+    if (dim.value === 'month') setTabsByMonths(year);
+    else setTabsByDays(year, month);
+  }
+
+  function fillTabsData(earning: unknown): void {
+    if (!Array.isArray(earning)) return;
+    for (const record of earning) {
+      if (typeof record !== 'object' || record === null) continue;
+      const [key] = Object.keys(record);
+      const tab = key === undefined ? undefined : tabs.value.find((candidate) => candidate.key === key);
+      if (!tab) continue;
+      const items = (record as Record<string, unknown>)[key!];
+      tab.data = Array.isArray(items) ? (items as EarningItem[]) : [];
+      tab.hasData = true;
+    }
+  }
+
+  async function fetchData(): Promise<void> {
+    isFetching.value = true;
+    try {
+      const { result } = await http.User.Earnings.list<{ digest?: TrendDigest; earning?: unknown }>({ pageNum: 1, pageSize: 12, flag: dim.value, format: 'detail' });
+      digest.value = result?.digest ?? {};
+      fillTabsData(result?.earning);
+    } catch (error) {
+      if (needsLogin(error)) ui.openLogin();
+    } finally {
+      isFetching.value = false;
+    }
+  }
+
+  /** The items a tab lists on this system. */
+  const shownItems = (tab: PeriodTab<EarningItem>) => (isIos ? tab.data.filter((item) => item.show) : tab.data);
+
+  resetTabs();
+
+  return {
+    digest,
+    dim,
+    tabs,
+    tabActive,
+    isFetching,
+    shownItems,
+    resetTabs,
+    reload: fetchData,
+    handleClickDim(value: Dimension) {
+      if (value === dim.value) return Promise.resolve();
+      dim.value = value;
+      resetTabs();
+      return fetchData();
+    },
+    onYearPicked(year: number) {
+      picked.year = year;
+      setTabsByMonths(year);
+      return fetchData();
+    },
+    onMonthPicked(year: number, month: number) {
+      picked.year = year;
+      picked.month = month;
+      setTabsByDays(year, month);
+      return fetchData();
+    },
+  };
+}

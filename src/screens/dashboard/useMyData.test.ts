@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { effectScope } from 'vue';
+import { createBus } from '@/core/shell/bus';
+import { useMyData } from './useMyData';
+import { useRanking } from './useRanking';
+import { answering, failing, loginNeeded, recordingUi, refused } from './statistics-test-kit';
+
+const ranked = [
+  { mem_username: '乙', mem_level: '金牌', meem_merchant: 1, meem_machineActive: 1, meem_payMoneyTotal: '9.00' },
+  { mem_username: '甲', mem_level: '', meem_merchant: 2, meem_machineActive: 0, meem_payMoneyTotal: '5.00' },
+  { mem_username: '丙', meem_merchant: 0, meem_machineActive: 0, meem_payMoneyTotal: '0.00' },
+];
+
+describe('ranking tab', () => {
+  it('keeps the service order and gives every partner a level badge, "无" when it has none', async () => {
+    const bus = createBus();
+    const model = effectScope().run(() => useRanking({ http: { User: { Earnings: { home: answering({ top: ranked }) } } }, bus }))!;
+    await model.reload();
+    expect(model.data.value.top!.map((entry) => [entry.mem_username, entry.txtLevel])).toEqual([['乙', '金牌'], ['甲', '无'], ['丙', '无']]);
+  });
+
+  it('reloads on every login while it exists, and a failure keeps the previous answer', async () => {
+    const bus = createBus();
+    const home = answering({ top: ranked });
+    const scope = effectScope();
+    const model = scope.run(() => useRanking({ http: { User: { Earnings: { home } } }, bus }))!;
+    await model.reload();
+    home.mockRejectedValueOnce(new Error('网络错误'));
+    bus.emit('on-loggedin');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(home).toHaveBeenCalledTimes(2);
+    expect(model.data.value.top).toHaveLength(3);
+    scope.stop();
+    bus.emit('on-loggedin');
+    expect(home).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('my data', () => {
+  function openMyData(earnings: ReturnType<typeof answering>, team: ReturnType<typeof answering>) {
+    const ui = recordingUi();
+    const model = effectScope().run(() => useMyData({ http: { User: { Earnings: { home: earnings }, Team: { home: team } } }, ui, bus: createBus() }))!;
+    return { model, ui };
+  }
+
+  it('own figures failing alone is silent: the card stays empty and the team figures show', async () => {
+    const { model, ui } = openMyData(failing(new Error('网络错误')), answering({ score: { totalTeam: 12, totalValidTeam: 8 } }));
+    await model.fetchData();
+    expect(model.own.value).toEqual({});
+    expect(model.team.value).toEqual({ totalTeam: 12, totalValidTeam: 8 });
+    expect(ui.calls).toEqual([]);
+  });
+
+  it.each([
+    [loginNeeded, ['openLogin']],
+    [refused('服务繁忙'), ['alert:出错了:服务繁忙', 'back']],
+  ])('team figures failing with %j lead to %j', async (error, calls) => {
+    const { model, ui } = openMyData(answering({ meem_payMoneySelf: '1.00' }), failing(error));
+    await model.fetchData();
+    expect(ui.calls).toEqual(calls);
+    expect(model.own.value.meem_payMoneySelf).toBe('1.00');
+  });
+
+  it('the card opens the statistics in merchant mode', () => {
+    const { model, ui } = openMyData(answering({}), answering({}));
+    model.handleClickCard();
+    expect(ui.calls).toEqual(['navigate:/statistic-team:{"mode":"merchant"}']);
+  });
+});
