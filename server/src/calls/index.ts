@@ -16,7 +16,8 @@ import { merchantCalls } from './merchant.ts';
 import { messageCalls } from './message.ts';
 import { profileCalls } from './profile.ts';
 import { qaCalls } from './qa.ts';
+import { statisticsCalls } from './statistics.ts';
 import { teamCalls } from './team.ts';
 import { transferCalls } from './transfer.ts';
 
-export const callGroups: CallGroup[] = [memberCalls, mallCalls, qaCalls, captchaCalls, accountCalls, homeCalls, messageCalls, articleCalls, machineCalls, teamCalls, transferCalls, courseCallGroup, feedbackCalls, profileCalls, merchantCalls, cartCalls, contactCalls, orderCalls];
+export const callGroups: CallGroup[] = [memberCalls, mallCalls, qaCalls, captchaCalls, accountCalls, homeCalls, messageCalls, articleCalls, machineCalls, teamCalls, transferCalls, courseCallGroup, feedbackCalls, profileCalls, merchantCalls, cartCalls, contactCalls, orderCalls, statisticsCalls];
