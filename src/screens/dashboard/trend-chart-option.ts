@@ -27,7 +27,6 @@ export function tooltipText(chart: TrendChartData, points: TooltipPoint | Toolti
 export function trendChartOption(chart: TrendChartData): TrendChartOption {
   const lastPoint = Math.max(0, chart.values.length - 1);
   return {
-    title: [],
     grid: { left: 16, right: 40, top: 36, bottom: 48, containLabel: true },
     tooltip: {
       trigger: 'axis',

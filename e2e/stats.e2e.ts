@@ -1,0 +1,177 @@
+// The statistics screens of the demo agent against the real service: the trend charts by
+// year and by a picked month, this month's earning items, team statistics with the detail
+// of a period and its search, and the monthly ranking in the service's order.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { tmpdir } from 'node:os';
+import type { Browser, Request } from 'playwright-core';
+import type { PhonePage } from './support/browser.ts';
+import { logIn, openScreen, waitForTransition } from './support/devices.ts';
+import type { RunningService } from './support/service.ts';
+import { closeSession, openSession } from './support/session.ts';
+import { answerOf, sentParams } from './support/traffic.ts';
+
+let service: RunningService;
+let browser: Browser;
+let page: PhonePage;
+const shots = join(tmpdir(), 'zerelin-stats-shots');
+
+beforeAll(async () => {
+  ({ service, browser, page } = await openSession());
+  mkdirSync(shots, { recursive: true });
+  await logIn(page, service.settings.demoPhone, service.settings.demoPassword);
+});
+
+afterAll(() => closeSession({ service, browser }));
+
+const poll = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 10_000 });
+const pad2 = (value: number) => String(value).padStart(2, '0');
+const screen = (view: string, name: string) => page.locator(`#${view} .page-current[data-name="${name}"]`);
+
+/** The next request to a call path, started by `act`. */
+async function requestTo(path: string, act: () => Promise<unknown>): Promise<Request> {
+  const [request] = await Promise.all([page.waitForRequest((r) => r.url().endsWith(`/api${path}`)), act()]);
+  return request;
+}
+
+/** Both charts drawn from the answer to `request`, and the loading indicator gone. */
+async function chartsDrawn(trend: ReturnType<typeof screen>, request: Request): Promise<void> {
+  await request.response();
+  await poll(() => page.locator('.preloader-modal').count()).toBe(0);
+  await poll(() => trend.locator('.trend-chart[data-drawn="true"]').count()).toBe(2);
+}
+
+async function openFromHome(caption: string, name: string) {
+  await page.locator('#view-home .page-current .home-entry-caption', { hasText: caption }).click();
+  await screen('view-home', name).waitFor();
+  await waitForTransition(page);
+  return screen('view-home', name);
+}
+
+async function backHome() {
+  await page.locator('#view-home .page-current .navbar .back').click();
+  await screen('view-home', 'page-home').waitFor();
+  await waitForTransition(page);
+}
+
+// China calendar, as the service keeps it; the browser's clock is the same machine's.
+const today = new Date(Date.now() + 8 * 3600_000);
+const [year, month] = [today.getUTCFullYear(), today.getUTCMonth() + 1];
+
+describe('trend analysis', () => {
+  it('draws both charts for the current year, then for a picked month', async () => {
+    const request = await requestTo('/user/earnings/list', () => openFromHome('走势分析', 'trend-income'));
+    const trend = screen('view-home', 'trend-income');
+    expect(sentParams(service.settings, request)).toEqual({ flag: 'month' });
+    await chartsDrawn(trend, request);
+    await expect(trend.locator('.date-picker').innerText()).resolves.toBe(`${year} 年度`);
+    const answer = await answerOf(service.settings, request);
+    const digest = answer.result.digest as Record<string, string>;
+    await expect(trend.locator('.trend-section__figure strong').allInnerTexts()).resolves.toEqual([`￥${digest.newEarning}`, `￥${digest.totalEarning}`, `￥${digest.newPay}`, `￥${digest.totalPay}`]);
+    await page.screenshot({ path: join(shots, 'trend-income-year.png') });
+
+    await chartsDrawn(trend, await requestTo('/user/earnings/list', () => trend.locator('.dimension-switch .button', { hasText: '日维度' }).click()));
+    await trend.locator('.date-picker').click();
+    const sheet = page.locator('.picker.modal-in');
+    await sheet.waitFor();
+    // Closing without moving a wheel still reports the first time.
+    const first = await requestTo('/user/earnings/list', () => sheet.locator('.link', { hasText: '确定' }).click());
+    expect(sentParams(service.settings, first)).toEqual({ flag: 'day', section: `${year}${pad2(month)}` });
+    await poll(() => page.locator('.picker.modal-in').count()).toBe(0);
+    await chartsDrawn(trend, first);
+
+    await trend.locator('.date-picker').click();
+    await sheet.waitFor();
+    // Turn the month wheel to its first month, as a swipe would.
+    await sheet.locator('.picker-column').nth(1).locator('.picker-items').evaluate((wheel) => wheel.scrollTo({ top: 0 }));
+    await poll(() => trend.locator('.date-picker').innerText()).toBe(`${year}年1月`);
+    const picked = await requestTo('/user/earnings/list', () => sheet.locator('.link', { hasText: '确定' }).click());
+    expect(sentParams(service.settings, picked)).toEqual({ flag: 'day', section: `${year}01` });
+    await poll(() => page.locator('.picker.modal-in').count()).toBe(0);
+    await chartsDrawn(trend, picked);
+    await page.screenshot({ path: join(shots, 'trend-income-month.png') });
+    expect(page.consoleErrors).toEqual([]);
+    await backHome();
+  });
+
+  it('draws the team trend, reached through an in-app path', async () => {
+    const request = await requestTo('/user/team/score', () => openScreen(page, '/trend-team'));
+    expect(sentParams(service.settings, request)).toEqual({ flag: 'month' });
+    const trend = screen('view-home', 'trend-team');
+    await chartsDrawn(trend, request);
+    const digest = (await answerOf(service.settings, request)).result.digest as Record<string, string | number>;
+    await expect(trend.locator('.trend-section__figure strong').allInnerTexts()).resolves.toEqual([String(digest.newPartner), String(digest.totalPartner), `￥${digest.newPay}`, `￥${digest.totalPay}`]);
+    await page.screenshot({ path: join(shots, 'trend-team-year.png') });
+    await backHome();
+  });
+});
+
+describe('income statistics', () => {
+  it("lists this month's earning items on the selected tab", async () => {
+    const request = await requestTo('/user/earnings/list', () => openFromHome('我的收益', 'statistic-income'));
+    expect(sentParams(service.settings, request)).toEqual({ pageNum: 1, pageSize: 12, flag: 'month', format: 'detail' });
+    const income = screen('view-home', 'statistic-income');
+    const answer = (await answerOf(service.settings, request)) as { result: any };
+    const key = `${year}${pad2(month)}`;
+    const items = (answer.result.earning as Record<string, Array<{ name: string; data: string }>>[]).find((record) => key in record)![key]!;
+    await expect(income.locator('.period-tabs__link').count()).resolves.toBe(month);
+    await expect(income.locator('.period-tabs__link--active').innerText()).resolves.toBe(`${year}年${month}月`);
+    await expect(income.locator('.income-headline strong').innerText()).resolves.toBe(answer.result.digest.currentEarning);
+    const page_ = income.locator('.period-tabs__page').nth(month - 1);
+    await poll(() => page_.locator('.income-item__name').allInnerTexts()).toEqual(items.map((item) => expect.stringContaining(item.name)));
+    await expect(page_.locator('.income-item > span:last-child').allInnerTexts()).resolves.toEqual(items.map((item) => item.data));
+    await page.screenshot({ path: join(shots, 'income.png') });
+    await backHome();
+  });
+});
+
+describe('ranking tab and team statistics', () => {
+  it("lists this month's partners in the service's order", async () => {
+    const request = await requestTo('/user/earnings/home', async () => {
+      await page.locator('.toolbar .tab-link', { hasText: '排行' }).click();
+      // The tab holds the ranking from start-up; pull to refresh to see a fresh answer.
+      await screen('view-data', 'data').waitFor();
+      await screen('view-data', 'data').locator('.ptr-content').evaluate((content) => (content as HTMLElement & { f7PullToRefresh: { refresh(): void } }).f7PullToRefresh.refresh());
+    });
+    const top = (await answerOf(service.settings, request)).result.top as Array<{ mem_username: string; txtLevel?: string; mem_level: string }>;
+    expect(top.length).toBeGreaterThan(1);
+    const rows = screen('view-data', 'data').locator('.ranking-table tbody tr');
+    await poll(() => rows.locator('td:nth-child(2)').allInnerTexts()).toEqual(top.map((entry) => `${entry.mem_level || '无'}${entry.mem_username}`));
+    await expect(rows.locator('td:first-child').allInnerTexts()).resolves.toEqual(top.map((_, i) => String(i + 1)));
+    await page.screenshot({ path: join(shots, 'ranking.png') });
+  });
+
+  it('opens the detail of a period and searches it by name', async () => {
+    await screen('view-data', 'data').locator('.stats-heading a', { hasText: '查看明细' }).click();
+    const statistics = screen('view-data', 'statistic-team');
+    await statistics.waitFor();
+    await waitForTransition(page);
+    await expect(statistics.locator('.navbar .title').innerText()).resolves.toBe('团队业绩明细');
+    const firstRow = statistics.locator('.team-statistics tbody tr').first();
+    await firstRow.waitFor();
+    const date = await firstRow.locator('td').first().innerText();
+    await page.screenshot({ path: join(shots, 'team-statistics.png') });
+    const request = await requestTo('/user/team/scoreDetail', () => firstRow.click());
+    expect(sentParams(service.settings, request)).toEqual({ flag: 'day', section: date, pageNum: 1, pageSize: 20 });
+    const detail = screen('view-data', 'statistic-team-detail');
+    await detail.waitFor();
+    await waitForTransition(page);
+    await expect(detail.locator('.score-detail-title').innerText()).resolves.toBe(`${date} 数据`);
+    const names = detail.locator('.score-detail tbody td:nth-child(2)');
+    await poll(async () => (await names.allInnerTexts()).length).toBeGreaterThan(1);
+    const name = (await names.allInnerTexts())[1]!;
+
+    await detail.locator('.navbar a', { hasText: '查找' }).click();
+    const field = detail.getByPlaceholder('姓名或手机号');
+    const search = await requestTo('/user/team/scoreDetail', () => field.fill(name));
+    await expect(detail.locator('.searchbar-disable-button').innerText()).resolves.toBe('搜索');
+    expect(sentParams(service.settings, search)).toMatchObject({ mem_username: name, pageNum: 1 });
+    await poll(() => names.allInnerTexts()).toEqual([name]);
+    await page.screenshot({ path: join(shots, 'team-detail-search.png') });
+    await expect(detail.locator('.score-detail-filter span').innerText()).resolves.toBe(`搜索内容：${name}`);
+    await detail.locator('.score-detail-filter__reset').click();
+    await poll(async () => (await names.allInnerTexts()).length).toBeGreaterThan(1);
+    expect(page.consoleErrors).toEqual([]);
+  });
+});
