@@ -1,6 +1,8 @@
-// The earning items the income screen lists for one period.
+// The earning items the income screen lists for one period: the earnings by kind of the
+// rate table, then the business they came from.
 import { yuan } from '../calls/figures.ts';
 import type { Figures } from './figures.ts';
+import type { Period } from './periods.ts';
 
 export interface EarningItem {
   name: string;
@@ -11,9 +13,23 @@ export interface EarningItem {
   show: number;
 }
 
-export function earningItems(figures: Figures): EarningItem[] {
+const EARNING_KINDS = [
+  { kind: 'trade', name: '交易分润' },
+  { kind: 'team', name: '团队分润' },
+  { kind: 'activation', name: '激活奖励' },
+] as const;
+
+/** The earnings of each kind on the days of a period, in cents. */
+export function kindTotals(rows: { day: string; kind: string; cents: number }[], period: Period): Map<string, number> {
+  const totals = new Map<string, number>();
+  for (const row of rows) if (row.day.startsWith(period.date)) totals.set(row.kind, (totals.get(row.kind) ?? 0) + row.cents);
+  return totals;
+}
+
+export function earningItems(figures: Figures, kinds: Map<string, number>): EarningItem[] {
   return [
-    { name: '收益', data: yuan(figures.earningCents), icon: 'icon-profit', color: '#f56c2d', show: 1 },
+    { name: '收益合计', data: yuan(figures.earningCents), icon: 'icon-profit', color: '#f56c2d', show: 1 },
+    ...EARNING_KINDS.map(({ kind, name }) => ({ name, data: yuan(kinds.get(kind) ?? 0), icon: 'icon-profit', color: '', show: 1 })),
     { name: '交易额', data: yuan(figures.turnoverCents), icon: 'icon-trade', color: '', show: 1 },
     { name: '新增绑定', data: `${figures.merchants}户`, icon: 'icon-bind', color: '', show: 1 },
     { name: '新增激活', data: `${figures.activations}台`, icon: 'icon-active', color: '', show: 1 },

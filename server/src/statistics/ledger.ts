@@ -1,22 +1,32 @@
-// What the statistics read from the ledger: for a set of members, per China calendar day,
-// the partners who joined, the merchants bound and devices activated on the devices those
-// members hold, their merchants' turnover and the earnings credited to them. Days are
-// grouped in SQL, so a year of figures is a few hundred rows whatever the ledger's size.
-import { sql, type Expression, type RawBuilder } from 'kysely';
+// What the statistics read from the ledger: a member's day figures (business_days, which the
+// ledger keeps for every member from the devices they count as theirs), the earnings credited
+// to them by day and kind, and the partners who joined below them. Everything is grouped by
+// China day in SQL, so a year of figures is a few hundred rows whatever the ledger's size.
+import { sql } from 'kysely';
 import type { ServiceDatabase } from '../db/connect.ts';
 import { addFigures, noFigures, type DayFigures, type Figures } from './figures.ts';
-import { CHINA_OFFSET_MS, DAY_MS } from './periods.ts';
+import { chinaCalendar, type Period } from './periods.ts';
+import type { Scope } from './scopes.ts';
 
-export interface Span {
-  from: number;
-  until: number;
+/** The China days from..until as "YYYY-MM-DD", until exclusive. */
+export interface DaySpan {
+  fromDay: string;
+  untilDay: string;
 }
 
-/** The China day number of a moment column: days since 1970-01-01 in China time. */
-const chinaDayNumber = (column: Expression<unknown>): RawBuilder<number> =>
-  sql<number>`(${column} + ${sql.lit(CHINA_OFFSET_MS)}) / ${sql.lit(DAY_MS)}`;
+const pad2 = (value: number) => String(value).padStart(2, '0');
 
-const dayText = (dayNumber: number) => new Date(Number(dayNumber) * DAY_MS).toISOString().slice(0, 10);
+const dayOf = (ms: number) => {
+  const { year, month, day } = chinaCalendar(ms);
+  return `${year}-${pad2(month)}-${pad2(day)}`;
+};
+
+/** The days of a moment span; the moment `until` is exclusive. */
+export const daySpan = (from: number, until: number): DaySpan => ({ fromDay: dayOf(from), untilDay: dayOf(until - 1) + '~' });
+
+/** The days of periods, oldest to newest. */
+export const periodSpan = (periods: Period[]): DaySpan =>
+  periods.length === 0 ? { fromDay: '~', untilDay: '~' } : daySpan(Math.min(...periods.map((p) => p.from)), Math.max(...periods.map((p) => p.until)));
 
 /** Every member below the agent, at any depth. */
 export async function downline(db: ServiceDatabase, agentId: number): Promise<number[]> {
@@ -34,68 +44,66 @@ export async function downline(db: ServiceDatabase, agentId: number): Promise<nu
   return rows.map((row) => Number(row.id));
 }
 
-function merge(days: DayFigures, rows: { day: number; value: number | string | null }[], field: keyof Figures): void {
-  for (const row of rows) {
-    const key = dayText(row.day);
-    const figures = days.get(key) ?? noFigures();
-    addFigures(figures, { [field]: Number(row.value ?? 0) });
-    days.set(key, figures);
-  }
+function add(days: DayFigures, day: string, more: Partial<Figures>): void {
+  const figures = days.get(day) ?? noFigures();
+  addFigures(figures, more);
+  days.set(day, figures);
 }
 
-/** Partners of `joinedUnder` who joined, merchants, activations, turnover and earnings of `holders`, by day. */
-export async function dayFigures(db: ServiceDatabase, scope: { holders: number[]; joined: number[]; earners: number[] }, span: Span): Promise<DayFigures> {
-  const days: DayFigures = new Map();
-  const { holders, joined, earners } = scope;
-  const [joins, bindings, activations, turnover, earnings] = await Promise.all([
-    joined.length === 0
-      ? []
-      : db
-          .selectFrom('members')
-          .select((eb) => [chinaDayNumber(eb.ref('created_at')).as('day'), eb.fn.countAll<number>().as('value')])
-          .where('mem_id', 'in', joined)
-          .where('created_at', '>=', span.from)
-          .where('created_at', '<', span.until)
+// Which part of a member's business_days row a scope reads.
+const PARTS = {
+  all: { turnover: sql<number>`turnover_cents`, bindings: sql<number>`bindings`, activations: sql<number>`activations` },
+  own: { turnover: sql<number>`own_turnover_cents`, bindings: sql<number>`own_bindings`, activations: sql<number>`own_activations` },
+  below: {
+    turnover: sql<number>`turnover_cents - own_turnover_cents`,
+    bindings: sql<number>`bindings - own_bindings`,
+    activations: sql<number>`activations - own_activations`,
+  },
+};
+
+/** A scope's figures by day over a span of days. */
+export async function dayFigures(db: ServiceDatabase, scope: Scope, span: DaySpan): Promise<DayFigures> {
+  const part = PARTS[scope.part];
+  const [business, earnings, joins] = await Promise.all([
+    db
+      .selectFrom('business_days')
+      .select(['day', part.turnover.as('turnover'), part.bindings.as('bindings'), part.activations.as('activations')])
+      .where('member_id', '=', scope.memberId)
+      .where('day', '>=', span.fromDay)
+      .where('day', '<', span.untilDay)
+      .execute(),
+    scope.earnings
+      ? db
+          .selectFrom('earnings')
+          .select(['day', sql<number>`sum(amount_cents)`.as('cents')])
+          .where('member_id', '=', scope.memberId)
+          .where('day', '>=', span.fromDay)
+          .where('day', '<', span.untilDay)
           .groupBy('day')
-          .execute(),
-    holders.length === 0 ? [] : machineEvents(db, holders, 'mac_bind_time', span),
-    holders.length === 0 ? [] : machineEvents(db, holders, 'mac_active_time', span),
-    holders.length === 0 ? [] : turnoverByDay(db, holders, span),
-    earners.length === 0 ? [] : earningsByDay(db, earners, span),
+          .execute()
+      : [],
+    scope.joined.length === 0 ? [] : db.selectFrom('members').select('created_at').where('mem_id', 'in', scope.joined).execute(),
   ]);
-  merge(days, joins, 'partners');
-  merge(days, bindings, 'merchants');
-  merge(days, activations, 'activations');
-  merge(days, turnover, 'turnoverCents');
-  merge(days, earnings, 'earningCents');
+  const days: DayFigures = new Map();
+  for (const row of business) add(days, row.day, { turnoverCents: Number(row.turnover), merchants: Number(row.bindings), activations: Number(row.activations) });
+  for (const row of earnings) add(days, row.day, { earningCents: Number(row.cents) });
+  for (const row of joins) {
+    const day = dayOf(Number(row.created_at));
+    if (day >= span.fromDay && day < span.untilDay) add(days, day, { partners: 1 });
+  }
   return days;
 }
 
-function machineEvents(db: ServiceDatabase, holders: number[], column: 'mac_bind_time' | 'mac_active_time', span: Span) {
-  return db
-    .selectFrom('machines')
-    .select((eb) => [chinaDayNumber(eb.ref(column)).as('day'), eb.fn.countAll<number>().as('value')])
-    .where('holder_id', 'in', holders)
-    .where(column, '>=', span.from)
-    .where(column, '<', span.until)
-    .groupBy('day')
+/** Earnings of a member by day and kind over a span of days. */
+export async function earningsByKind(db: ServiceDatabase, memberId: number, span: DaySpan) {
+  const rows = await db
+    .selectFrom('earnings')
+    .select(['day', 'kind', 'amount_cents'])
+    .where('member_id', '=', memberId)
+    .where('day', '>=', span.fromDay)
+    .where('day', '<', span.untilDay)
     .execute();
+  return rows.map((row) => ({ day: row.day, kind: row.kind, cents: Number(row.amount_cents) }));
 }
 
-function turnoverByDay(db: ServiceDatabase, holders: number[], span: Span) {
-  const fromDay = dayText(Math.floor((span.from + CHINA_OFFSET_MS) / DAY_MS));
-  const untilDay = dayText(Math.floor((span.until + CHINA_OFFSET_MS) / DAY_MS));
-  return db
-    .selectFrom('business_days')
-    .select((eb) => [sql<number>`0`.as('day'), 'day as date', eb.fn.sum<number>('turnover_cents').as('value')])
-    .where('member_id', 'in', holders)
-    .where('day', '>=', fromDay)
-    .where('day', '<', untilDay)
-    .groupBy('day')
-    .execute()
-    .then((rows) => rows.map((row) => ({ day: Date.parse(`${row.date}T00:00:00Z`) / DAY_MS, value: row.value })));
-}
-
-async function earningsByDay(_db: ServiceDatabase, _earners: number[], _span: Span): Promise<{ day: number; value: number }[]> {
-  return [];
-}
+export const ALL_DAYS: DaySpan = { fromDay: '', untilDay: '~' };

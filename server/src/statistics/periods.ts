@@ -93,13 +93,6 @@ export function sectionPeriods(dim: Dimension, section: Section, now: number): P
   return periods.filter((period) => period.from <= now);
 }
 
-/** The whole span of a section, today's end at the latest. */
-export function sectionSpan(dim: Dimension, section: Section): { from: number; until: number } {
-  if (dim === 'month') return { from: monthPeriod(section.year, 1).from, until: monthPeriod(section.year, 12).until };
-  const period = monthPeriod(section.year, section.month!);
-  return { from: period.from, until: period.until };
-}
-
 /**
  * One period of the detail breakdown: "2024-03-05" by day, "202403" (as the table's date
  * without hyphens) by month.

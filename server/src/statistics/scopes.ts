@@ -1,34 +1,32 @@
-// Whose figures a screen adds up. The agent's business is their own devices and those of
-// everyone below them; a partner's is the same for that partner's branch of the team.
+// Whose figures a screen adds up. A member's ledger rows count the devices they hold and
+// those held below them; "own" is the part they hold, "below" the rest. A partner's branch is
+// the whole of that partner's rows.
 import type { ServiceDatabase } from '../db/connect.ts';
 import { downline } from './ledger.ts';
 
 export interface Scope {
-  /** Members whose devices' bindings, activations and turnover count. */
-  holders: number[];
+  memberId: number;
+  part: 'all' | 'own' | 'below';
+  /** Whether the member's earnings count. */
+  earnings: boolean;
   /** Members whose joining counts as a new partner. */
   joined: number[];
-  /** Members whose earnings count. */
-  earners: number[];
 }
 
 /** The agent's own devices and earnings; no partners. */
-export const ownScope = (agentId: number): Scope => ({ holders: [agentId], joined: [], earners: [agentId] });
+export const ownScope = (agentId: number): Scope => ({ memberId: agentId, part: 'own', earnings: true, joined: [] });
 
-/** Everyone below the agent and their devices; earnings stay the agent's own. */
+/** The devices held below the agent, and everyone who joined below them. */
 export async function teamScope(db: ServiceDatabase, agentId: number): Promise<Scope> {
-  const team = await downline(db, agentId);
-  return { holders: team, joined: team, earners: [] };
+  return { memberId: agentId, part: 'below', earnings: false, joined: await downline(db, agentId) };
 }
 
 /** The agent together with their team: what the agent's turnover and earnings are made of. */
 export async function businessScope(db: ServiceDatabase, agentId: number): Promise<Scope> {
-  const team = await downline(db, agentId);
-  return { holders: [agentId, ...team], joined: team, earners: [agentId] };
+  return { memberId: agentId, part: 'all', earnings: true, joined: await downline(db, agentId) };
 }
 
 /** A partner's branch: the partner, everyone below them and their devices. */
 export async function branchScope(db: ServiceDatabase, partnerId: number): Promise<Scope> {
-  const below = await downline(db, partnerId);
-  return { holders: [partnerId, ...below], joined: below, earners: [] };
+  return { memberId: partnerId, part: 'all', earnings: false, joined: await downline(db, partnerId) };
 }
