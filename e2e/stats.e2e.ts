@@ -148,9 +148,9 @@ describe('ranking tab and team statistics', () => {
     await statistics.waitFor();
     await waitForTransition(page);
     await expect(statistics.locator('.navbar .title').innerText()).resolves.toBe('团队业绩明细');
-    const firstRow = statistics.locator('.team-statistics tbody tr').first();
+    const firstRow = statistics.locator('.team-statistics .paged-block .stats-grid__row').first();
     await firstRow.waitFor();
-    const date = await firstRow.locator('td').first().innerText();
+    const date = await firstRow.locator('span').first().innerText();
     await page.screenshot({ path: join(shots, 'team-statistics.png') });
     const request = await requestTo('/user/team/scoreDetail', () => firstRow.click());
     expect(sentParams(service.settings, request)).toEqual({ flag: 'day', section: date, pageNum: 1, pageSize: 20 });
@@ -158,7 +158,7 @@ describe('ranking tab and team statistics', () => {
     await detail.waitFor();
     await waitForTransition(page);
     await expect(detail.locator('.score-detail-title').innerText()).resolves.toBe(`${date} 数据`);
-    const names = detail.locator('.score-detail tbody td:nth-child(2)');
+    const names = detail.locator('.score-detail .paged-block .stats-grid__row span:nth-child(2)');
     await poll(async () => (await names.allInnerTexts()).length).toBeGreaterThan(1);
     const name = (await names.allInnerTexts())[1]!;
 
