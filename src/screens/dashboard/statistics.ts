@@ -1,5 +1,4 @@
-// The ranking tab and the statistics screens behind it, loaded together as one chunk.
-export { default as Ranking } from './Ranking.vue';
+// The statistics screens behind the ranking tab and the home, loaded together as one chunk.
 export { default as MyData } from './MyData.vue';
 export { default as Income } from './Income.vue';
 export { default as IncomeIndex } from './IncomeIndex.vue';
