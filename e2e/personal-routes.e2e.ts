@@ -24,9 +24,8 @@ const ROUTE_TABLE = [
 
 /** Routes whose screens are still to come; they show the not-found screen until then. */
 const STILL_WITHOUT_SCREEN = [
-  '/certificate', '/income-index', '/invite-qrcode', '/my-data', '/my-wallet', '/my-wallet-card', '/my-wallet-card-edit',
-  '/my-wallet-earning', '/my-wallet-encash', '/my-wallet-encash-record', '/statistic-income', '/statistic-team', '/statistic-team-detail',
-  '/trend-income', '/trend-team', '/verify-bank', '/verify-bank-edit', '/verify-idcard', '/verify-index',
+  '/certificate', '/invite-qrcode', '/my-wallet', '/my-wallet-card', '/my-wallet-card-edit',
+  '/my-wallet-earning', '/my-wallet-encash', '/my-wallet-encash-record', '/verify-bank', '/verify-bank-edit', '/verify-idcard', '/verify-index',
 ];
 
 let service: RunningService;
