@@ -126,6 +126,43 @@ describe('income statistics', () => {
   });
 });
 
+describe('my data', () => {
+  it("shows the agent's month and the team's figures, and the card opens the own statistics", async () => {
+    const [own, team] = await Promise.all([
+      page.waitForRequest((r) => r.url().endsWith('/api/user/earnings/home')),
+      page.waitForRequest((r) => r.url().endsWith('/api/user/team/home')),
+      openFromHome('数据列表', 'data'),
+    ]);
+    const mine = (await answerOf(service.settings, own)).result as Record<string, string | number>;
+    const score = ((await answerOf(service.settings, team)).result as { score: Record<string, string | number> }).score;
+    const screen_ = screen('view-home', 'data');
+    await poll(() => screen_.locator('.month-card__amount').innerText()).toBe(`${mine.meem_payMoneySelf}元`);
+    await expect(screen_.locator('.month-card__cell strong').allInnerTexts()).resolves.toEqual([
+      `${mine.meem_merchantSelf}\u00a0个`,
+      `${mine.meem_machineActiveSelf}\u00a0台`,
+      `${mine.totalMerchant}\u00a0个`,
+    ]);
+    await expect(screen_.locator('.team-card__cell strong').allInnerTexts()).resolves.toEqual([
+      String(score.totalMonthPay),
+      String(score.totalPay),
+      `${score.totalTeam} / ${score.totalValidTeam ?? ''}`.trim(),
+      `${score.totalDirectTeam ?? ''} / ${score.totalValidDirectTeam ?? ''}`.trim(),
+      String(score.totalMerchant),
+      String(score.totalActive ?? 0),
+    ]);
+    await screen_.locator('.month-card').click();
+    const statistics = screen('view-home', 'statistic-team');
+    await statistics.waitFor();
+    await waitForTransition(page);
+    await expect(statistics.locator('.navbar .title').innerText()).resolves.toBe('个人业绩明细');
+    await expect(statistics.locator('.stats-grid__head span').allInnerTexts()).resolves.toEqual(['日期', '绑定', '激活', '交易额']);
+    await page.locator('#view-home .page-current .navbar .back').click();
+    await screen('view-home', 'data').waitFor();
+    await waitForTransition(page);
+    await backHome();
+  });
+});
+
 describe('ranking tab and team statistics', () => {
   it("lists this month's partners in the service's order", async () => {
     const request = await requestTo('/user/earnings/home', async () => {

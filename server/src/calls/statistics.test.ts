@@ -104,6 +104,8 @@ describe('one agent, one ledger, every screen', () => {
       { mem_id: ids.p2, mem_username: '王二', mem_level: 'V1 普通合伙人', meem_merchant: 1, meem_machineActive: 0, meem_payMoneyTotal: '50.00' },
     ]);
     expect(home).toMatchObject({ meem_payMoneySelf: '200.00', meem_machineActiveSelf: 0, meem_merchantSelf: 0, totalMerchant: 1 });
+    // The partner card of my data: the team's month is the ranking's sum, 5,300 + 50.
+    expect((await ask('/user/team/home')).score).toMatchObject({ totalMonthPay: '5350.00', totalPay: '5350.00', totalTeam: 3, totalMerchant: 3, totalActive: 2 });
   });
 
   it('team statistics by month and by day, and the partners of a month', async () => {
