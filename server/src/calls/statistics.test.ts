@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServiceDatabase } from '../db/connect.ts';
 import { activateMachine, bindMachine, recordCardTransaction } from '../ledger/ledger.ts';
+import { bodyNumberKey } from '../machines/body-number.ts';
 import { hashPassword } from '../members/password.ts';
 import { startTestService, testSettings, type Session, type TestService } from '../testing/service.ts';
 
@@ -12,6 +13,8 @@ import { startTestService, testSettings, type Session, type TestService } from '
 const china = (month: number, day: number, hour = 12) => Date.UTC(2026, month - 1, day, hour - 8);
 
 const ids = { agent: 0, p1: 0, p2: 0, g: 0 };
+
+const codeKey = (code: string) => ({ code_series: bodyNumberKey(code).series, code_number: bodyNumberKey(code).number });
 
 async function member(db: ServiceDatabase, phone: string, name: string, parent: number | null, joined: number): Promise<number> {
   const { mem_id } = await db
@@ -25,10 +28,13 @@ async function member(db: ServiceDatabase, phone: string, name: string, parent: 
 async function device(db: ServiceDatabase, code: string, holder: number, holds: number[]): Promise<number> {
   const { mac_id } = await db
     .insertInto('machines')
-    .values({ mac_machine_code: code, mamo_id: 1, holder_id: holder, came_from_id: null, mac_bind: 1, mac_active: 1, turnover_cents: 0, created_at: china(1, 5) })
+    .values({ mac_machine_code: code, ...codeKey(code), mamo_id: 1, holder_id: holder, came_from_id: null, mac_bind: 1, mac_active: 1, turnover_cents: 0, created_at: china(1, 5) })
     .returning('mac_id')
     .executeTakeFirstOrThrow();
-  await db.insertInto('machine_holds').values(holds.map((member_id) => ({ member_id, machine_id: mac_id }))).execute();
+  for (const member_id of holds) {
+    const { seq } = await db.selectFrom('machine_holds').select((eb) => eb.fn.coalesce(eb.fn.max('seq'), eb.lit(0)).as('seq')).where('member_id', '=', member_id).executeTakeFirstOrThrow();
+    await db.insertInto('machine_holds').values({ member_id, machine_id: mac_id, seq: Number(seq) + 1 }).execute();
+  }
   return mac_id;
 }
 
