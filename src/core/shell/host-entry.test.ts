@@ -79,9 +79,11 @@ describe('push set-up', () => {
     await vi.advanceTimersByTimeAsync(1999);
     expect(host.push.init).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
+    await vi.dynamicImportSettled();
     expect(host.push.bindAliasAndTags).toHaveBeenCalledWith({ tags: ['tag1', 'tag2'] }, expect.any(Function));
     entry.entryPoints.apiready();
     await vi.advanceTimersByTimeAsync(2000);
+    await vi.dynamicImportSettled();
     expect(host.listeners.appintent).toHaveLength(1);
     expect(host.listeners.noticeclicked).toHaveLength(1);
   });
@@ -90,6 +92,7 @@ describe('push set-up', () => {
     const host = fakeHost({ withPush: false });
     setUp(host).entry.entryPoints.apiready();
     await vi.advanceTimersByTimeAsync(2000);
+    await vi.dynamicImportSettled();
     expect(host.listeners.noticeclicked).toHaveLength(1);
   });
 });
@@ -100,6 +103,7 @@ describe('notifications', () => {
     const context = setUp(host);
     context.entry.entryPoints.apiready();
     await vi.advanceTimersByTimeAsync(2000);
+    await vi.dynamicImportSettled();
     host.fire('noticeclicked', extra ? notification(extra) : { appParam: {} });
     return context;
   }

@@ -3,8 +3,6 @@
 import type { EntryPoints, Host } from '@/core/native/host';
 import type { Bus } from './bus';
 import type { Ui } from './ui';
-import { createNotificationHandler } from './notifications';
-import { setUpPush } from './push';
 
 export const PUSH_SET_UP_DELAY = 2000;
 export const NAVIGATION_DELAY = 500;
@@ -46,14 +44,16 @@ export function createHostEntry(services: HostEntryServices): HostEntry {
       void later(() => void http.User.Message.read({ msg_id: msgId }).catch(() => {}), READ_MESSAGE_DELAY),
   };
 
-  const onNotification = createNotificationHandler(entryPoints);
-
   function runPushSetUp() {
     const host = findHost();
     // Once per run: a second "apiready" call must not register the notification handler twice.
     if (!host || pushSetUp) return;
     pushSetUp = true;
-    setUpPush(host, onNotification);
+    // Only a host has push; its code arrives when the set-up is due.
+    void Promise.all([import('./push'), import('./notifications')]).then(
+      ([{ setUpPush }, { createNotificationHandler }]) => setUpPush(host, createNotificationHandler(entryPoints)),
+      () => (pushSetUp = false),
+    );
   }
 
   function hostReadiness() {

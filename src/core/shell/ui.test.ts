@@ -231,10 +231,11 @@ describe('views', () => {
 });
 
 describe('openOnlineService', () => {
-  it('opens the customer-service page with the identifier encoded as a whole URI', () => {
+  it('opens the customer-service page with the identifier encoded as a whole URI', async () => {
     const open = vi.fn();
     const host = { require: vi.fn(() => ({ open })) };
     uiFor(fakeShell(), host).openOnlineService('ab:c,1');
+    await vi.dynamicImportSettled();
     expect(host.require).toHaveBeenCalledWith('webBrowser');
     expect(open).toHaveBeenCalledWith({
       url:

@@ -1,7 +1,6 @@
 // `$ui`: toasts, dialogs, the login screen, the popups and the jumps between tabs. Only
 // this file and the shell's views reach into Framework7, so screen models stay testable
 // with a fake of this service.
-import { nextTick } from 'vue';
 import type Framework7 from 'framework7/types';
 import type { View } from 'framework7/types';
 import type { Validate } from '@/core/behaviours/validate';
@@ -10,6 +9,7 @@ import { USER_AUTH_KEY } from '@/core/service/credentials';
 import { NETWORK_ERROR_MESSAGE } from '@/core/service/types';
 import type { Bus } from './bus';
 import { dialogHtml } from './dialog-text';
+import type { PopupOpener } from './popup-opener';
 import type { LoginView, PopupViews } from './popup-views';
 
 type F7App = InstanceType<typeof Framework7>;
@@ -178,45 +178,14 @@ export function createUi({
     app().tab.show(`#${tabId}`);
   }
 
-  /** Settles once the shell has drawn the element, a rendering or so after its entry was made. */
-  async function drawn(selector: string): Promise<void> {
-    for (let frame = 0; frame < 60 && !app().$el[0].querySelector(selector); frame += 1) {
-      await nextTick();
-      await new Promise((resolve) => setTimeout(resolve, 16));
-    }
-  }
-
-  /** Popups on their way out, with what to open in them once they are closed. */
-  const closing = new Map<string, (() => void) | undefined>();
-  /** Popups whose code is on its way. */
-  const opening = new Set<string>();
-
+  /** The popups' opening and closing, whose code arrives with the first popup. */
+  let opener: Promise<PopupOpener> | undefined;
   function popupView(popupId: string, viewId: string, viewName: string, path: string, context?: Record<string, unknown>) {
-    if (closing.has(popupId)) {
-      closing.set(popupId, () => popupView(popupId, viewId, viewName, path, context));
-      return;
-    }
-    if (popupViews[popupId] || opening.has(popupId)) return;
-    opening.add(popupId);
-    void loadPopups()
-      .catch(() => {})
-      .then(() => {
-        opening.delete(popupId);
-        // The shell draws the popup with its view once it has an entry.
-        popupViews[popupId] = { viewId, viewName, path, context };
-        return drawn(`#${popupId}`);
-      })
-      .then(() => {
-        const popup = app().popup?.open(`#${popupId}`);
-        popup?.once('close', () => closing.set(popupId, undefined));
-        popup?.once('closed', () => {
-          popupViews[popupId] = undefined;
-          const reopen = closing.get(popupId);
-          closing.delete(popupId);
-          // The view is removed first, so a reopening starts again at the first page.
-          if (reopen) void nextTick(reopen);
-        });
-      });
+    opener ??= import('./popup-opener').then(({ createPopupOpener }) => createPopupOpener({ app, popupViews, loadPopups }));
+    opener.then(
+      (open) => open(popupId, viewId, viewName, path, context),
+      () => (opener = undefined), // fetched again at the next opening
+    );
   }
 
   const ui: Ui = {
@@ -287,10 +256,8 @@ export function createUi({
     openOnlineService(userId) {
       const host = findHost();
       if (!host) return;
-      // Member order matters: the service page reads the identifier first.
-      const customer = encodeURI(JSON.stringify({ 用户标识: String(userId), 来源: 'ZerelinAPP' }));
-      const browser = host.require('webBrowser') as { open?: (params: { url: string }) => void } | undefined;
-      browser?.open?.({ url: `${webBaseUrl}/site/service?customer=${customer}` });
+      // Rarely used: the code comes with the first opening.
+      void import('./online-service').then(({ openOnlineService }) => openOnlineService(host, webBaseUrl, userId));
     },
     validate,
     inView(view) {
