@@ -6,9 +6,7 @@ const trends = () => import('./trend');
 
 export const dashboardRoutes: ScreenRoute[] = [
   { path: '/', asyncComponent: () => screens().then((m) => m.Home) },
-  // The ranking tab's first page loads at start-up, so it comes on its own, without the
-  // statistics screens behind it.
-  { path: '/data', asyncComponent: () => import('./Ranking.vue').then((m) => m.default) },
+  { path: '/data', asyncComponent: () => statistics().then((m) => m.Ranking) },
   { path: '/my-data', asyncComponent: () => statistics().then((m) => m.MyData) },
   { path: '/statistic-income', asyncComponent: () => statistics().then((m) => m.Income) },
   { path: '/income-index', asyncComponent: () => statistics().then((m) => m.IncomeIndex) },

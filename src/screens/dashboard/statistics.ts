@@ -1,4 +1,5 @@
-// The statistics screens behind the ranking tab and the home, loaded together as one chunk.
+// The ranking tab and the statistics screens behind it and the home, loaded together as one chunk.
+export { default as Ranking } from './Ranking.vue';
 export { default as MyData } from './MyData.vue';
 export { default as Income } from './Income.vue';
 export { default as IncomeIndex } from './IncomeIndex.vue';
