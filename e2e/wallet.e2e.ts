@@ -40,9 +40,9 @@ async function openHost(phone: string): Promise<HostSession> {
   await login.getByPlaceholder('密码').fill(service.settings.demoPassword);
   await login.locator('.agreement-line input[type="checkbox"]').check({ force: true });
   await login.locator('.button:not(.disabled)', { hasText: '登录' }).click();
-  await expect.poll(() => app.locator('.login-screen.modal-in').count(), { timeout: 15_000 }).toBe(0);
+  await login.waitFor({ state: 'detached', timeout: 15_000 });
   // The OCR module is set up once the host has reported ready.
-  await expect.poll(() => page.getByTestId('devhost-log').textContent(), { timeout: 10_000 }).toContain('twoBaiDuOcr.initAccessToken');
+  await page.getByTestId('devhost-log').getByText('twoBaiDuOcr.initAccessToken').first().waitFor({ timeout: 10_000 });
   const prompt = app.locator('.dialog.modal-in');
   if (await prompt.waitFor({ timeout: 3000 }).then(() => true, () => false)) await dialogButton(app, '取消');
   return { context, page, app };
@@ -71,7 +71,7 @@ async function open(app: Frame, path: string, name: string): Promise<void> {
 }
 
 async function back(app: Frame, name: string): Promise<void> {
-  await app.locator('#view-home .page-current .navbar-current .back, #view-home .navbar-current .back').first().click();
+  await app.locator('#view-home .page-current .navbar .back').click();
   await screen(app, name).waitFor();
 }
 
@@ -89,12 +89,12 @@ describe('wallet', () => {
 
   it('asks for consent over the overview until it is given', async () => {
     const { app } = host;
-    await app.locator('#view-home .page-current').getByRole('button', { name: '申请提现' }).click();
+    await app.locator('#view-home .page-current').locator('.button', { hasText: '申请提现' }).click();
     const wallet = screen(app, 'my-wallet');
     await wallet.waitFor();
     const agreement = wallet.locator('.wallet-agreement');
     await expect.poll(() => agreement.locator('.wallet-agreement-title').textContent()).toBe('Zerelin提现服务协议');
-    await agreement.getByRole('button', { name: '同意' }).click();
+    await agreement.locator('.button', { hasText: /^同意$/ }).click();
     await agreement.waitFor({ state: 'detached' });
     const { mem_id } = memberByPhone(service.settings.demoPhone);
     expect(readDatabase(service, (db) => db.prepare('select count(*) as n from wallet_consents where member_id = ?').get(mem_id))).toEqual({ n: 1 });
@@ -102,7 +102,7 @@ describe('wallet', () => {
 
   it('withdraws from pot 1 and the balance line drops; above the balance the service refuses', async () => {
     const { app } = host;
-    await screen(app, 'my-wallet').locator('.wallet-pot').first().getByRole('button', { name: '提现' }).click();
+    await screen(app, 'my-wallet').locator('.wallet-pot').first().locator('.button', { hasText: '提现' }).click();
     const encash = screen(app, 'my-wallet-encash');
     await encash.waitFor();
     const line = encash.locator('.wallet-balance-line');
@@ -111,14 +111,14 @@ describe('wallet', () => {
     expect(before).toBeGreaterThan(2000);
 
     await encash.getByPlaceholder('请输入要提现的金额').fill('20');
-    await encash.getByRole('button', { name: '提 交' }).click();
+    await encash.locator('.button', { hasText: '提 交' }).click();
     expect(await answerDialog(app, '确定')).toBe('提现申请已提交！');
     await expect.poll(() => line.textContent()).toBe(`可提现金额${yuanOf(before - 2000)}元`);
     await expect(encash.getByPlaceholder('请输入要提现的金额').inputValue()).resolves.toBe('');
 
     const tooMuch = yuanOf(before - 2000 + 1);
     await encash.getByPlaceholder('请输入要提现的金额').fill(tooMuch);
-    await encash.getByRole('button', { name: '提 交' }).click();
+    await encash.locator('.button', { hasText: '提 交' }).click();
     await expect.poll(() => dialog(app).locator('.dialog-title').textContent()).toBe('出错了');
     expect(await answerDialog(app, '确定')).toBe(`提现金额不能超过可提现金额${yuanOf(before - 2000)}元`);
     await expect(encash.getByPlaceholder('请输入要提现的金额').inputValue()).resolves.toBe(tooMuch);
@@ -149,13 +149,13 @@ describe('wallet', () => {
     await screen(app, 'my-wallet').getByText('我的银行卡').click();
     const card = screen(app, 'my-wallet-card');
     await expect.poll(() => card.locator('.wallet-card-number').textContent()).toMatch(/^\*\*\*\* \*\*\*\* \*\*\*\* \d{4}$/);
-    await card.getByRole('button', { name: '更换银行卡' }).click();
+    await card.locator('.button', { hasText: '更换银行卡' }).click();
     const edit = screen(app, 'my-wallet-card-edit');
     await edit.waitFor();
     await expect.poll(() => edit.locator('input[readonly]').inputValue()).toBe('陈志强');
     await edit.getByPlaceholder('请输入新的银行卡号').fill('6217001234567894');
     await edit.getByPlaceholder('请输入开户手机号').fill('13800001111');
-    await edit.getByRole('button', { name: '提 交' }).click();
+    await edit.locator('.button', { hasText: '提 交' }).click();
     expect(await answerDialog(app, '确定')).toBe('更换成功！');
     await expect(edit.locator('input[readonly]').inputValue()).resolves.toBe('');
     await back(app, 'my-wallet-card');
@@ -202,10 +202,10 @@ describe('real-name verification', () => {
     await hub().waitFor();
     await expect.poll(() => hub().locator('.verify-name').textContent()).toBe('您还未实名认证');
     await expect.poll(() => rowState('身份信息').textContent()).toBe('待完善');
-    await hub().getByText('身份信息').click();
+    await hub().getByText('身份信息', { exact: true }).click();
     const idcard = screen(app, 'verify-idcard');
     await idcard.waitFor();
-    const submit = idcard.getByRole('button', { name: '提交' });
+    const submit = idcard.locator('.button', { hasText: '提交' });
     await expect(submit.getAttribute('class')).resolves.toContain('disabled');
     await idcard.getByRole('button', { name: '身份证人像面' }).click();
     await recognise(page);
@@ -219,13 +219,13 @@ describe('real-name verification', () => {
 
     const bank = screen(app, 'verify-bank-edit');
     await bank.waitFor();
-    await bank.getByRole('button', { name: '识别银行卡' }).click();
+    await bank.getByLabel('识别银行卡').click();
     expect(await answerDialog(app, '确定')).toBe('将卡片置于方框内\n然后点击下方的拍照按钮');
     await expect.poll(() => bank.locator('input').first().getAttribute('placeholder')).toBe('正在识别卡号...');
     await recognise(page);
     await expect.poll(() => bank.locator('input').first().inputValue()).toBe('6222021234567890128');
     await bank.getByPlaceholder('请输入银行预留手机号').fill('13912345678');
-    await bank.getByRole('button', { name: '提交' }).click();
+    await bank.locator('.button', { hasText: '提交' }).click();
     expect(await answerDialog(app, '确定')).toBe('审核过程中无法修改资料\n请仔细核对输入的卡号\n确定要提交吗？');
     expect(await answerDialog(app, '确定')).toBe('提交成功！');
     // The bank card screen took the identity card screen's place: back lands on the hub.
@@ -246,15 +246,15 @@ describe('real-name verification', () => {
     await expect(hub().locator('.verify-name').textContent()).resolves.toBe('张三');
     await expect.poll(() => rowState('银行卡信息').textContent()).toBe('待完善');
 
-    await hub().getByText('银行卡信息').click();
+    await hub().getByText('银行卡信息', { exact: true }).click();
     const bank = screen(app, 'verify-bank-edit');
     await bank.waitFor();
     await bank.getByPlaceholder('请输入银行卡号').fill('62170012');
     await bank.getByPlaceholder('请输入银行预留手机号').fill('13912345678');
-    await bank.getByRole('button', { name: '提交' }).click();
+    await bank.locator('.button', { hasText: '提交' }).click();
     expect(await toastText(app)).toBe('请输入正确的银行卡号');
     await bank.getByPlaceholder('请输入银行卡号').fill('6217001234567894');
-    await bank.getByRole('button', { name: '提交' }).click();
+    await bank.locator('.button', { hasText: '提交' }).click();
     await answerDialog(app, '确定');
     expect(await answerDialog(app, '确定')).toBe('提交成功！');
     await hub().waitFor();
@@ -278,7 +278,7 @@ describe('invitation and letter', () => {
 
   const invite = () => screen(host.app, 'page-invite-qrcode');
   const share = async (scene: '朋友圈' | '微信好友') => {
-    await host.app.locator('.invite-share-sheet.modal-in').getByRole('button', { name: scene }).click();
+    await host.app.locator('.invite-share-sheet.modal-in').locator('.invite-share-target', { hasText: scene }).click();
     await host.page.getByTestId('devhost-dialog-share').waitFor();
     const lines = await host.page.getByTestId('devhost-dialog-share').innerText();
     await host.page.getByTestId('devhost-dialog-share-share').click();
@@ -294,8 +294,8 @@ describe('invitation and letter', () => {
 
   it('downloads the poster with progress, saves it to the album and shares it as a picture', async () => {
     const { app, page } = host;
-    await invite().getByRole('button', { name: '分享专属二维码' }).click();
-    await expect.poll(() => page.getByTestId('download-state').textContent(), { timeout: 10_000 }).toBe('finished');
+    await invite().locator('.button', { hasText: '分享专属二维码' }).click();
+    await expect.poll(() => page.getByTestId('devhost-download-state').textContent(), { timeout: 10_000 }).toBe('finished');
     expect(await toastText(app)).toBe('图片已保存到相册');
     await expect(page.getByTestId('devhost-log').textContent()).resolves.toContain('/site/member/poster?mem_sign=');
     expect(await share('朋友圈')).toContain('分享到：朋友圈');
@@ -305,7 +305,7 @@ describe('invitation and letter', () => {
   it('copies the link and shares it as a web page', async () => {
     const { app } = host;
     const { mem_generalize } = memberByPhone(service.settings.demoPhone);
-    await invite().getByRole('button', { name: '复制链接转发' }).click();
+    await invite().locator('.button', { hasText: '复制链接转发' }).click();
     expect(await toastText(app)).toBe('复制成功');
     const lines = await share('微信好友');
     expect(lines).toContain('陈志强邀请您加入Zerelin');
