@@ -76,7 +76,7 @@ describe('the envelope at the door', () => {
 
 describe('paths', () => {
   it.each([
-    ['/user/cart/list', '该功能暂未开放'],
+    ['/user/member/certInfo', '该功能暂未开放'],
     ['/article/category', '该功能暂未开放'],
     ['/user/member/nosuch', '接口不存在'],
     ['/user/member/login/extra', '接口不存在'],
