@@ -196,7 +196,7 @@ describe('real-name verification', () => {
     await expect(block.count()).resolves.toBe(0);
   }
 
-  it('captures both sides of the identity card and goes straight on to the bank card', async () => {
+  it('captures both sides of the identity card and goes straight on to the bank card in its place', async () => {
     const { app, page } = host;
     await app.locator('#view-home .page-current').getByText('实名认证').first().click();
     await hub().waitFor();
@@ -216,7 +216,11 @@ describe('real-name verification', () => {
     await submit.click();
     expect(await answerDialog(app, '确定')).toBe('审核过程中无法修改资料\n确定要提交吗？');
     expect(await answerDialog(app, '确定')).toBe('开始上传银行卡信息？');
+    await screen(app, 'verify-bank-edit').waitFor();
+  });
 
+  it('recognises the bank card without its spaces, submits it and lands back on the hub', async () => {
+    const { app, page } = host;
     const bank = screen(app, 'verify-bank-edit');
     await bank.waitFor();
     await bank.getByLabel('识别银行卡').click();
