@@ -23,10 +23,7 @@ const ROUTE_TABLE = [
 ];
 
 /** Routes whose screens are still to come; they show the not-found screen until then. */
-const STILL_WITHOUT_SCREEN = [
-  '/certificate', '/invite-qrcode', '/my-wallet', '/my-wallet-card', '/my-wallet-card-edit',
-  '/my-wallet-earning', '/my-wallet-encash', '/my-wallet-encash-record', '/verify-bank', '/verify-bank-edit', '/verify-idcard', '/verify-index',
-];
+const STILL_WITHOUT_SCREEN: string[] = [];
 
 let service: RunningService;
 let browser: Browser;

@@ -7,12 +7,14 @@ import type { CallGroup } from './calls/call.ts';
 import { callGroups } from './calls/index.ts';
 import { buildRegistry } from './calls/registry.ts';
 import type { ServiceDatabase } from './db/connect.ts';
+import { certificationReview } from './dev/certification-review.ts';
 import { Outbox } from './dev/outbox.ts';
 import { avatarRoutes } from './members/avatars.ts';
 import { mallDevPages } from './mall/dev-pages.ts';
 import { pictureRoutes } from './mall/pictures.ts';
 import { apiRoutes } from './protocol/api.ts';
 import { coursePictures } from './site/course-pictures.ts';
+import { invitationPages } from './site/invitation-pages.ts';
 import { servicePage } from './site/service-page.ts';
 import type { Settings } from './settings.ts';
 
@@ -77,12 +79,15 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
 
   await app.register(servicePage(options.db, options.now ?? Date.now));
 
+  await app.register(invitationPages(options.db, options.settings.webBaseUrl));
+
   if (!production) {
     app.get('/site/dev/outbox', async (request, reply) => {
       if (!isLoopback(request.ip)) return reply.code(404).send();
       return reply.header('cache-control', 'no-store').send(outbox.contents());
     });
     await app.register(mallDevPages, { db: options.db, settings: options.settings, now: options.now ?? Date.now });
+    await app.register(certificationReview(options.db, options.settings.dataDir, options.now ?? Date.now, (request) => isLoopback(request.ip)));
   }
   await app.register(pictureRoutes);
 

@@ -146,7 +146,8 @@ describe('the member records', () => {
   });
 
   it('certDetail of an agent who never started verification', async () => {
-    const { result } = await service.call('/user/member/certDetail', {}, await service.login());
+    const partner = await service.db.selectFrom('members').select('mem_phone').where('mem_id', '=', service.cast.demoPartnerIds[3]).executeTakeFirstOrThrow();
+    const { result } = await service.call('/user/member/certDetail', {}, await service.login(partner.mem_phone));
     expect(result).toEqual({ mece_status: 1, mece_id: 1, mece_bank: 1, mece_name: '' });
   });
 

@@ -3,6 +3,7 @@
 // snake case so that PostgreSQL needs no quoting.
 import type { Generated, Insertable, Selectable } from 'kysely';
 import type { MallTables } from '../mall/schema.ts';
+import type { WalletDatabase } from './wallet-schema.ts';
 
 export interface MembersTable {
   mem_id: Generated<number>;
@@ -315,7 +316,7 @@ export interface ServiceMessagesTable {
   created_at: number;
 }
 
-export interface Database extends MallTables {
+export interface Database extends MallTables, WalletDatabase {
   members: MembersTable;
   certifications: CertificationsTable;
   sessions: SessionsTable;

@@ -76,7 +76,7 @@ describe('the envelope at the door', () => {
 
 describe('paths', () => {
   it.each([
-    ['/user/wallet/digest', '该功能暂未开放'],
+    ['/user/member/certInfo', '该功能暂未开放'],
     ['/article/category', '该功能暂未开放'],
     ['/user/member/nosuch', '接口不存在'],
     ['/user/member/login/extra', '接口不存在'],
@@ -225,6 +225,11 @@ describe('the calls that change something', () => {
     ['/user/member/userDetailUpdate', true],
     ['/user/merchant/add', true],
     ['/user/merchant/list', false],
+    ['/user/wallet/encash', true],
+    ['/user/member/allowAgeement', true],
+    ['/user/wallet/cardChange', true],
+    ['/user/member/cert', true],
+    ['/user/wallet/digest', false],
     ['/user/member/userInfo', false],
     ['/user/machine/list', false],
     ['/index', false],

@@ -3,12 +3,25 @@
 
 import type { AppConfig } from '../../config.ts';
 import { EnvelopeCipher } from './cipher.ts';
-import { encodeBase64 } from './base64.ts';
+import { offThreadSealer, type SealOffThread } from './off-thread-seal.ts';
+import { sealParams } from './seal.ts';
 import { SessionCredentials, type SentCredentials } from './credentials.ts';
 import type { KeyValueStorage } from './storage.ts';
 import { NetworkError, type ServiceFailure, type ServiceParams, type ServiceResponse } from './types.ts';
 
-export const PROTOCOL_VERSION = '20190712';
+export { PROTOCOL_VERSION } from './seal.ts';
+
+/** Records whose texts add up to this many characters (a picture) are sealed off the page. */
+export const OFF_THREAD_FROM = 256 * 1024;
+
+/** The characters of a record's texts, found without writing its JSON. */
+function textLength(value: unknown, depth = 0): number {
+  if (typeof value === 'string') return value.length;
+  if (typeof value !== 'object' || value === null || depth > 4) return 0;
+  let length = 0;
+  for (const item of Object.values(value)) length += textLength(item, depth + 1);
+  return length;
+}
 
 const SUCCESS = 10000;
 const LOGIN_NEEDED = new Set([10001, 10003]);
@@ -24,9 +37,9 @@ export interface ServiceEnvelopeOptions {
   fetch?: Fetch;
   /** Milliseconds since the epoch; the envelope's time is taken from it. */
   now?: () => number;
+  /** Text length of a record from which its body is sealed in the sealing worker; OFF_THREAD_FROM by default. */
+  offThreadFrom?: number;
 }
-
-const utf8 = new TextEncoder();
 
 export class ServiceEnvelope {
   readonly cipher: EnvelopeCipher;
@@ -34,9 +47,13 @@ export class ServiceEnvelope {
   private readonly baseUrl: string;
   private readonly fetch: Fetch;
   private readonly now: () => number;
+  private readonly offThreadFrom: number;
+  private readonly sealOffThread: SealOffThread;
 
-  constructor({ config, storage, fetch, now }: ServiceEnvelopeOptions) {
+  constructor({ config, storage, fetch, now, offThreadFrom }: ServiceEnvelopeOptions) {
     this.cipher = new EnvelopeCipher(config);
+    this.offThreadFrom = offThreadFrom ?? OFF_THREAD_FROM;
+    this.sealOffThread = offThreadSealer({ cipherKey: config.cipherKey, cipherIv: config.cipherIv, signKey: config.signKey });
     this.credentials = new SessionCredentials(storage);
     this.baseUrl = config.baseUrl;
     this.fetch = fetch ?? ((url, init) => globalThis.fetch(url, init));
@@ -45,11 +62,14 @@ export class ServiceEnvelope {
 
   /** The request body: the Base64 ciphertext of the signed envelope. */
   async encryptParams(params: ServiceParams = {}): Promise<string> {
-    const param = encodeBase64(utf8.encode(JSON.stringify(params)));
-    const time = formatUtc(this.now());
-    const signed = { param, time, ver: PROTOCOL_VERSION };
-    const envelope = { ...signed, sign: this.cipher.getSign(signed) };
-    return this.cipher.Encrypt(JSON.stringify(envelope));
+    return sealParams(this.cipher, JSON.stringify(params), formatUtc(this.now()));
+  }
+
+  /** The body of a call: sealed here, or for a record carrying a picture, in the sealing worker. */
+  private requestBody(params: ServiceParams): Promise<string | Blob> {
+    const sealing = textLength(params) >= this.offThreadFrom ? this.sealOffThread(params, formatUtc(this.now())) : undefined;
+    // A worker that failed leaves the body to be sealed here, as any small one is.
+    return sealing ? sealing.catch(() => this.encryptParams(params)) : this.encryptParams(params);
   }
 
   /**
@@ -70,7 +90,7 @@ export class ServiceEnvelope {
   async postApi<R = any>(path: string, params: ServiceParams = {}): Promise<ServiceResponse<R>> {
     let answer: ServiceResponse<R>;
     try {
-      const body = await this.encryptParams(params);
+      const body = await this.requestBody(params);
       const sentWith = this.credentials.sent();
       const reply = await this.fetch(this.baseUrl + path, {
         method: 'POST',

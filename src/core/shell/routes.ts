@@ -7,6 +7,7 @@ import { deviceRoutes } from '@/screens/devices/routes';
 import { mallRoutes } from '@/screens/mall/routes';
 import { personalRoutes } from '@/screens/personal/routes';
 import { teamRoutes } from '@/screens/team/routes';
+import { walletRoutes } from '@/screens/wallet/routes';
 import { afterFirstScreen } from './first-screen';
 import { loadScreenComponents } from './framework7';
 import { createHomeGate } from './home-gate';
@@ -47,7 +48,7 @@ function drawable(route: ScreenRoute): ScreenRoute {
 /** Holds the home page back while the login screen covers it at a start without a session. */
 export const homeGate = createHomeGate();
 
-export const routes: ScreenRoute[] = [...dashboardRoutes, ...personalRoutes, ...accountRoutes, ...mallRoutes, ...deviceRoutes, ...teamRoutes, notFound]
+export const routes: ScreenRoute[] = [...dashboardRoutes, ...personalRoutes, ...accountRoutes, ...mallRoutes, ...deviceRoutes, ...teamRoutes, ...walletRoutes, notFound]
   .map(withComponents)
   // After the components: the stand-in page of a shut gate comes at once.
   .map(homeGate.guard)

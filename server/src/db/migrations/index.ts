@@ -14,6 +14,7 @@ import { machineOrderMigration } from './machine-order.ts';
 import { personalMigration } from './personal.ts';
 import { guardsMigration } from './guards.ts';
 import { mallMigration } from './mall.ts';
+import { walletMigration } from './wallet.ts';
 
 export const migrations: Record<string, Migration> = {
   '001_members': membersMigration,
@@ -29,4 +30,5 @@ export const migrations: Record<string, Migration> = {
   '080_personal': personalMigration,
   '040_guards': guardsMigration,
   '060_mall': mallMigration,
+  '090_wallet': walletMigration,
 };

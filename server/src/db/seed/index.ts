@@ -13,9 +13,10 @@ import { seedMembers } from './members.ts';
 import { seedMessages } from './messages.ts';
 import { SeedRandom } from './random.ts';
 import { seedTeam } from './team.ts';
+import { seedWallet } from './wallet.ts';
 
 // Messages come last: they tell of moves and earnings the areas before them made.
-const areas: AreaSeed[] = [seedTeam, seedCategories, seedArticles, seedHelp, seedMachines, seedLedger, seedMall, seedMessages];
+const areas: AreaSeed[] = [seedTeam, seedCategories, seedArticles, seedHelp, seedMachines, seedLedger, seedMall, seedWallet, seedMessages];
 
 /** Seeds an empty database and returns its cast; a database with members is left alone. */
 export async function seedDemo(db: ServiceDatabase, settings: Settings, now = Date.now()): Promise<Cast | undefined> {

@@ -6,6 +6,7 @@ import { testSettings } from '../../testing/service.ts';
 import { seedDemo } from './index.ts';
 import { chinaDay, yuan } from '../../calls/figures.ts';
 import { ACTIVATION_BONUS_CENTS, TEAM_RATE, TRADE_RATE } from '../../ledger/ledger.ts';
+import { REFERRAL_BONUS_CENTS } from '../../wallet/ledger.ts';
 
 async function seeded(settings = testSettings) {
   const db = openSqlite(':memory:');
@@ -109,7 +110,9 @@ describe('the demo ledger', () => {
         day[p.holder_id === memberId ? 'own' : 'team'] += Number(p.amount_cents);
       }
       const activations = await db.selectFrom('machines').select('mac_id').where('holder_id', '=', memberId).where('mac_active', '=', 2).execute();
-      let expected = activations.length * ACTIVATION_BONUS_CENTS;
+      // Each partner the member recruited who passed verification earned them a referral reward.
+      const verifiedPartners = await db.selectFrom('members').innerJoin('certifications', 'mece_member_id', 'mem_id').select('mem_id').where('mem_parent_id', '=', memberId).where('mece_status', '=', 3).execute();
+      let expected = activations.length * ACTIVATION_BONUS_CENTS + verifiedPartners.length * REFERRAL_BONUS_CENTS;
       for (const { own, team } of byDay.values()) expected += Math.floor((own * TRADE_RATE) / 10000) + Math.floor((team * TEAM_RATE) / 10000);
       const withdrawals = await db.selectFrom('withdrawals').select(['amount_cents', 'status']).where('member_id', '=', memberId).execute();
       const out = withdrawals.filter((w) => w.status !== 3).reduce((sum, w) => sum + Number(w.amount_cents), 0);

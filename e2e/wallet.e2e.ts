@@ -1,0 +1,329 @@
+// The wallet, real-name verification and invitation through the simulated host against the real
+// service: consent and withdrawals, OCR captures with a reviewer deciding on the development
+// page, the poster saved and shared, the link copied and shared, and the letter.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import { launchBrowser } from './support/browser';
+import { readDatabase } from './support/personal';
+import { startService, type RunningService } from './support/service';
+import { toastText } from './support/toast';
+
+let service: RunningService;
+let browser: Browser;
+
+beforeAll(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+interface HostSession {
+  context: BrowserContext;
+  page: Page;
+  app: Frame;
+}
+
+/** The simulated host with the app logged in as the member with that phone. */
+async function openHost(phone: string): Promise<HostSession> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 960 }, locale: 'zh-CN' });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: service.url });
+  const page = await context.newPage();
+  await page.goto(`${service.url}/devhost/`);
+  await page.waitForSelector('iframe[name="index"]');
+  const app = page.frame({ name: 'index' })!;
+  const login = app.locator('.login-screen.modal-in');
+  await login.getByPlaceholder('手机号').fill(phone);
+  await login.getByPlaceholder('密码').fill(service.settings.demoPassword);
+  await login.locator('.agreement-line input[type="checkbox"]').check({ force: true });
+  await login.locator('.button:not(.disabled)', { hasText: '登录' }).click();
+  await login.waitFor({ state: 'detached', timeout: 15_000 });
+  // The OCR module is set up once the host has reported ready.
+  await page.getByTestId('devhost-log').getByText('twoBaiDuOcr.initAccessToken').first().waitFor({ timeout: 10_000 });
+  const prompt = app.locator('.dialog.modal-in');
+  if (await prompt.waitFor({ timeout: 3000 }).then(() => true, () => false)) await dialogButton(app, '取消');
+  return { context, page, app };
+}
+
+const screen = (app: Frame, name: string) => app.locator(`#view-home .page-current[data-name="${name}"]`);
+const dialog = (app: Frame) => app.locator('.dialog.modal-in');
+
+async function dialogButton(app: Frame, text: string): Promise<void> {
+  await dialog(app).locator('.dialog-button', { hasText: text }).click();
+  await dialog(app).waitFor({ state: 'detached' });
+}
+
+/** The dialog's text, then the button that closes it. */
+async function answerDialog(app: Frame, button: string): Promise<string> {
+  await dialog(app).waitFor();
+  const text = await dialog(app).locator('.dialog-text').innerText();
+  await dialogButton(app, button);
+  return text;
+}
+
+/** Opens a path in the home view, as a tap on an entry of another tab would. */
+async function open(app: Frame, path: string, name: string): Promise<void> {
+  await app.evaluate((target) => (document.querySelector('#view-home') as HTMLElement & { f7View: { router: { navigate(p: string): void } } }).f7View.router.navigate(target), path);
+  await screen(app, name).waitFor();
+}
+
+async function back(app: Frame, name: string): Promise<void> {
+  await app.locator('#view-home .page-current .navbar .back').click();
+  await screen(app, name).waitFor();
+}
+
+const phoneOf = (memberId: number) => readDatabase(service, (db) => (db.prepare('select mem_phone from members where mem_id = ?').get(memberId) as { mem_phone: string }).mem_phone);
+const memberByPhone = (phone: string) => readDatabase(service, (db) => db.prepare('select mem_id, mem_generalize from members where mem_phone = ?').get(phone) as { mem_id: number; mem_generalize: string });
+const fen = (yuanText: string) => Math.round(Number(yuanText) * 100);
+const yuanOf = (cents: number) => `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`;
+
+describe('wallet', () => {
+  let host: HostSession;
+  beforeAll(async () => {
+    host = await openHost(service.settings.demoPhone);
+  });
+  afterAll(() => host?.context.close());
+
+  it('asks for consent over the overview until it is given', async () => {
+    const { app } = host;
+    await app.locator('#view-home .page-current').locator('.button', { hasText: '申请提现' }).click();
+    const wallet = screen(app, 'my-wallet');
+    await wallet.waitFor();
+    const agreement = wallet.locator('.wallet-agreement');
+    await expect.poll(() => agreement.locator('.wallet-agreement-title').textContent()).toBe('Zerelin提现服务协议');
+    await agreement.locator('.button', { hasText: /^同意$/ }).click();
+    await agreement.waitFor({ state: 'detached' });
+    const { mem_id } = memberByPhone(service.settings.demoPhone);
+    expect(readDatabase(service, (db) => db.prepare('select count(*) as n from wallet_consents where member_id = ?').get(mem_id))).toEqual({ n: 1 });
+  });
+
+  it('withdraws from pot 1 and the balance line drops; above the balance the service refuses', async () => {
+    const { app } = host;
+    await screen(app, 'my-wallet').locator('.wallet-pot').first().locator('.button', { hasText: '提现' }).click();
+    const encash = screen(app, 'my-wallet-encash');
+    await encash.waitFor();
+    const line = encash.locator('.wallet-balance-line');
+    await expect.poll(() => line.textContent()).toMatch(/^可提现金额\d+\.\d{2}元$/);
+    const before = fen((await line.textContent())!.replace(/[^\d.]/g, ''));
+    expect(before).toBeGreaterThan(2000);
+
+    await encash.getByPlaceholder('请输入要提现的金额').fill('20');
+    await encash.locator('.button', { hasText: '提 交' }).click();
+    expect(await answerDialog(app, '确定')).toBe('提现申请已提交！');
+    await expect.poll(() => line.textContent()).toBe(`可提现金额${yuanOf(before - 2000)}元`);
+    await expect(encash.getByPlaceholder('请输入要提现的金额').inputValue()).resolves.toBe('');
+
+    const tooMuch = yuanOf(before - 2000 + 1);
+    await encash.getByPlaceholder('请输入要提现的金额').fill(tooMuch);
+    await encash.locator('.button', { hasText: '提 交' }).click();
+    await expect.poll(() => dialog(app).locator('.dialog-title').textContent()).toBe('出错了');
+    expect(await answerDialog(app, '确定')).toBe(`提现金额不能超过可提现金额${yuanOf(before - 2000)}元`);
+    await expect(encash.getByPlaceholder('请输入要提现的金额').inputValue()).resolves.toBe(tooMuch);
+    await expect(line.textContent()).resolves.toBe(`可提现金额${yuanOf(before - 2000)}元`);
+  });
+
+  it('lists the new withdrawal first, in red until it is paid, and the income entries', async () => {
+    const { app } = host;
+    await back(app, 'my-wallet');
+    await screen(app, 'my-wallet').getByText('提现记录').click();
+    const records = screen(app, 'my-wallet-encash-record');
+    await records.waitFor();
+    await expect.poll(() => records.locator('.wallet-record-head span').allTextContents()).toEqual(['日期', '项目', '金额', '税', '手续费', '到帐金额']);
+    const first = records.locator('.wallet-record-row:not(.wallet-record-head)').first();
+    await expect.poll(() => first.locator('span').allTextContents()).toEqual([expect.any(String), '收益提现', '20.00', '1.20', '2.00', '16.80']);
+    await expect(first.getAttribute('class')).resolves.toContain('record-open');
+    expect(await records.locator('.wallet-record-row.record-done').count()).toBeGreaterThan(0);
+
+    await back(app, 'my-wallet');
+    await screen(app, 'my-wallet').getByText('收入记录').click();
+    const income = screen(app, 'my-wallet-earning');
+    await expect.poll(() => income.locator('.wallet-record-row:not(.wallet-record-head)').count()).toBe(20);
+    await back(app, 'my-wallet');
+  });
+
+  it('shows the card and changes it', async () => {
+    const { app } = host;
+    await screen(app, 'my-wallet').getByText('我的银行卡').click();
+    const card = screen(app, 'my-wallet-card');
+    await expect.poll(() => card.locator('.wallet-card-number').textContent()).toMatch(/^\*\*\*\* \*\*\*\* \*\*\*\* \d{4}$/);
+    await card.locator('.button', { hasText: '更换银行卡' }).click();
+    const edit = screen(app, 'my-wallet-card-edit');
+    await edit.waitFor();
+    await expect.poll(() => edit.locator('input[readonly]').inputValue()).toBe('陈志强');
+    await edit.getByPlaceholder('请输入新的银行卡号').fill('6217001234567894');
+    await edit.getByPlaceholder('请输入开户手机号').fill('13800001111');
+    await edit.locator('.button', { hasText: '提 交' }).click();
+    expect(await answerDialog(app, '确定')).toBe('更换成功！');
+    await expect(edit.locator('input[readonly]').inputValue()).resolves.toBe('');
+    await back(app, 'my-wallet-card');
+  });
+});
+
+describe('real-name verification', () => {
+  let host: HostSession;
+  let review: Page;
+  let memberId: number;
+  beforeAll(async () => {
+    // A partner of the demo agent who never started verification.
+    memberId = readDatabase(service, (db) =>
+      (db.prepare("select mem_id from members m where mem_username = '周海涛'").get() as { mem_id: number }).mem_id,
+    );
+    host = await openHost(phoneOf(memberId));
+    review = await host.context.newPage();
+  });
+  afterAll(() => host?.context.close());
+
+  const hub = () => screen(host.app, 'verify-index');
+  const rowState = (title: string) => hub().locator('li', { hasText: title }).locator('.verify-state');
+
+  async function recognise(page: Page): Promise<void> {
+    await page.getByTestId('devhost-dialog-ocr-recognise').click();
+  }
+
+  /** Decides the member's waiting submission of a kind on the development page. */
+  async function decide(kind: 'id' | 'bank', reason?: string): Promise<void> {
+    await review.goto(`${service.url}/site/dev/certifications`);
+    const block = review.locator(`section[data-member="${memberId}"][data-kind="${kind}"]`);
+    if (reason === undefined) await block.getByRole('button', { name: '通过' }).click();
+    else {
+      await block.getByPlaceholder('驳回原因').fill(reason);
+      await block.getByRole('button', { name: '驳回' }).click();
+    }
+    await review.waitForURL(`${service.url}/site/dev/certifications`);
+    await expect(block.count()).resolves.toBe(0);
+  }
+
+  it('captures both sides of the identity card and goes straight on to the bank card in its place', async () => {
+    const { app, page } = host;
+    await app.locator('#view-home .page-current').getByText('实名认证').first().click();
+    await hub().waitFor();
+    await expect.poll(() => hub().locator('.verify-name').textContent()).toBe('您还未实名认证');
+    await expect.poll(() => rowState('身份信息').textContent()).toBe('待完善');
+    await hub().getByText('身份信息', { exact: true }).click();
+    const idcard = screen(app, 'verify-idcard');
+    await idcard.waitFor();
+    const submit = idcard.locator('.button', { hasText: '提交' });
+    await expect(submit.getAttribute('class')).resolves.toContain('disabled');
+    await idcard.getByRole('button', { name: '身份证人像面' }).click();
+    await recognise(page);
+    await expect.poll(() => idcard.locator('.verify-side img').first().getAttribute('src')).toMatch(/^data:image\/png;base64,/);
+    await idcard.getByRole('button', { name: '身份证国徽面' }).click();
+    await recognise(page);
+    await expect.poll(() => submit.getAttribute('class')).not.toContain('disabled');
+    await submit.click();
+    expect(await answerDialog(app, '确定')).toBe('审核过程中无法修改资料\n确定要提交吗？');
+    expect(await answerDialog(app, '确定')).toBe('开始上传银行卡信息？');
+    await screen(app, 'verify-bank-edit').waitFor();
+  });
+
+  it('recognises the bank card without its spaces, submits it and lands back on the hub', async () => {
+    const { app, page } = host;
+    const bank = screen(app, 'verify-bank-edit');
+    await bank.waitFor();
+    await bank.getByLabel('识别银行卡').click();
+    expect(await answerDialog(app, '确定')).toBe('将卡片置于方框内\n然后点击下方的拍照按钮');
+    await expect.poll(() => bank.locator('input').first().getAttribute('placeholder')).toBe('正在识别卡号...');
+    await recognise(page);
+    await expect.poll(() => bank.locator('input').first().inputValue()).toBe('6222021234567890128');
+    await bank.getByPlaceholder('请输入银行预留手机号').fill('13912345678');
+    await bank.locator('.button', { hasText: '提交' }).click();
+    expect(await answerDialog(app, '确定')).toBe('审核过程中无法修改资料\n请仔细核对输入的卡号\n确定要提交吗？');
+    expect(await answerDialog(app, '确定')).toBe('提交成功！');
+    // The bank card screen took the identity card screen's place: back lands on the hub.
+    await hub().waitFor();
+    await expect.poll(() => rowState('身份信息').textContent()).toContain('已提交');
+    await expect.poll(() => rowState('银行卡信息').textContent()).toContain('已提交');
+    const stored = readDatabase(service, (db) => db.prepare('select pictures from certification_submissions where member_id = ? order by mesu_id').all(memberId) as { pictures: string }[]);
+    expect(stored.map((s) => JSON.parse(s.pictures).length)).toEqual([2, 1]);
+  });
+
+  it('follows the reviewer: a rejected bank card reopens its row, then both approved verify the agent', async () => {
+    const { app, page } = host;
+    await decide('id');
+    await decide('bank', '银行卡与身份证姓名不一致');
+    await back(app, 'page-home');
+    await app.locator('#view-home .page-current').getByText('实名认证').first().click();
+    await expect.poll(() => hub().locator('.verify-sub').textContent()).toContain('认证未通过');
+    await expect(hub().locator('.verify-name').textContent()).resolves.toBe('张三');
+    await expect.poll(() => rowState('银行卡信息').textContent()).toBe('待完善');
+
+    await hub().getByText('银行卡信息', { exact: true }).click();
+    const bank = screen(app, 'verify-bank-edit');
+    await bank.waitFor();
+    await bank.getByPlaceholder('请输入银行卡号').fill('62170012');
+    await bank.getByPlaceholder('请输入银行预留手机号').fill('13912345678');
+    await bank.locator('.button', { hasText: '提交' }).click();
+    expect(await toastText(app)).toBe('请输入正确的银行卡号');
+    await bank.getByPlaceholder('请输入银行卡号').fill('6217001234567894');
+    await bank.locator('.button', { hasText: '提交' }).click();
+    await answerDialog(app, '确定');
+    expect(await answerDialog(app, '确定')).toBe('提交成功！');
+    await hub().waitFor();
+    await decide('bank');
+
+    await back(app, 'page-home');
+    await app.locator('#view-home .page-current').getByText('实名认证').first().click();
+    await expect.poll(() => hub().locator('.verify-sub').textContent()).toBe('您已通过实名认证');
+    await expect.poll(() => rowState('银行卡信息').textContent()).toContain('已认证');
+    await expect(rowState('身份信息').textContent()).resolves.toContain('已认证');
+    void page;
+  });
+});
+
+describe('invitation and letter', () => {
+  let host: HostSession;
+  beforeAll(async () => {
+    host = await openHost(service.settings.demoPhone);
+  });
+  afterAll(() => host?.context.close());
+
+  const invite = () => screen(host.app, 'page-invite-qrcode');
+  const share = async (scene: '朋友圈' | '微信好友') => {
+    await host.app.locator('.invite-share-sheet.modal-in').locator('.invite-share-target', { hasText: scene }).click();
+    await host.page.getByTestId('devhost-dialog-share').waitFor();
+    const lines = await host.page.getByTestId('devhost-dialog-share').innerText();
+    await host.page.getByTestId('devhost-dialog-share-share').click();
+    return lines;
+  };
+
+  it('shows the QR code and the referral code', async () => {
+    await open(host.app, '/invite-qrcode', 'page-invite-qrcode');
+    const { mem_generalize } = memberByPhone(service.settings.demoPhone);
+    await expect.poll(() => invite().locator('.invite-code').textContent()).toBe(`推荐码：${mem_generalize}`);
+    await expect(invite().locator('.invite-qrcode').getAttribute('src')).resolves.toMatch(/^data:image\/png;base64,/);
+  });
+
+  it('downloads the poster with progress, saves it to the album and shares it as a picture', async () => {
+    const { app, page } = host;
+    await invite().locator('.button', { hasText: '分享专属二维码' }).click();
+    await expect.poll(() => page.getByTestId('devhost-download-state').textContent(), { timeout: 10_000 }).toBe('finished');
+    expect(await toastText(app)).toBe('图片已保存到相册');
+    await expect(page.getByTestId('devhost-log').textContent()).resolves.toContain('/site/member/poster?mem_sign=');
+    expect(await share('朋友圈')).toContain('分享到：朋友圈');
+    expect(await toastText(app)).toBe('分享成功！');
+  });
+
+  it('copies the link and shares it as a web page', async () => {
+    const { app } = host;
+    const { mem_generalize } = memberByPhone(service.settings.demoPhone);
+    await invite().locator('.button', { hasText: '复制链接转发' }).click();
+    expect(await toastText(app)).toBe('复制成功');
+    const lines = await share('微信好友');
+    expect(lines).toContain('陈志强邀请您加入Zerelin');
+    expect(lines).toContain(`${service.url}/site/member/invite?code=${mem_generalize}`);
+    expect(await toastText(app)).toBe('分享成功！');
+  });
+
+  it('shows the authorization letter with its stamp', async () => {
+    await back(host.app, 'page-home');
+    await open(host.app, '/certificate', 'certificate');
+    const letter = screen(host.app, 'certificate');
+    await expect.poll(() => letter.locator('.letter-title').textContent()).toBe('授权书');
+    await expect(letter.locator('.rich-text').textContent()).resolves.toContain('陈志强');
+    await expect(letter.locator('.letter-issuer').innerText()).resolves.toContain('Zerelin网络科技有限公司');
+    await expect(letter.locator('.letter-stamp').getAttribute('src')).resolves.toMatch(/^data:image\/png;base64,/);
+  });
+});

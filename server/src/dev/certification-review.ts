@@ -1,0 +1,86 @@
+// The development page on which a reviewer decides certification submissions, as a back office
+// would: "/site/dev/certifications". Outside production and to loopback requests only, like the
+// outbox: it shows identity numbers and card pictures.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServiceDatabase } from '../db/connect.ts';
+import { CallFailure } from '../calls/failure.ts';
+import { chinaDateTime } from '../calls/figures.ts';
+import { PICTURE_FILE, PICTURE_TYPES, readStoredPicture } from '../certification/pictures.ts';
+import { pendingSubmissions, review, type SubmissionView } from '../certification/submissions.ts';
+import { escapeHtml } from '../site/escape.ts';
+
+const FORM_LIMIT = 4 * 1024;
+const KIND_NAMES = { id: '身份证', bank: '银行卡' } as const;
+const HEADERS = {
+  'content-security-policy': "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; form-action 'self'",
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+  'cache-control': 'no-store',
+};
+
+function submissionBlock(submission: SubmissionView, memberName: string): string {
+  const fields = Object.entries(submission.fields)
+    .map(([name, value]) => `<dt>${escapeHtml(name)}</dt><dd>${escapeHtml(String(value))}</dd>`)
+    .join('');
+  const pictures = submission.pictures.map((name) => `<img src="/site/dev/certifications/pictures/${escapeHtml(name)}" alt="" height="120">`).join('');
+  const action = `/site/dev/certifications/${submission.mesu_id}`;
+  return (
+    `<section data-submission="${submission.mesu_id}" data-kind="${submission.kind}" data-member="${submission.member_id}">` +
+    `<h2>${KIND_NAMES[submission.kind]} · ${escapeHtml(memberName)} · ${chinaDateTime(submission.created_at)}</h2>` +
+    `<dl>${fields}</dl><div>${pictures}</div>` +
+    `<form method="post" action="${action}/approve"><button type="submit">通过</button></form>` +
+    `<form method="post" action="${action}/reject"><input name="reason" placeholder="驳回原因" maxlength="200" required><button type="submit">驳回</button></form>` +
+    '</section>'
+  );
+}
+
+function page(body: string, notice = ''): string {
+  return (
+    '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>实名认证审核</title>' +
+    '<style>body{font-family:sans-serif;margin:24px}section{border:1px solid #ccc;padding:12px;margin:12px 0}dl{display:grid;grid-template-columns:max-content 1fr;gap:4px 12px}form{display:inline-block;margin-right:12px}.notice{color:#c00}</style></head>' +
+    `<body><h1>实名认证审核</h1>${notice ? `<p class="notice">${escapeHtml(notice)}</p>` : ''}${body}</body></html>`
+  );
+}
+
+export function certificationReview(db: ServiceDatabase, dataDir: string, now: () => number, isAllowed: (request: FastifyRequest) => boolean) {
+  return async (app: FastifyInstance) => {
+    app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: FORM_LIMIT }, (_request, body, done) => done(null, new URLSearchParams(String(body))));
+    app.addHook('onRequest', async (request, reply) => {
+      if (!isAllowed(request)) return reply.code(404).send();
+    });
+
+    const show = async (reply: FastifyReply, notice = '', status = 200) => {
+      const submissions = await pendingSubmissions(db);
+      const ids = [...new Set(submissions.map((s) => s.member_id))];
+      const members = ids.length ? await db.selectFrom('members').select(['mem_id', 'mem_username', 'mem_phone']).where('mem_id', 'in', ids).execute() : [];
+      const nameOf = (id: number) => {
+        const member = members.find((m) => m.mem_id === id);
+        return member ? `${member.mem_username} ${member.mem_phone}` : String(id);
+      };
+      const body = submissions.length ? submissions.map((s) => submissionBlock(s, nameOf(s.member_id))).join('') : '<p>没有待审核的申请</p>';
+      return reply.code(status).headers(HEADERS).type('text/html; charset=utf-8').send(page(body, notice));
+    };
+
+    app.get('/site/dev/certifications', async (_request, reply) => show(reply));
+
+    app.post<{ Params: { id: string; decision: string } }>('/site/dev/certifications/:id/:decision', async (request, reply) => {
+      const { id, decision } = request.params;
+      if (!/^\d{1,12}$/.test(id) || (decision !== 'approve' && decision !== 'reject')) return reply.code(404).send();
+      const form = request.body instanceof URLSearchParams ? request.body : new URLSearchParams();
+      try {
+        await review(db, Number(id), decision === 'approve' ? { approve: true } : { approve: false, reason: form.get('reason') ?? '' }, now());
+      } catch (error) {
+        if (error instanceof CallFailure) return show(reply, error.message, 400);
+        throw error;
+      }
+      return reply.code(303).header('location', '/site/dev/certifications').send();
+    });
+
+    app.get<{ Params: { file: string } }>('/site/dev/certifications/pictures/:file', async (request, reply) => {
+      const match = PICTURE_FILE.exec(request.params.file);
+      const bytes = match ? await readStoredPicture(dataDir, request.params.file) : undefined;
+      if (!match || !bytes) return reply.code(404).send();
+      return reply.headers(HEADERS).header('content-type', PICTURE_TYPES[match[1]!]).send(bytes);
+    });
+  };
+}

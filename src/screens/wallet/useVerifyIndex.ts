@@ -1,0 +1,27 @@
+// The verification hub: shows the certification record the store holds and follows it when the
+// refreshed one arrives; a failed refresh is not reported.
+import { computed } from 'vue';
+import type { CertRecord, MemberRecord } from '@/core/store/records';
+import { isBankUploaded, isIdUploaded, isVerified, type ReplacingRouter } from './verification';
+
+export interface VerifyIndexServices {
+  store: { user: { readonly cert: CertRecord; readonly member: MemberRecord; fetchCertInfo(): Promise<CertRecord> } };
+}
+
+export function useVerifyIndex({ store }: VerifyIndexServices, router: Pick<ReplacingRouter, 'navigate'>) {
+  const cert = computed(() => store.user.cert);
+  const verified = computed(() => isVerified(cert.value));
+  const idUploaded = computed(() => isIdUploaded(cert.value));
+  const bankUploaded = computed(() => isBankUploaded(cert.value));
+  const status = computed(() => Number(cert.value.mece_status ?? 0));
+
+  function refresh(): void {
+    store.user.fetchCertInfo().catch(() => {});
+  }
+
+  function handleClickCard(): void {
+    if (!verified.value) router.navigate('/verify-idcard');
+  }
+
+  return { cert, status, verified, idUploaded, bankUploaded, avatar: computed(() => store.user.member.mem_avatar), refresh, handleClickCard };
+}
