@@ -24,6 +24,7 @@ const KINDS = {
   cartLine: ['prcart_id'],
   order: ['pror_id'],
   message: ['msg_id'],
+  feedback: ['fb_id'],
 } as const;
 type Kind = keyof typeof KINDS;
 type Records = Record<Kind, string | number>;
@@ -37,6 +38,7 @@ const NOWHERE: Records = {
   cartLine: 987654321,
   order: 987654321,
   message: 987654321,
+  feedback: 987654321,
 };
 
 /** Ending the asker's own session is no access to anyone else's record, and would end the sweep. */
@@ -72,6 +74,7 @@ const KNOWN_READERS: Array<[string, string]> = [
   ['/user/pay/make', 'pror_id'],
   ['/user/message/detail', 'msg_id'],
   ['/user/message/read', 'msg_id'],
+  ['/user/feedback/detail', 'fb_id'],
 ];
 
 /** Sound values for every other field the member calls read, so a probe gets as far as its id. */
@@ -97,9 +100,10 @@ const FORM = {
   meco_address: '科技园一路1号',
   mac_merchantName: '乙方商户',
   mac_merchantPhone: '13500000009',
+  fb_detail: '乙方的意见，足够十个字了。',
 };
 
-const OWNER_MARKERS = { address: '甲方专属地址甲一号', message: '甲方专属消息标题' };
+const OWNER_MARKERS = { address: '甲方专属地址甲一号', message: '甲方专属消息标题', feedback: '甲方专属的意见，不给别人看。' };
 
 let service: TestService;
 let owner: Session;
@@ -158,6 +162,7 @@ const makers: Record<Kind, (agent: Agent, records: Partial<Records>) => Promise<
   cartLine: async ({ session }) => Number((await ok(call('/user/cart/add', { prsku_id: 1, prcart_count: 1 }, session))).prcart_id),
   order: async ({ session }, records) => Number((await ok(call('/user/order/buySubmit', { ...FORM, meco_id: records.address }, session))).pror_id),
   message: async ({ memberId, markers }) => addMessage(memberId, markers?.message ?? '乙方消息'),
+  feedback: async ({ session, markers }) => Number((await ok(call('/user/feedback/add', { fb_detail: markers?.feedback ?? FORM.fb_detail }, session))).fb_id),
 };
 const kinds = Object.keys(KINDS) as Kind[];
 
@@ -179,6 +184,7 @@ async function usableOf(records: Records): Promise<Partial<Records>> {
     cartLine: () => db.selectFrom('cart_lines').select('prcart_id').where('prcart_id', '=', Number(records.cartLine)).executeTakeFirst(),
     order: () => db.selectFrom('mall_orders').select('pror_id').where('pror_id', '=', Number(records.order)).where('pror_status', '=', OrderStatus.awaitingPayment).executeTakeFirst(),
     message: async () => true,
+    feedback: async () => true,
   };
   const usable: Partial<Records> = {};
   for (const kind of kinds) if (await checks[kind]()) usable[kind] = records[kind] as never;
@@ -255,6 +261,7 @@ async function ownerRows() {
     order: await db.selectFrom('mall_orders').selectAll().where('pror_id', '=', id('order')).execute(),
     message: await db.selectFrom('messages').selectAll().where('msg_id', '=', id('message')).execute(),
     reads: await db.selectFrom('message_reads').selectAll().where('msg_id', '=', id('message')).execute(),
+    feedback: await db.selectFrom('feedback').selectAll().where('fb_id', '=', id('feedback')).execute(),
   };
 }
 
@@ -270,7 +277,7 @@ beforeAll(async () => {
   partnerSession = await service.login(await phoneOf(askerPartner));
   ownerRecords = await makeRecords({ session: owner, memberId: ownerId, partnerId: service.cast.demoPartnerIds[0], markers: OWNER_MARKERS });
   askerRecords = await makeRecords(askerAgent());
-  ownerMarkers = [OWNER_MARKERS.address, OWNER_MARKERS.message, String(ownerRecords.bodyNumber), await phoneOf(Number(ownerRecords.partner))];
+  ownerMarkers = [OWNER_MARKERS.address, OWNER_MARKERS.message, OWNER_MARKERS.feedback, String(ownerRecords.bodyNumber), await phoneOf(Number(ownerRecords.partner))];
   const device = await service.db.selectFrom('machines').select('mac_machine_code').where('mac_id', '=', Number(ownerRecords.device)).executeTakeFirstOrThrow();
   ownerMarkers.push(device.mac_machine_code);
 }, 30_000);
