@@ -8,6 +8,7 @@ import { recordFlow } from '../machines/moves.ts';
 import { OrderStatus } from '../mall/order-status.ts';
 import type { Answer } from '../protocol/codec.ts';
 import { startTestService, type Session, type TestService } from '../testing/service.ts';
+import { SOUND_FORM as FORM } from '../testing/sound-form.ts';
 import { callGroups } from './index.ts';
 import { buildRegistry } from './registry.ts';
 
@@ -76,32 +77,6 @@ const KNOWN_READERS: Array<[string, string]> = [
   ['/user/message/read', 'msg_id'],
   ['/user/feedback/detail', 'fb_id'],
 ];
-
-/** Sound values for every other field the member calls read, so a probe gets as far as its id. */
-const FORM = {
-  pageNum: 1,
-  pageSize: 20,
-  msg_flag: 2,
-  direct: 1,
-  direction: 1,
-  macflba_direction: 1,
-  action: 'search',
-  pror_payType: 201,
-  pror_sendType: 200,
-  pror_memo: '',
-  prsku_id: 1,
-  prsku_count: 1,
-  prcart_count: 1,
-  meco_name: '乙方收货人',
-  meco_phone: '13900000009',
-  meco_province: '广东省',
-  meco_city: '深圳市',
-  meco_area: '南山区',
-  meco_address: '科技园一路1号',
-  mac_merchantName: '乙方商户',
-  mac_merchantPhone: '13500000009',
-  fb_detail: '乙方的意见，足够十个字了。',
-};
 
 const OWNER_MARKERS = { address: '甲方专属地址甲一号', message: '甲方专属消息标题', feedback: '甲方专属的意见，不给别人看。' };
 

@@ -8,12 +8,14 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodeRequest, decodeAnswer } from '../protocol/codec.ts';
 import { envelopeTime, startTestService, testSettings, type Session, type TestService } from '../testing/service.ts';
+import { SOUND_FORM } from '../testing/sound-form.ts';
 import { callGroups } from './index.ts';
 import { buildRegistry } from './registry.ts';
 
 const registry = buildRegistry(callGroups);
 const paths = [...registry.keys()].sort();
-const CASES_PER_CALL = 100;
+// FUZZ_CASES_PER_CALL raises it for a longer hunt on a developer's machine.
+const CASES_PER_CALL = Number(process.env.FUZZ_CASES_PER_CALL ?? 100);
 
 /**
  * The parameter names the service reads, taken from its own sources, so a call added later is
@@ -62,7 +64,19 @@ const nested = fc.letrec((tie) => ({
 })).value;
 const anyValue = fc.oneof({ weight: 6, arbitrary: scalar }, { weight: 1, arbitrary: nested }, { weight: 1, arbitrary: fc.array(scalar, { maxLength: 1200 }) });
 const key = fc.oneof({ weight: 8, arbitrary: fc.constantFrom(...names) }, { weight: 1, arbitrary: fc.string() }, { weight: 1, arbitrary: fc.constantFrom('__proto__', 'constructor', 'toString', 'hasOwnProperty') });
-const paramRecord = fc.dictionary(key, anyValue, { maxKeys: 8 });
+const randomRecord = fc.dictionary(key, anyValue, { maxKeys: 8 });
+/** A record the calls accept, with the ids of seeded records, then fields dropped and changed. */
+const soundRecord = fc
+  .record({ ids: fc.dictionary(fc.constantFrom(...names.filter((name) => /_id$|^machine$|^target$/.test(name))), fc.integer({ min: 1, max: 80 }), { maxKeys: 4 }) })
+  .map(({ ids }) => ({ ...SOUND_FORM, ...ids }) as Record<string, unknown>);
+const mutatedRecord = fc
+  .tuple(soundRecord, fc.subarray(Object.keys(SOUND_FORM), { maxLength: 3 }), fc.dictionary(key, anyValue, { maxKeys: 3 }))
+  .map(([sound, dropped, changed]) => {
+    const record = { ...sound };
+    for (const name of dropped) delete record[name];
+    return { ...record, ...changed };
+  });
+const paramRecord = fc.oneof(randomRecord, mutatedRecord);
 
 let service: TestService;
 let session: Session;
