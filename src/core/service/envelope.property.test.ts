@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { createDecipheriv } from 'node:crypto';
 import fc from 'fast-check';
 import { ServiceEnvelope } from './envelope.ts';
 import { memoryStorage } from './storage.ts';
@@ -82,6 +83,7 @@ describe('postApi settles on any answer body', () => {
         fc.constantFrom(200, 204, 302, 400, 500),
         async (body, status) => expectAllowed(await settle(body, status)),
       ),
+      { numRuns: 500 },
     );
   });
 
@@ -93,6 +95,7 @@ describe('postApi settles on any answer body', () => {
         const isRecord = typeof answer === 'object' && answer !== null && !Array.isArray(answer);
         if (!isRecord) expect(outcome).toEqual({ rejected: expect.any(NetworkError) });
       }),
+      { numRuns: 500 },
     );
   });
 
@@ -116,6 +119,141 @@ describe('postApi settles on any answer body', () => {
       fc.asyncProperty(answerRecord, mutation, async (answer, change) => {
         expectAllowed(await settle(mutate(sealText(JSON.stringify(answer)), change)));
       }),
+      { numRuns: 500 },
+    );
+  });
+});
+
+// An oracle independent of the client's codec: node:crypto for the cipher, the platform's strict
+// decoder for UTF-8, and the settling rules written out once more from the protocol.
+const STRICT_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+const HEADER_VALUE = /^[\x21-\x7e](?:[\x20-\x7e]*[\x21-\x7e])?$/;
+const strictText = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+type Expected = { kind: 'network' } | { kind: 'fulfilled' } | { kind: 'failure'; needlogin: boolean };
+
+/** The answer record a body carries, or undefined when it is none that may be kept. */
+function decodedOf(body: string): Record<string, unknown> | undefined {
+  const text = body.trim();
+  if (!STRICT_BASE64.test(text)) return undefined;
+  let answer: unknown;
+  try {
+    const decipher = createDecipheriv('aes-128-cbc', Buffer.from(testConfig.cipherKey), Buffer.from(testConfig.cipherIv));
+    const plain = Buffer.concat([decipher.update(Buffer.from(text, 'base64')), decipher.final()]);
+    answer = JSON.parse(strictText.decode(plain));
+  } catch {
+    return undefined;
+  }
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return undefined;
+  const { result } = answer as { result?: unknown };
+  if (typeof result === 'object' && result !== null) {
+    for (const name of ['userAuth', 'userData'] as const) {
+      const value = (result as Record<string, unknown>)[name];
+      if (typeof value === 'string' && value !== '' && !HEADER_VALUE.test(value)) return undefined;
+    }
+  }
+  return answer as Record<string, unknown>;
+}
+
+function expectedOf(body: string): Expected {
+  const answer = decodedOf(body);
+  if (answer === undefined) return { kind: 'network' };
+  const { code } = answer;
+  if (code === 10000) return { kind: 'fulfilled' };
+  // an answer without a code is no answer of the service's
+  if (!code) return { kind: 'network' };
+  return { kind: 'failure', needlogin: code === 10001 || code === 10003 };
+}
+
+const HANG_MS = 2000;
+
+/** Settles one call on the body, failing the case instead of waiting when the call never settles. */
+async function settleInTime(body: string): Promise<Outcome> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const hung = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`call did not settle within ${HANG_MS} ms`)), HANG_MS);
+  });
+  try {
+    return await Promise.race([settle(body), hung]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function expectSettledAs(outcome: Outcome, expected: Expected) {
+  if (expected.kind === 'fulfilled') {
+    expect(outcome).toEqual({ fulfilled: expect.objectContaining({ code: 10000 }) });
+  } else if (expected.kind === 'network') {
+    expect(outcome).toEqual({ rejected: expect.any(NetworkError) });
+    expect((outcome as { rejected: Error }).rejected.message).toBe('网络错误');
+  } else {
+    expect('rejected' in outcome && !(outcome.rejected instanceof NetworkError)).toBe(true);
+    const failure = (outcome as { rejected: { needlogin?: unknown } }).rejected;
+    expect(failure.needlogin === true).toBe(expected.needlogin);
+  }
+}
+
+const deepNesting = fc.record({ depth: fc.integer({ min: 1, max: 5000 }), open: fc.constantFrom('[', '{"a":') }).map(({ depth, open }) => {
+  const close = open === '[' ? ']' : '}';
+  return `{"code":10000,"message":"m","result":${open.repeat(depth)}1${close.repeat(depth)}}`;
+});
+
+/** Numbers that overflow, lose precision or sit a hair away from the success code. */
+const hugeNumber = fc.constantFrom('1e400', '-1e400', '10000.0000000000000001', '9999.99999999999999999', '1' + '0'.repeat(400), '1e-400', '10001e0', '1.0003e4', '-0');
+const hugeNumberAnswer = fc
+  .record({ value: hugeNumber, at: fc.constantFrom('code', 'message', 'result', 'userAuth') })
+  .map(({ value, at }) =>
+    at === 'userAuth' ? `{"code":10000,"message":"m","result":{"userAuth":${value}}}` : `{"code":10000,"message":"m","result":{},"${at}":${value}}`,
+  );
+
+/** Everything an answer body might be: junk, sealed junk, sealed JSON of any shape, each maybe mutated. */
+const answerBody = fc.oneof(
+  fc.uint8Array({ maxLength: 96 }).map((bytes) => Buffer.from(bytes).toString('base64')),
+  fc.base64String(),
+  fc.string({ unit: 'binary', maxLength: 64 }),
+  fc.uint8Array({ maxLength: 96 }).map((bytes) => sealText(bytes)),
+  fc.string({ unit: 'grapheme', maxLength: 64 }).map((text) => sealText(text)),
+  fc.oneof(answerRecord, fc.jsonValue()).map((answer) => sealText(JSON.stringify(answer))),
+  hugeNumberAnswer.map((text) => sealText(text)),
+  deepNesting.map((text) => sealText(text)),
+  fc.tuple(answerRecord, mutation).map(([answer, change]) => mutate(sealText(JSON.stringify(answer)), change)),
+  fc.tuple(answerRecord, fc.constantFrom(' ', '\n', '\r\n', '\t')).map(([answer, blank]) => blank + sealText(JSON.stringify(answer)) + blank),
+);
+
+describe('every body settles exactly as the protocol says', () => {
+  it('postApi, against an independent decoding of the same body', async () => {
+    await fc.assert(
+      fc.asyncProperty(answerBody, async (body) => expectSettledAs(await settleInTime(body), expectedOf(body))),
+      { numRuns: 6000 },
+    );
+  });
+
+  it('decryptData returns a record or rejects, never throws synchronously, and keeps only sendable credentials', async () => {
+    await fc.assert(
+      fc.asyncProperty(answerBody, async (body) => {
+        const storage = memoryStorage({ 'user-auth': 'A0', 'user-data': 'D0' });
+        const envelope = new ServiceEnvelope({ config: testConfig, storage, fetch: async () => new Response('') });
+        let decoding!: Promise<unknown>;
+        expect(() => {
+          decoding = envelope.decryptData(body);
+        }).not.toThrow();
+        const decoded = await decoding.then(
+          (answer) => ({ answer }),
+          (error: unknown) => ({ error }),
+        );
+        if (decodedOf(body) === undefined) {
+          expect(decoded).toEqual({ error: expect.any(Error) });
+          // nothing of a refused answer is kept
+          expect([storage.getItem('user-auth'), storage.getItem('user-data')]).toEqual(['A0', 'D0']);
+        } else {
+          expect(decoded).toEqual({ answer: expect.any(Object) });
+        }
+        for (const key of ['user-auth', 'user-data']) {
+          const kept = storage.getItem(key);
+          if (kept !== null) expect(kept).toMatch(HEADER_VALUE);
+        }
+      }),
+      { numRuns: 2000 },
     );
   });
 });
