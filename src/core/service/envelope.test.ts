@@ -88,11 +88,13 @@ describe('the request', () => {
     await envelope.postApi('/after');
     release();
     await slow;
-    expect(seen.map((r) => [r.url.split('/').pop(), r.headers.userAuth])).toEqual([
-      ['slow', 'old'],
-      ['login', 'old'],
-      ['after', 'new'],
-    ]);
+    // Which request reaches the network first depends on how long its sealing takes; what
+    // matters is the credentials each one carried.
+    expect(Object.fromEntries(seen.map((r) => [r.url.split('/').pop(), r.headers.userAuth]))).toEqual({
+      slow: 'old',
+      login: 'old',
+      after: 'new',
+    });
   });
 });
 
