@@ -135,6 +135,7 @@ describe('my data', () => {
     ]);
     const mine = (await answerOf(service.settings, own)).result as Record<string, string | number>;
     const score = ((await answerOf(service.settings, team)).result as { score: Record<string, string | number> }).score;
+    for (const count of ['totalTeam', 'totalValidTeam', 'totalDirectTeam', 'totalValidDirectTeam']) expect(score[count]).toEqual(expect.any(Number));
     const screen_ = screen('view-home', 'data');
     await poll(() => screen_.locator('.month-card__amount').innerText()).toBe(`${mine.meem_payMoneySelf}元`);
     await expect(screen_.locator('.month-card__cell strong').allInnerTexts()).resolves.toEqual([
@@ -145,8 +146,8 @@ describe('my data', () => {
     await expect(screen_.locator('.team-card__cell strong').allInnerTexts()).resolves.toEqual([
       String(score.totalMonthPay),
       String(score.totalPay),
-      `${score.totalTeam} / ${score.totalValidTeam ?? ''}`.trim(),
-      `${score.totalDirectTeam ?? ''} / ${score.totalValidDirectTeam ?? ''}`.trim(),
+      `${score.totalTeam} / ${score.totalValidTeam}`,
+      `${score.totalDirectTeam} / ${score.totalValidDirectTeam}`,
       String(score.totalMerchant),
       String(score.totalActive ?? 0),
     ]);

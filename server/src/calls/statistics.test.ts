@@ -93,6 +93,7 @@ const ask = async (path: string, params: Record<string, unknown> = {}) => {
 //   business turnover a1 200 + p1 5,000 + g1 300 + p2 50 = 5,550.00; February a1 1,000.00
 //   own (a1) 200.00, no binding, no activation; ever bound 1
 //   team 5,000 + 300 + 50 = 5,350.00, bound p1 g1 p2 = 3, activated p1 g1 = 2, joined 王二 张三 = 2
+//   valid partners (activated a device they held): 刘一 and 张三 of 3; of the direct 刘一 and 王二, 刘一
 //   刘一's branch p1 + g1 = 5,300.00, 2 bound, 2 activated, 张三 joined; 王二's 50.00, 1 bound
 //   the 14th: turnover 550.00, g1 activated; team 350.00, p2 bound, g1 activated
 //   agent's earnings: trade 20 Feb 100,000 × 6 / 10000 = 60, 14 Mar 20,000 × 6 / 10000 = 12;
@@ -111,7 +112,16 @@ describe('one agent, one ledger, every screen', () => {
     ]);
     expect(home).toMatchObject({ meem_payMoneySelf: '200.00', meem_machineActiveSelf: 0, meem_merchantSelf: 0, totalMerchant: 1 });
     // The partner card of my data: the team's month is the ranking's sum, 5,300 + 50.
-    expect((await ask('/user/team/home')).score).toMatchObject({ totalMonthPay: '5350.00', totalPay: '5350.00', totalTeam: 3, totalMerchant: 3, totalActive: 2 });
+    expect((await ask('/user/team/home')).score).toMatchObject({
+      totalMonthPay: '5350.00',
+      totalPay: '5350.00',
+      totalTeam: 3,
+      totalValidTeam: 2,
+      totalDirectTeam: 2,
+      totalValidDirectTeam: 1,
+      totalMerchant: 3,
+      totalActive: 2,
+    });
   });
 
   it('team statistics by month and by day, and the partners of a month', async () => {

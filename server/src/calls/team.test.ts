@@ -20,7 +20,7 @@ describe('the agent\'s team', () => {
   it('the overview adds up everyone below the agent, with the month\'s leaders first', async () => {
     const answer = await service.call('/user/team/home', {}, agent);
     expect(answer.result).toMatchObject({
-      score: { direct: 3, totalMonthPay: '40.00', totalPay: '400.00', totalTeam: 4, totalMerchant: 1, totalActive: 0 },
+      score: { direct: 3, totalMonthPay: '40.00', totalPay: '400.00', totalTeam: 4, totalValidTeam: 0, totalDirectTeam: 3, totalValidDirectTeam: 0, totalMerchant: 1, totalActive: 0 },
     });
     expect(names(answer.result.top as never)).toEqual(['甲', '乙', '丙']);
   });

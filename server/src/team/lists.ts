@@ -83,8 +83,40 @@ export interface TeamScore {
   totalMonthPay: string;
   totalPay: string;
   totalTeam: number;
+  totalValidTeam: number;
+  totalDirectTeam: number;
+  totalValidDirectTeam: number;
   totalMerchant: number;
   totalActive: number;
+}
+
+/**
+ * How many of the agent's whole team, and of their direct partners, are valid: a valid partner
+ * has activated at least one device they held themself.
+ */
+async function validPartners(db: ServiceDatabase, agentId: number): Promise<{ team: number; direct: number }> {
+  const row = await db
+    .withRecursive('below(mem_id, depth)', (qb) =>
+      qb
+        .selectFrom('members')
+        .select(['mem_id', (eb) => eb.lit(1).as('depth')])
+        .where('mem_parent_id', '=', agentId)
+        .unionAll((union) =>
+          union.selectFrom('members as m').innerJoin('below as b', 'b.mem_id', 'm.mem_parent_id').select(['m.mem_id', (eb) => eb(eb.ref('b.depth'), '+', 1).as('depth')]),
+        ),
+    )
+    .selectFrom('below')
+    .where((eb) =>
+      eb.exists(
+        eb.selectFrom('business_days as bd').select('bd.member_id').whereRef('bd.member_id', '=', 'below.mem_id').where('bd.own_activations', '>', 0),
+      ),
+    )
+    .select((eb) => [
+      eb.fn.countAll<number>().as('team'),
+      eb.fn.sum<number>(eb.case().when('below.depth', '=', 1).then(1).else(0).end()).as('direct'),
+    ])
+    .executeTakeFirst();
+  return { team: Number(row?.team ?? 0), direct: Number(row?.direct ?? 0) };
 }
 
 /**
@@ -93,7 +125,7 @@ export interface TeamScore {
  */
 export async function teamScore(db: ServiceDatabase, agentId: number, now: number): Promise<TeamScore> {
   const monthStart = monthStartDay(now);
-  const [days, direct, sizes] = await Promise.all([
+  const [days, direct, sizes, valid] = await Promise.all([
     db
       .selectFrom('business_days')
       .select((eb) => {
@@ -110,12 +142,16 @@ export async function teamScore(db: ServiceDatabase, agentId: number, now: numbe
       .executeTakeFirst(),
     db.selectFrom('members').select((eb) => eb.fn.countAll<number>().as('count')).where('mem_parent_id', '=', agentId).executeTakeFirstOrThrow(),
     teamSizes(db, [agentId]),
+    validPartners(db, agentId),
   ]);
   return {
     direct: Number(direct.count),
     totalMonthPay: yuan(Number(days?.month_pay ?? 0)),
     totalPay: yuan(Number(days?.pay ?? 0)),
     totalTeam: sizes.get(agentId) ?? 0,
+    totalValidTeam: valid.team,
+    totalDirectTeam: Number(direct.count),
+    totalValidDirectTeam: valid.direct,
     totalMerchant: Number(days?.merchants ?? 0),
     totalActive: Number(days?.activations ?? 0),
   };
