@@ -71,7 +71,7 @@ export function showDialog(layer: HTMLElement, spec: DialogSpec): void {
     button.dataset.testid = `${spec.testid}-${action.id}`;
     button.addEventListener('click', () => {
       const values: DialogValues = { input: input?.value ?? '', choice: choice?.value ?? '', picture: picked };
-      if (!action.stay) close();
+      close();
       spec.onAction(action.id, values);
     });
     actions.append(button);

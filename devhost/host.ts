@@ -14,9 +14,11 @@ export function createHost(page: PageRecord, env: DevhostEnv, loadModule: Module
 
   return {
     get appVersion() {
+      stage.log(`appVersion read: ${settings.appVersion}`);
       return settings.appVersion;
     },
     get systemType() {
+      stage.log(`systemType read: ${settings.systemType}`);
       return settings.systemType;
     },
 

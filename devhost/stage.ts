@@ -6,8 +6,6 @@ import type { HostCallback, HostEventName, HostEvent, OpenWindowOptions } from '
 export interface DialogAction {
   id: string;
   label: string;
-  /** The dialog stays open after this action (the scanner answers more than once). */
-  stay?: boolean;
   tone?: 'primary' | 'danger';
 }
 

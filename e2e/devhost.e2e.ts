@@ -29,8 +29,8 @@ const log = () => page.getByTestId('devhost-log');
 /** The home asks the unverified demo agent to verify after each login. */
 const verificationPrompt = () => app.locator('.dialog.modal-in', { hasText: '实名认证' });
 
-async function openDevhostAndLogIn(): Promise<void> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 960 }, locale: 'zh-CN' });
+async function openDevhostAndLogIn(viewport = { width: 1280, height: 960 }): Promise<void> {
+  const context = await browser.newContext({ viewport, locale: 'zh-CN' });
   page = await context.newPage();
   await page.goto(`${service.url}/devhost/`);
   await page.waitForSelector('iframe[name="index"]');
@@ -61,7 +61,7 @@ async function sendNotification(type: string, path: string, msgId: string): Prom
 const isReadRequest = (request: Request) => request.url().endsWith('/api/user/message/read');
 
 describe('the back key with a dialog open', () => {
-  beforeEach(openDevhostAndLogIn);
+  beforeEach(() => openDevhostAndLogIn());
 
   it('closes the dialog first, as "取消", and leaves the page and the app open', async () => {
     await sendNotification('1', '/no-such-screen', '');
@@ -134,5 +134,43 @@ describe('simulated host', () => {
     await page.waitForTimeout(1000);
     expect(requests).toHaveLength(0);
     expect(await homePages().count()).toBe(1);
+  });
+});
+
+describe('the simulated host in a 1280x720 window', () => {
+  beforeEach(async () => {
+    await openDevhostAndLogIn({ width: 1280, height: 720 });
+    await declineVerification();
+  });
+
+  it('shows the whole phone and the panel without scrolling the page', async () => {
+    const size = await page.evaluate(() => ({ width: document.documentElement.scrollWidth, height: document.documentElement.scrollHeight }));
+    expect(size).toEqual({ width: 1280, height: 720 });
+    for (const part of [page.locator('.phone'), page.locator('.panel-controls'), page.locator('fieldset.log')]) {
+      const box = (await part.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.y).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(1280);
+      expect(box.y + box.height).toBeLessThanOrEqual(720);
+    }
+    // The app lays itself out in the phone's screen, a smaller phone than the tallest one.
+    const appHeight = await app.evaluate(() => innerHeight);
+    expect(appHeight).toBeGreaterThan(500);
+    expect(appHeight).toBeLessThanOrEqual(816);
+  });
+
+  it('closes the scanner once it has read a code, and logs the scan', async () => {
+    await sendNotification('1', '/device-search', '');
+    const search = app.locator('#view-home .page-current[data-name="device-search"]');
+    await search.waitFor();
+    await expect.poll(() => app.locator('#view-home').getAttribute('class')).not.toMatch(/router-transition/);
+    await search.locator('.scan-button').click();
+    const scanner = page.getByTestId('devhost-dialog-scanner');
+    await scanner.waitFor();
+    await page.getByTestId('devhost-dialog-scanner-input').fill('SN-DEVHOST-1');
+    await page.getByTestId('devhost-dialog-scanner-scan').click();
+    await scanner.waitFor({ state: 'detached' });
+    await expect.poll(() => log().textContent()).toContain('FNScanner scanned "SN-DEVHOST-1"');
+    expect(await log().textContent()).toContain('FNScanner.openScanner');
   });
 });

@@ -34,11 +34,11 @@ const screen = (name: string) => app.locator(`#view-home .page-current[data-name
 // Rows off screen skip their rendering, so their innerText is empty: rows are read by their text.
 const codesOn = async (name: string) => (await screen(name).locator('.device-code').allTextContents()).map((text) => text.trim());
 
-/** Scans a code with the simulated host's scanner: the dialog stays open until closed. */
+/** Scans a code with the simulated host's scanner, which closes once it has read it. */
 async function scan(code: string): Promise<void> {
   await page.getByTestId('devhost-dialog-scanner-input').fill(code);
   await page.getByTestId('devhost-dialog-scanner-scan').click();
-  await page.getByTestId('devhost-dialog-scanner-close').click();
+  await page.getByTestId('devhost-dialog-scanner').waitFor({ state: 'detached' });
 }
 
 /** Starts the page's pull-to-refresh control, as releasing a pull does. */

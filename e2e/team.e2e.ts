@@ -177,7 +177,6 @@ describe('merchants', () => {
     await entry.getByRole('link', { name: '扫描机器码' }).click();
     await page.getByTestId('devhost-dialog-scanner-input').fill(code);
     await page.getByTestId('devhost-dialog-scanner-scan').click();
-    await page.getByTestId('devhost-dialog-scanner-close').click();
     await poll(() => entry.getByPlaceholder('机器码').inputValue()).toBe(code);
     await entry.locator('.button', { hasText: '保 存' }).click();
     const alert = app.locator('.dialog.modal-in');

@@ -36,6 +36,7 @@ export function clipBoard(env: DevhostEnv, page: PageRecord): HostModule {
       );
     },
     get(_params: Record<string, unknown>, callback?: Callback) {
+      env.stage.log('clipBoard.get');
       page.window.navigator.clipboard.readText().then(
         (value) => callback?.({ status: true, value }),
         (error: unknown) => callback?.({ status: false }, { msg: String(error) }),
@@ -46,6 +47,7 @@ export function clipBoard(env: DevhostEnv, page: PageRecord): HostModule {
 
 export function FNScanner(env: DevhostEnv): HostModule {
   return {
+    /** Like the full-screen scanner of the container, the scanner closes once it has read a code. */
     openScanner(params: Record<string, unknown>, callback: Callback) {
       env.stage.log('FNScanner.openScanner');
       env.stage.dialog({
@@ -54,14 +56,21 @@ export function FNScanner(env: DevhostEnv): HostModule {
         lines: [String(params.hintText ?? '')],
         input: { label: '条码内容', placeholder: '输入要扫出的条码/二维码内容' },
         actions: [
-          { id: 'scan', label: '扫出', tone: 'primary', stay: true },
+          { id: 'scan', label: '扫出', tone: 'primary' },
           { id: 'error', label: '扫描出错', tone: 'danger' },
           { id: 'close', label: '关闭' },
         ],
         onAction(action, { input }) {
-          if (action === 'scan') callback({ eventType: 'success', content: input });
-          else if (action === 'error') callback(null, { code: -1, msg: '相机不可用' });
-          else callback({ eventType: 'cancel' });
+          if (action === 'scan') {
+            env.stage.log(`FNScanner scanned ${JSON.stringify(input)}`);
+            callback({ eventType: 'success', content: input });
+          } else if (action === 'error') {
+            env.stage.log('FNScanner answered an error', 'warn');
+            callback(null, { code: -1, msg: '相机不可用' });
+          } else {
+            env.stage.log('FNScanner closed without a scan');
+            callback({ eventType: 'cancel' });
+          }
         },
       });
     },

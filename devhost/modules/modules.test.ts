@@ -78,14 +78,17 @@ describe('OCR', () => {
 });
 
 describe('scanner, sharing, browser and push', () => {
-  it('answers each scan while open, then cancel when closed', () => {
+  it.each([
+    { action: 'scan', input: 'SN001', answer: [{ eventType: 'success', content: 'SN001' }], logged: 'FNScanner scanned "SN001"' },
+    { action: 'close', input: '', answer: [{ eventType: 'cancel' }], logged: 'FNScanner closed without a scan' },
+    { action: 'error', input: '', answer: [null, { code: -1, msg: '相机不可用' }], logged: 'FNScanner answered an error' },
+  ])('the scanner answers "$action" once and logs it', ({ action, input, answer, logged }) => {
     const env = testEnv();
     const callback = vi.fn();
     operation(FNScanner(env), 'openScanner')({ autorotation: true, hintText: '请扫描机具条码/二维码' }, callback);
-    env.stage.press('scan', { input: 'SN001' });
-    env.stage.press('scan', { input: 'SN002' });
-    env.stage.press('close');
-    expect(callback.mock.calls).toEqual([[{ eventType: 'success', content: 'SN001' }], [{ eventType: 'success', content: 'SN002' }], [{ eventType: 'cancel' }]]);
+    env.stage.press(action, { input });
+    expect(callback.mock.calls).toEqual([answer]);
+    expect(env.stage.entries.map((entry) => entry.text)).toEqual(['FNScanner.openScanner', logged]);
   });
 
   it.each([
