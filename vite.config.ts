@@ -40,7 +40,11 @@ export default defineConfig(() => {
       precompress(),
     ],
     base: './',
-    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    resolve: {
+      alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+      // Framework7 and its DOM library pin two majors of the same window shim; one copy serves both.
+      dedupe: ['ssr-window'],
+    },
     define: {
       __APP_CONFIG__: JSON.stringify(settings),
       // Every component is written with <script setup>; the Options API support is dead weight.

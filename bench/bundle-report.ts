@@ -1,6 +1,7 @@
 // What the first screen (the login form on a first start) downloads before it is visible, gzipped,
 // and the size of every chunk loaded later. Prints figures; asserts nothing.
 //   node --import tsx bench/bundle-report.ts
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -39,6 +40,8 @@ async function firstScreenAssets(url: string): Promise<Set<string>> {
 async function main(): Promise<void> {
   const site = mkdtempSync(join(tmpdir(), 'zerelin-bundle-'));
   process.env.APP_OUT_DIR = site;
+  // The keys only have to exist for the build; a machine that never ran `npm start` has none.
+  for (const name of ['APP_CIPHER_KEY', 'APP_CIPHER_IV', 'APP_SIGN_KEY']) process.env[name] ||= randomBytes(12).toString('base64url').slice(0, 16);
   try {
     console.log('Building the client ...');
     await build({ configFile: resolve(repositoryRoot, 'vite.config.ts'), logLevel: 'warn' });

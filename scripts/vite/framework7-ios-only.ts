@@ -9,8 +9,12 @@
 // 2. Framework7's compiled CSS carries both themes. Rules that only apply under the
 //    root class `.md` are dropped from every stylesheet that comes from Framework7.
 // 3. The lite core installs modules this app never uses: the service worker module, the
-//    subnavbar and the Material touch ripple. They are left out of the class. (The store
-//    module stays: the app class initialises it whether or not an app uses it.)
+//    subnavbar, the Material touch ripple and the status bar (it drives Cordova's and
+//    Capacitor's status bar plugins; the host container sets its own). They are left out of
+//    the class. (The store module stays: the app class initialises it whether or not an app
+//    uses it.) The navigation bar module is left out as well: the login form has no
+//    navigation bar, and the later screens' components install it before any page with one
+//    is drawn (framework7-screen-components.ts).
 // 4. framework7-vue's `openIn` routing (pages opened as popups, sheets, popovers, panels)
 //    pulls in those components' Vue wrappers; no route here uses it, so it is replaced by
 //    a function that says so.
@@ -19,6 +23,11 @@
 // 6. framework7-vue's app draws a container for modals that routes open (routes with a
 //    `popup`, `sheet` or `loginScreen` key); this app's modals are its own, so the container
 //    stays empty.
+// 7. Views resizable between master and detail (`masterDetailResizable`, a tablet layout)
+//    are not used; the resizing code is a function that says so.
+// 8. No route loads a tab or a modal (routes with `tabs`, `popup`, `sheet`, `loginScreen` …
+//    keys: see 4 and 6), so the router's loaders for them are functions that say so.
+import { dirname, join } from 'node:path';
 import postcss, { type Rule } from 'postcss';
 import type { Plugin } from 'vite';
 
@@ -28,6 +37,21 @@ const ROUTER_OPEN_IN = /[\\/]framework7-vue[\\/]shared[\\/]router-open-in\.js$/;
 const TEXT_EDITOR = /[\\/]framework7-vue[\\/]components[\\/]text-editor\.js$/;
 
 const ROUTABLE_MODALS = /[\\/]framework7-vue[\\/]components[\\/]routable-modals\.js$/;
+const RESIZABLE_VIEW = /[\\/]framework7[\\/]components[\\/]view[\\/]resizable-view\.js$/;
+
+const ROUTER_TABS = /[\\/]framework7[\\/]modules[\\/]router[\\/]tab\.js$/;
+const ROUTER_MODALS = /[\\/]framework7[\\/]modules[\\/]router[\\/]modal\.js$/;
+
+const notBuiltIn = (what: string, names: string[]) =>
+  names.map((name) => `export function ${name}() {\n  throw new Error('${what} are not built into this app');\n}\n`).join('');
+const ROUTER_TABS_STUB = notBuiltIn('routable tabs', ['tabLoad', 'tabRemove']);
+const ROUTER_MODALS_STUB = notBuiltIn('routable modals', ['modalLoad', 'modalRemove']);
+
+const RESIZABLE_VIEW_STUB = `
+export default () => {
+  throw new Error('resizable views are not built into this app');
+};
+`;
 
 const ROUTABLE_MODALS_STUB = `
 export default { name: 'f7-routable-modals', render: () => null };
@@ -42,8 +66,16 @@ export default {
 };
 `;
 
-/** Modules of the lite core that the app does without. */
-const UNUSED_CORE_MODULES = ['ServiceWorkerModule', 'Subnavbar', 'TouchRipple'];
+/**
+ * Core modules that the app installs itself, later, by their file in the package: the package's
+ * exports name only its optional components.
+ */
+export const LATER_CORE_MODULES: Record<string, string> = {
+  'framework7/components/navbar/navbar.js': 'components/navbar/navbar.js',
+};
+
+/** Modules of the lite core that the app does without, or installs with its later screens. */
+const UNUSED_CORE_MODULES = ['ServiceWorkerModule', 'Subnavbar', 'TouchRipple', 'Statusbar', 'Navbar'];
 
 const ROUTER_OPEN_IN_STUB = `
 export const routerOpenIn = (_router, url) => {
@@ -93,6 +125,12 @@ export function framework7IosOnly(): Plugin {
   return {
     name: 'framework7-ios-only',
     enforce: 'pre',
+    async resolveId(source, importer) {
+      const file = LATER_CORE_MODULES[source];
+      if (!file) return null;
+      const lite = await this.resolve('framework7/lite', importer, { skipSelf: true });
+      return lite ? join(dirname(lite.id.split('?')[0]), file) : null;
+    },
     transform(code, id) {
       const file = id.split('?')[0];
       if (MATERIAL_COLORS.test(file)) return { code: MATERIAL_COLORS_STUB, map: null };
@@ -100,6 +138,9 @@ export function framework7IosOnly(): Plugin {
       if (ROUTER_OPEN_IN.test(file)) return { code: ROUTER_OPEN_IN_STUB, map: null };
       if (TEXT_EDITOR.test(file)) return { code: TEXT_EDITOR_STUB, map: null };
       if (ROUTABLE_MODALS.test(file)) return { code: ROUTABLE_MODALS_STUB, map: null };
+      if (RESIZABLE_VIEW.test(file)) return { code: RESIZABLE_VIEW_STUB, map: null };
+      if (ROUTER_TABS.test(file)) return { code: ROUTER_TABS_STUB, map: null };
+      if (ROUTER_MODALS.test(file)) return { code: ROUTER_MODALS_STUB, map: null };
       if (FRAMEWORK7_CSS.test(file)) return { code: stripMaterialRules(code), map: null };
       return null;
     },

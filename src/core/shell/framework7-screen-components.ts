@@ -11,6 +11,8 @@ import Sheet from 'framework7/components/sheet';
 import Calendar from 'framework7/components/calendar';
 import SmartSelect from 'framework7/components/smart-select';
 import Radio from 'framework7/components/radio';
+// Left out of the core (see the iOS-only build plugin): the login form has no navigation bar.
+import Navbar from 'framework7/components/navbar/navbar.js';
 
 import './framework7-screen-components.less';
 import 'framework7/components/infinite-scroll/css';
@@ -26,4 +28,4 @@ import 'framework7/components/radio/css';
 
 // loadModule installs into the running app as well as into the class, so the component's
 // app methods (app.sheet, app.searchbar ...) exist before the screen's page initialises.
-f7ready((app) => void app.loadModules([InfiniteScroll, Picker, Popup, Preloader, PullToRefresh, Searchbar, Sheet, Calendar, SmartSelect, Radio]));
+f7ready((app) => void app.loadModules([Navbar, InfiniteScroll, Picker, Popup, Preloader, PullToRefresh, Searchbar, Sheet, Calendar, SmartSelect, Radio]));

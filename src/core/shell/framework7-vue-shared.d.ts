@@ -13,3 +13,11 @@ declare module 'framework7-vue/shared/plugin.js' {
   const Framework7Vue: Framework7Plugin;
   export default Framework7Vue;
 }
+
+// A core module of Framework7 that the later screens' components install (the iOS-only build
+// plugin resolves it to its file in the package).
+declare module 'framework7/components/navbar/navbar.js' {
+  import type { Framework7Plugin } from 'framework7/types';
+  const Navbar: Framework7Plugin;
+  export default Navbar;
+}

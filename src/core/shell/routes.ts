@@ -1,17 +1,27 @@
-// The route table: each screen group lists its own routes (one lazily loaded chunk per
-// group); the not-found screen catches every path that no group claims. Matching ignores
-// a trailing "/" and the query string.
-import { accountRoutes } from '@/screens/account/routes';
-import { dashboardRoutes } from '@/screens/dashboard/routes';
-import { deviceRoutes } from '@/screens/devices/routes';
-import { mallRoutes } from '@/screens/mall/routes';
-import { personalRoutes } from '@/screens/personal/routes';
-import { teamRoutes } from '@/screens/team/routes';
-import { walletRoutes } from '@/screens/wallet/routes';
+// The route table. The app's own code holds the pages the shell starts with (the tab views'
+// first pages and the login page) and, as its last entry, the areas' routes: every other path
+// is looked up in the table of the area its first words name, which arrives as a chunk of its
+// own (see area-routes.ts); a path that no area knows opens the not-found page. Matching
+// ignores a trailing "/" and the query string.
+import { areaRoutes, type Area } from './area-routes';
 import { afterFirstScreen } from './first-screen';
 import { loadScreenComponents } from './framework7';
 import { createHomeGate } from './home-gate';
 import type { ScreenRoute } from './route-props';
+
+/** Where each area's routes are. A route whose path starts with a new word needs its word here. */
+export const areas: Area[] = [
+  { prefixes: ['my-data', 'statistic', 'income-index', 'trend'], table: () => import('@/screens/dashboard/routes').then((m) => m.dashboardRoutes) },
+  {
+    prefixes: ['profile', 'settings', 'message', 'academy', 'classroom', 'help', 'feedback', 'agreement', 'handbook', 'secret', 'encashAgreement', 'about'],
+    table: () => import('@/screens/personal/routes').then((m) => m.personalRoutes),
+  },
+  { prefixes: ['register', 'reset-password', 'modify-password'], table: () => import('@/screens/account/routes').then((m) => m.accountRoutes) },
+  { prefixes: ['goods', 'cart', 'order', 'pay', 'address'], table: () => import('@/screens/mall/routes').then((m) => m.mallRoutes) },
+  { prefixes: ['device', 'transfer', 'trans-record'], table: () => import('@/screens/devices/routes').then((m) => m.deviceRoutes) },
+  { prefixes: ['partner', 'store', 'client', 'expand-client', 'contact-list'], table: () => import('@/screens/team/routes').then((m) => m.teamRoutes) },
+  { prefixes: ['my-wallet', 'verify', 'invite-qrcode', 'certificate'], table: () => import('@/screens/wallet/routes').then((m) => m.walletRoutes) },
+];
 
 /** The login page, the first screen of a start without a session, needs no later components. */
 const LOGIN_PATH = '/login';
@@ -19,17 +29,28 @@ const LOGIN_PATH = '/login';
 /** First pages of the other tabs: loaded at start-up, once the first screen is drawn. */
 const LATER_TABS = new Set(['/data', '/mall', '/my']);
 
-const notFound: ScreenRoute = { path: '(.*)', asyncComponent: () => import('./views/NotFound.vue') };
+const shellPages: ScreenRoute[] = [
+  { path: '/', asyncComponent: () => import('@/screens/dashboard').then((m) => m.Home) },
+  { path: '/data', asyncComponent: () => import('@/screens/dashboard/statistics').then((m) => m.Ranking) },
+  { path: '/mall', asyncComponent: () => import('@/screens/mall').then((m) => m.Mall) },
+  { path: '/my', asyncComponent: () => import('@/screens/personal').then((m) => m.My) },
+  { path: LOGIN_PATH, asyncComponent: () => import('@/screens/account/Login.vue') },
+];
+
+const pageOf = (loaded: unknown) => (loaded as { default?: unknown })?.default ?? loaded;
 
 /**
  * Every screen but the login page also waits for the Framework7 components that only later
  * screens use (the home page among them: it pulls to refresh), so the login form never
- * downloads them. The other tabs' first pages wait for the first screen as well.
+ * downloads them.
  */
-function withComponents(route: ScreenRoute): ScreenRoute {
+const withComponents = (load: () => Promise<unknown>) => () => Promise.all([load(), loadScreenComponents()]).then(([screen]) => pageOf(screen));
+
+/** The shell's pages; the other tabs' first pages wait for the first screen as well. */
+function shellPage(route: ScreenRoute): ScreenRoute {
   const loadScreen = route.asyncComponent;
   if (!loadScreen || route.path === LOGIN_PATH) return route;
-  const load = () => Promise.all([loadScreen(), loadScreenComponents()]).then(([screen]) => screen);
+  const load = withComponents(loadScreen);
   return { ...route, asyncComponent: LATER_TABS.has(route.path) ? () => afterFirstScreen().then(load) : load };
 }
 
@@ -48,11 +69,25 @@ function drawable(route: ScreenRoute): ScreenRoute {
 /** Holds the home page back while the login screen covers it at a start without a session. */
 export const homeGate = createHomeGate();
 
-export const routes: ScreenRoute[] = [...dashboardRoutes, ...personalRoutes, ...accountRoutes, ...mallRoutes, ...deviceRoutes, ...teamRoutes, ...walletRoutes, notFound]
-  .map(withComponents)
-  // After the components: the stand-in page of a shut gate comes at once.
-  .map(homeGate.guard)
-  .map(drawable);
+const areaPages = areaRoutes(
+  areas,
+  (route) => withComponents(route.asyncComponent ?? (() => Promise.resolve(route.component)))(),
+  withComponents(() => import('./views/NotFound.vue')),
+);
+
+export const routes: ScreenRoute[] = [
+  ...shellPages
+    .map(shellPage)
+    // After the components: the stand-in page of a shut gate comes at once.
+    .map(homeGate.guard)
+    .map(drawable),
+  areaPages.route,
+];
+
+/** Once the first screen is drawn, the areas' tables are fetched while the page is idle. */
+export function prefetchAreaTables(): void {
+  void afterFirstScreen().then(areaPages.prefetch);
+}
 
 /**
  * Loads the page of a first-screen route before the shell is drawn, so its view shows it in the

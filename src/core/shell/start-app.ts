@@ -18,7 +18,7 @@ import { createHostEntry } from './host-entry';
 import { tagNavbars } from './navbar-tagging';
 import { createLoginView, createPopupViews } from './popup-views';
 import { provideServices, type AppServices } from './services';
-import { homeGate, loadFirstScreen } from './routes';
+import { homeGate, loadFirstScreen, prefetchAreaTables } from './routes';
 import { afterShellMounted, gateHomeUntilLogin, whenShellReady } from './startup';
 import { forwardTabEvents } from './tab-events';
 import { loadModalComponents, loadScreenComponents } from './framework7';
@@ -80,6 +80,7 @@ export function startApp(mountPoint: string): Required<EntryPoints> {
     else framework.on('loginScreenOpened', firstScreenDrawn);
   });
   waitForFirstScreen();
+  prefetchAreaTables();
 
   // 4. When the screen application reports ready.
   f7ready(() => {

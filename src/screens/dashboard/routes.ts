@@ -1,12 +1,10 @@
 import type { ScreenRoute } from '@/core/shell/route-props';
 
-const screens = () => import('./index');
 const statistics = () => import('./statistics');
 const trends = () => import('./trend');
 
+// The home page and the ranking tab are the first pages of their tabs: the shell's own routes.
 export const dashboardRoutes: ScreenRoute[] = [
-  { path: '/', asyncComponent: () => screens().then((m) => m.Home) },
-  { path: '/data', asyncComponent: () => statistics().then((m) => m.Ranking) },
   { path: '/my-data', asyncComponent: () => statistics().then((m) => m.MyData) },
   { path: '/statistic-income', asyncComponent: () => statistics().then((m) => m.Income) },
   { path: '/income-index', asyncComponent: () => statistics().then((m) => m.IncomeIndex) },

@@ -6,8 +6,8 @@ const screen = (path: string, name: keyof Awaited<ReturnType<typeof screens>>): 
   asyncComponent: () => screens().then((m) => m[name]),
 });
 
+// The mall is the first page of its tab: a route of the shell's own.
 export const mallRoutes: ScreenRoute[] = [
-  screen('/mall', 'Mall'),
   screen('/goods-detail/:id', 'GoodsDetail'),
   screen('/cart', 'Cart'),
   screen('/order-confirm', 'OrderConfirm'),

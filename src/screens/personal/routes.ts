@@ -5,9 +5,9 @@ const screens = () => import('./index');
 const route = (path: string, screen: keyof Screens): ScreenRoute => ({ path, asyncComponent: () => screens().then((m) => m[screen]) });
 
 // The four documents share one screen, which tells them apart by the route it was opened by;
-// so do the academy and the classroom, and their articles.
+// so do the academy and the classroom, and their articles. The personal centre is the first
+// page of its tab: a route of the shell's own.
 export const personalRoutes: ScreenRoute[] = [
-  route('/my', 'My'),
   route('/profile', 'Profile'),
   route('/settings', 'Settings'),
   route('/message-index', 'MessageIndex'),
