@@ -47,6 +47,7 @@ export default defineConfig(() => {
     },
     define: {
       __APP_CONFIG__: JSON.stringify(settings),
+      __APP_SERVICE_AT_PAGE_ORIGIN__: JSON.stringify(Boolean(process.env.APP_E2E)),
       // Every component is written with <script setup>; the Options API support is dead weight.
       __VUE_OPTIONS_API__: 'false',
       __VUE_PROD_DEVTOOLS__: 'false',

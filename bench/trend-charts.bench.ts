@@ -10,6 +10,7 @@ import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumPath } from '../e2e/support/browser.ts';
 import setup from '../e2e/support/global-setup.ts';
+import { freePort } from '../e2e/support/ports.ts';
 import { e2eEnvironment, readE2eSettings } from '../e2e/support/settings.ts';
 import { repositoryRoot } from '../server/src/settings.ts';
 
@@ -30,13 +31,14 @@ const targets: Target[] = [
 
 async function startService(runDir: string) {
   const settings = readE2eSettings(runDir);
+  const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'zerelin-bench-trend-'));
   const child = spawn(process.execPath, ['--import', 'tsx', resolve(repositoryRoot, 'server/src/main.ts')], {
     cwd: repositoryRoot,
-    env: { ...process.env, ...e2eEnvironment(settings, runDir), DATA_DIR: dataDir, DATABASE_URL: '' },
+    env: { ...process.env, ...e2eEnvironment(settings, runDir, port), DATA_DIR: dataDir, DATABASE_URL: '' },
     stdio: 'ignore',
   });
-  const url = `http://localhost:${settings.port}`;
+  const url = `http://localhost:${port}`;
   for (let tries = 0; ; tries += 1) {
     const up = await fetch(`${url}/boot.html`).then((answer) => answer.ok, () => false);
     if (up) break;

@@ -51,9 +51,12 @@ async function openHost(phone: string): Promise<HostSession> {
 const screen = (app: Frame, name: string) => app.locator(`#view-home .page-current[data-name="${name}"]`);
 const dialog = (app: Frame) => app.locator('.dialog.modal-in');
 
+/** Taps a button of the dialog on show and waits until that dialog, not just any, has closed. */
 async function dialogButton(app: Frame, text: string): Promise<void> {
+  const shown = await dialog(app).elementHandle();
   await dialog(app).locator('.dialog-button', { hasText: text }).click();
-  await dialog(app).waitFor({ state: 'detached' });
+  // A chained dialog can open before this one has left the page.
+  await shown!.waitForElementState('hidden');
 }
 
 /** The dialog's text, then the button that closes it. */

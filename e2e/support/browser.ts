@@ -1,6 +1,6 @@
 // Headless Debian Chromium through playwright-core; no browser is ever downloaded.
 import { existsSync } from 'node:fs';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export function chromiumPath(): string {
   const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
@@ -9,12 +9,31 @@ export function chromiumPath(): string {
   return found;
 }
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
+/**
+ * A page opened beside the app's (a probe, a back-office page) becomes the front tab, and the
+ * simulated host behind it then paints about one frame a second: every transition of the app
+ * takes seconds. The first page of a context, the one under test, is brought back in front.
+ */
+function keepFirstPageInFront(context: BrowserContext): void {
+  context.on('page', (opened) => {
+    const [first] = context.pages();
+    if (first && first !== opened) first.bringToFront().catch(() => {});
+  });
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const context = await newContext(options);
+    keepFirstPageInFront(context);
+    return context;
+  };
+  return browser;
 }
 
 export interface PhonePage extends Page {

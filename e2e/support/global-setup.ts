@@ -1,25 +1,19 @@
-// Builds the client once for the whole run, with throw-away keys and a free port that every
-// service of the run will listen on. APP_E2E_SKIP_BUILD=1 reuses the newest earlier build.
+// Builds the client once for the whole run, with throw-away keys that every service of the run
+// shares. APP_E2E_SKIP_BUILD=1 reuses the newest earlier build.
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { repositoryRoot } from '../../server/src/settings.ts';
 import { e2eEnvironment, e2eRunsDir, settingsFileOf, type E2eSettings } from './settings.ts';
 
-function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const server = createServer();
-    server.unref();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => (typeof address === 'object' && address ? resolvePort(address.port) : reject(new Error('no port'))));
-    });
-  });
-}
+/**
+ * The port written into the build. The built app replaces it with its page's origin; nothing
+ * listens here, so a build that did not would fail at its first call instead of reaching some
+ * other service on the machine.
+ */
+const BUILD_PORT = 9;
 
 const key = () => randomBytes(12).toString('base64url').slice(0, 16);
 
@@ -45,7 +39,6 @@ export default async function setup(project: TestProject): Promise<() => void> {
   const runDir = resolve(e2eRunsDir, `${Date.now().toString(36)}-${process.pid}`);
   mkdirSync(runDir, { recursive: true });
   const settings: E2eSettings = {
-    port: await freePort(),
     cipherKey: key(),
     cipherIv: key(),
     signKey: key(),
@@ -53,7 +46,7 @@ export default async function setup(project: TestProject): Promise<() => void> {
     demoPhone: '13800138000',
     demoPassword: 'Zerelin2026',
   };
-  const buildEnvironment = { ...e2eEnvironment(settings, runDir), APP_E2E: '1' };
+  const buildEnvironment = { ...e2eEnvironment(settings, runDir, BUILD_PORT), APP_E2E: '1' };
   const saved = Object.fromEntries(Object.keys(buildEnvironment).map((name) => [name, process.env[name]]));
   Object.assign(process.env, buildEnvironment);
   try {

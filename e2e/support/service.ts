@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { repositoryRoot } from '../../server/src/settings.ts';
+import { freePort } from './ports.ts';
 import { e2eEnvironment, e2eRunDir, readE2eSettings, type E2eSettings } from './settings.ts';
 
 export interface Outbox {
@@ -20,40 +21,63 @@ export interface RunningService {
   stop(): Promise<void>;
 }
 
-async function waitUntilUp(url: string, child: ChildProcess, output: () => string): Promise<void> {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the service exited early:\n${output()}`);
-    try {
-      const answer = await fetch(`${url}/boot.html`);
-      if (answer.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 150));
+/** How the service says it listens; the port tells our child from any other service. */
+const LISTENING = /service on http:\/\/localhost:(\d+)\//;
+const PORT_TAKEN = /EADDRINUSE/;
+
+interface Started {
+  child: ChildProcess;
+  port: number;
+  log: () => string;
+}
+
+/**
+ * Spawns the service on a free port and waits for its own word that it listens. A port can be
+ * taken between finding it free and binding it (another spec's service starting beside this
+ * one); the service then exits early and is started again on another port.
+ */
+async function spawnListening(settings: E2eSettings, runDir: string, dataDir: string): Promise<Started> {
+  for (let attempt = 1; ; attempt++) {
+    const port = await freePort();
+    const child = spawn(process.execPath, ['--import', 'tsx', resolve(repositoryRoot, 'server/src/main.ts')], {
+      cwd: repositoryRoot,
+      env: { ...process.env, ...e2eEnvironment(settings, runDir, port), DATA_DIR: dataDir, DATABASE_URL: '' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let log = '';
+    const outcome = new Promise<'up' | 'exited'>((settle) => {
+      const onOutput = (chunk: Buffer) => {
+        log += chunk;
+        if (LISTENING.exec(log)?.[1] === String(port)) settle('up');
+      };
+      child.stdout?.on('data', onOutput);
+      child.stderr?.on('data', onOutput);
+      child.once('close', () => settle('exited'));
+    });
+    let timer: NodeJS.Timeout | undefined;
+    const timeout = new Promise<'timeout'>((settle) => (timer = setTimeout(() => settle('timeout'), 60_000)));
+    const state = await Promise.race([outcome, timeout]);
+    clearTimeout(timer);
+    if (state === 'up') return { child, port, log: () => log };
+    child.kill('SIGKILL');
+    if (state === 'exited' && PORT_TAKEN.test(log) && attempt < 5) continue;
+    throw new Error(state === 'exited' ? `the service exited early:\n${log}` : `the service did not come up:\n${log}`);
   }
-  throw new Error(`the service did not come up:\n${output()}`);
 }
 
 export async function startService(): Promise<RunningService> {
   const runDir = e2eRunDir();
   const settings = readE2eSettings(runDir);
   const dataDir = mkdtempSync(join(tmpdir(), 'zerelin-e2e-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', resolve(repositoryRoot, 'server/src/main.ts')], {
-    cwd: repositoryRoot,
-    env: { ...process.env, ...e2eEnvironment(settings, runDir), DATA_DIR: dataDir, DATABASE_URL: '' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let log = '';
-  child.stdout?.on('data', (chunk) => (log += chunk));
-  child.stderr?.on('data', (chunk) => (log += chunk));
-  const url = `http://localhost:${settings.port}`;
+  let started: Started;
   try {
-    await waitUntilUp(url, child, () => log);
+    started = await spawnListening(settings, runDir, dataDir);
   } catch (error) {
-    child.kill('SIGKILL');
+    rmSync(dataDir, { recursive: true, force: true });
     throw error;
   }
+  const { child } = started;
+  const url = `http://localhost:${started.port}`;
   return {
     url,
     settings,

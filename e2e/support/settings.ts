@@ -1,13 +1,14 @@
 // The settings of one end-to-end run, fixed by the global setup and shared with the test files.
 // Every run builds into a directory of its own, so that runs started side by side (by several
-// developers in one checkout) never swap keys, ports or files under each other.
+// developers in one checkout) never swap keys or files under each other. The run's one build
+// talks to the origin that served its page, so every service of the run has a port of its own
+// and spec files run side by side.
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { inject } from 'vitest';
 import { repositoryRoot } from '../../server/src/settings.ts';
 
 export interface E2eSettings {
-  port: number;
   cipherKey: string;
   cipherIv: string;
   signKey: string;
@@ -38,12 +39,12 @@ export function readE2eSettings(runDir = e2eRunDir()): E2eSettings {
   return JSON.parse(readFileSync(file, 'utf8')) as E2eSettings;
 }
 
-/** The environment of the client build and of every service of the run. */
-export function e2eEnvironment(settings: E2eSettings, runDir: string): Record<string, string> {
+/** The environment of the client build and of a service of the run listening on `port`. */
+export function e2eEnvironment(settings: E2eSettings, runDir: string, port: number): Record<string, string> {
   return {
-    PORT: String(settings.port),
-    APP_BASE_URL: `http://localhost:${settings.port}/api`,
-    APP_WEB_BASE_URL: `http://localhost:${settings.port}`,
+    PORT: String(port),
+    APP_BASE_URL: `http://localhost:${port}/api`,
+    APP_WEB_BASE_URL: `http://localhost:${port}`,
     APP_CIPHER_KEY: settings.cipherKey,
     APP_CIPHER_IV: settings.cipherIv,
     APP_SIGN_KEY: settings.signKey,
