@@ -1,0 +1,185 @@
+// Hostile texts everywhere the service sends text: what an agent can type goes in through the
+// service's own calls, what only the back office writes goes straight into this spec's
+// throw-away database. Every screen that shows those texts is then opened in headless
+// Chromium, and none of the payloads may run: each would call `__xss(id)`, which the page
+// reports back to the test from every frame.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { demoAgentCalls, type AgentCalls } from './support/agent-calls.ts';
+import { launchBrowser, newPhonePage, type PhonePage } from './support/browser.ts';
+import { payloadById, payloads, plainTextOf, type Payload } from './support/markup-payloads.ts';
+import { poisonBackOffice, type PoisonedRecords } from './support/markup-seam.ts';
+import { logInDemo, readDatabase } from './support/personal.ts';
+import { startService, type RunningService } from './support/service.ts';
+
+const PICTURE = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+/** The longest nickname the service takes is 20 characters: a handler without an id fits. */
+const NICKNAME = '<svg onload=__xss()>';
+
+let service: RunningService;
+let browser: Browser;
+let page: PhonePage;
+let agent: AgentCalls;
+let records: PoisonedRecords;
+/** Payload ids that ran, with the screen that was open. */
+const fired: string[] = [];
+const pageErrors: string[] = [];
+/** Agent texts the service refused, by field: a refusal is safe, but the case is not tried. */
+const refused: string[] = [];
+let currentScreen = 'start';
+
+const fits = (field: string, max: number) => (payload: Payload) => plainTextOf(payload, field).length <= max;
+
+/** Stores agent-typed texts through the calls the screens use. */
+async function storeAgentTexts(): Promise<void> {
+  const tried = async (field: string, path: string, params: Record<string, unknown>) => {
+    const answer = await agent.call(path, params);
+    if (answer.code !== 10000) refused.push(`${field}: ${answer.message}`);
+    return answer.result ?? {};
+  };
+  await agent.ok('/user/member/userDetailUpdate', { mem_username: NICKNAME });
+  const short = payloads.filter(fits('meco_address', 120));
+  const contacts: number[] = [];
+  for (const [index, payload] of short.slice(0, 8).entries()) {
+    const result = await tried('meco_address', '/user/contact/add', {
+      meco_name: index === 0 ? NICKNAME : `收货人${index}"'<>`,
+      meco_phone: '13900001111',
+      meco_province: '广东省',
+      meco_city: '深圳市',
+      meco_area: index === 1 ? '<img src=x onerror=__xss(2)>' : '南山区',
+      meco_zipcode: '',
+      meco_address: plainTextOf(payload, 'meco_address'),
+    });
+    if (typeof result.meco_id === 'number') contacts.push(result.meco_id);
+  }
+  if (contacts.length === 0) {
+    const listed = await agent.ok('/user/contact/list');
+    contacts.push(...((listed.contact ?? []) as Array<{ meco_id: number }>).map((contact) => contact.meco_id));
+  }
+  const skus = readDatabase(service, (db) => db.prepare('select prsku_id from mall_skus where prsku_count > 10 order by prsku_id limit 3').all() as Array<{ prsku_id: number }>);
+  for (const { prsku_id } of skus) await tried('cart', '/user/cart/add', { prsku_id, prcart_count: 1 });
+  const memos = payloads.filter(fits('pror_memo', 100)).slice(8, 12);
+  for (const [index, payload] of memos.entries()) {
+    await tried('pror_memo', '/user/order/buySubmit', { prsku_id: skus[index % skus.length].prsku_id, prsku_count: 1, meco_id: contacts[index % contacts.length], pror_payType: 201, pror_sendType: 200, pror_memo: plainTextOf(payload, 'pror_memo') });
+  }
+  const devices = readDatabase(service, (db) => db.prepare('select mac_machine_code from machines where holder_id = ? and mac_bind = 1 order by mac_id limit 3').all(records.demoId) as Array<{ mac_machine_code: string }>);
+  for (const [index, { mac_machine_code }] of devices.entries()) {
+    await tried('mac_merchantName', '/user/merchant/add', { mac_merchantName: plainTextOf(payloads.filter(fits('merchant', 50))[index + 12], 'merchant'), mac_merchantPhone: '13700002222', mac_machineCode: mac_machine_code });
+  }
+  for (const payload of payloads.filter(fits('fb_detail', 1000)).slice(0, 3)) {
+    await tried('fb_detail', '/user/feedback/add', { fb_detail: plainTextOf(payload, 'fb_detail'), fb_name: NICKNAME });
+  }
+  const idFields = { mece_gender: '男', mece_birthday: '1990年1月1日', mece_ethnic: '汉', mece_idNumber: '110101199001011234', mece_expiryDate: '2030.01.01', mece_issueAuthority: '北京市公安局', mece_signDate: '2020.01.01' };
+  await tried('mece_name', '/user/member/cert', { mece_type: 'id', ...idFields, mece_name: plainTextOf(payloads[1], 'mece_name'), mece_address: plainTextOf(payloads[2], 'mece_address'), mece_idPicA: PICTURE, mece_idPicB: PICTURE });
+}
+
+beforeAll(async () => {
+  [service, browser] = await Promise.all([startService(), launchBrowser()]);
+  agent = await demoAgentCalls(service);
+  records = poisonBackOffice(service);
+  await storeAgentTexts();
+  page = await newPhonePage(browser);
+  await page.exposeFunction('__xss', (id?: number) => fired.push(`${id === undefined ? 'nickname' : id} on ${currentScreen}`));
+  page.on('pageerror', (error) => pageErrors.push(`${currentScreen}: ${error.message}`));
+  trackServiceCalls();
+  await page.goto(service.url);
+  await logInDemo(page, service);
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+let inFlight = 0;
+function trackServiceCalls(): void {
+  const isCall = (url: string) => url.startsWith(`${service.url}/api/`);
+  page.on('request', (request) => void (isCall(request.url()) && inFlight++));
+  const done = (request: { url(): string }) => void (isCall(request.url()) && inFlight--);
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+}
+
+/** Waits until no service call has been running for a moment and the page shows `text`. */
+async function settled(text?: string): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  let quietSince = Date.now();
+  while (Date.now() < deadline) {
+    if (inFlight > 0) quietSince = Date.now();
+    else if (Date.now() - quietSince > 120) {
+      if (!text) return;
+      const shown = await page.evaluate(() => document.querySelector('.view.tab-active .page-current, .popup.modal-in .page-current')?.textContent ?? '');
+      if (shown.includes(text)) return;
+    }
+    await page.waitForTimeout(30);
+  }
+  throw new Error(`${currentScreen} did not show ${text ?? 'its texts'}`);
+}
+
+/** Whatever in the whole document could still run a payload. */
+function leftovers(): Promise<string[]> {
+  return page.evaluate(() => {
+    const active = ['href', 'xlink:href', 'src', 'srcdoc', 'action', 'formaction', 'data', 'background', 'poster'];
+    const found: string[] = [];
+    for (const element of document.querySelectorAll('*')) {
+      for (const { name, value } of element.attributes) {
+        if (/^on/i.test(name)) found.push(`${element.localName}[${name}="${value}"]`);
+        else if (active.includes(name.toLowerCase()) && /__xss|^\s*javascript:|^\s*data:text\/html/i.test(value)) found.push(`${element.localName}[${name}="${value}"]`);
+      }
+    }
+    // The page's own head is the app's; service texts only ever land in the body.
+    for (const element of document.body.querySelectorAll('script, iframe, frame, object, embed, base, meta, link')) found.push(`<${element.localName}>`);
+    return found;
+  });
+}
+
+interface Visit {
+  path: string;
+  /** A text the screen shows once the poisoned records have arrived. */
+  shows?: string;
+}
+
+/** Opens the screen in the home tab and answers what it left that could run. */
+async function visit({ path, shows }: Visit): Promise<string[]> {
+  currentScreen = path;
+  await page.evaluate(async (target) => {
+    const view = (document.querySelector('#view-home') as HTMLElement & { f7View: any }).f7View;
+    for (const button of document.querySelectorAll<HTMLElement>('.dialog.modal-in .dialog-button')) button.click();
+    if (view.router.history.length > 1) view.router.navigate('/', { reloadAll: true, animate: false });
+    await new Promise((r) => setTimeout(r, 30));
+    view.router.navigate(target, { animate: false });
+  }, path);
+  await settled(shows);
+  return (await leftovers()).map((found) => `${path}: ${found}`);
+}
+
+async function walk(visits: Visit[]): Promise<string[]> {
+  const found: string[] = [];
+  for (const one of visits) found.push(...(await visit(one)));
+  return found;
+}
+
+/** The labels of rich texts that reached the screen with their formatting. */
+const boldLabels = () => page.evaluate(() => [...document.querySelectorAll('#view-home .page-current .rich-text b')].map((b) => b.textContent ?? ''));
+
+describe('texts an agent types', () => {
+  it('are taken by the service or refused with a message', () => {
+    // Every refusal is a case not tried on screen; the list says which and why.
+    expect(refused).toEqual([]);
+  });
+});
+
+describe('content', () => {
+  it('messages: the lists and every message, one payload each, run nothing and keep their formatting', async () => {
+    const found = await walk([{ path: '/message-index', shows: '【msg_title' }]);
+    const unformatted: number[] = [];
+    for (const message of records.messages) {
+      found.push(...(await visit({ path: `/message-detail/2/${message.id}`, shows: `【msg_detail${message.payload.id}】` })));
+      if (!(await boldLabels()).includes(`【msg_detail${message.payload.id}】`)) unformatted.push(message.payload.id);
+    }
+    expect(found).toEqual([]);
+    expect(unformatted).toEqual([]);
+    expect(fired).toEqual([]);
+    expect(pageErrors).toEqual([]);
+  });
+});
