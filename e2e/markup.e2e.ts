@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { demoAgentCalls, type AgentCalls } from './support/agent-calls.ts';
 import { launchBrowser, newPhonePage, type PhonePage } from './support/browser.ts';
-import { payloadById, payloads, plainTextOf, type Payload } from './support/markup-payloads.ts';
+import { payloads, plainTextOf, type Payload } from './support/markup-payloads.ts';
 import { poisonBackOffice, type PoisonedRecords } from './support/markup-seam.ts';
 import { logInDemo, readDatabase } from './support/personal.ts';
 import { startService, type RunningService } from './support/service.ts';
@@ -108,7 +108,11 @@ async function settled(text?: string): Promise<void> {
     if (inFlight > 0) quietSince = Date.now();
     else if (Date.now() - quietSince > 120) {
       if (!text) return;
-      const shown = await page.evaluate(() => document.querySelector('.view.tab-active .page-current, .popup.modal-in .page-current')?.textContent ?? '');
+      const shown = await page.evaluate(() => {
+        const current = document.querySelector('.view.tab-active .page-current, .popup.modal-in .page-current');
+        const fields = [...(current?.querySelectorAll('input, textarea') ?? [])].map((field) => (field as HTMLInputElement).value);
+        return [current?.textContent ?? '', ...fields].join(' ');
+      });
       if (shown.includes(text)) return;
     }
     await page.waitForTimeout(30);
@@ -139,17 +143,29 @@ interface Visit {
   shows?: string;
 }
 
+/** Poisoned fields each screen showed, for the closing count of the cases tried. */
+const shownFields = new Map<string, Set<string>>();
+
 /** Opens the screen in the home tab and answers what it left that could run. */
 async function visit({ path, shows }: Visit): Promise<string[]> {
   currentScreen = path;
   await page.evaluate(async (target) => {
     const view = (document.querySelector('#view-home') as HTMLElement & { f7View: any }).f7View;
     for (const button of document.querySelectorAll<HTMLElement>('.dialog.modal-in .dialog-button')) button.click();
-    if (view.router.history.length > 1) view.router.navigate('/', { reloadAll: true, animate: false });
+    document.querySelectorAll<HTMLElement>('.popup.modal-in .popup-close, .sheet-modal.modal-in .sheet-close').forEach((el) => el.click());
+    if (view.router.history.length > 1 || target === '/') view.router.navigate('/', { reloadAll: true, animate: false });
     await new Promise((r) => setTimeout(r, 30));
-    view.router.navigate(target, { animate: false });
+    if (target !== '/') view.router.navigate(target, { animate: false });
   }, path);
   await settled(shows);
+  const labels = await page.evaluate((nickname) => {
+    const current = document.querySelector('#view-home .page-current');
+    const texts = [current?.textContent ?? '', ...[...(current?.querySelectorAll('input, textarea') ?? [])].map((field) => (field as HTMLInputElement).value)].join(' ');
+    return [...(texts.match(/【[a-z_.]+\d+】/g) ?? []), ...(texts.includes(nickname) ? ['【nickname0】'] : [])];
+  }, NICKNAME);
+  const fields = shownFields.get(path.replace(/\/\d+$/, '/:id')) ?? new Set<string>();
+  for (const label of labels) fields.add(label.replace(/\d+】$/, '】'));
+  shownFields.set(path.replace(/\/\d+$/, '/:id'), fields);
   return (await leftovers()).map((found) => `${path}: ${found}`);
 }
 
@@ -162,6 +178,19 @@ async function walk(visits: Visit[]): Promise<string[]> {
 /** The labels of rich texts that reached the screen with their formatting. */
 const boldLabels = () => page.evaluate(() => [...document.querySelectorAll('#view-home .page-current .rich-text b')].map((b) => b.textContent ?? ''));
 
+/** The screen's rich text still shows its bold label: the sanitiser kept the harmless markup. */
+async function formattingKept(label: RegExp): Promise<boolean> {
+  return (await boldLabels()).some((text) => label.test(text));
+}
+
+function expectNothingRan(found: string[]): void {
+  expect(found).toEqual([]);
+  expect(fired).toEqual([]);
+  expect(pageErrors).toEqual([]);
+}
+
+const ids = (sql: string, ...params: unknown[]) => readDatabase(service, (db) => (db.prepare(sql).all(...params) as Array<{ id: number }>).map((row) => row.id));
+
 describe('texts an agent types', () => {
   it('are taken by the service or refused with a message', () => {
     // Every refusal is a case not tried on screen; the list says which and why.
@@ -171,15 +200,91 @@ describe('texts an agent types', () => {
 
 describe('content', () => {
   it('messages: the lists and every message, one payload each, run nothing and keep their formatting', async () => {
-    const found = await walk([{ path: '/message-index', shows: '【msg_title' }]);
+    const found = await walk([{ path: '/', shows: '【msg_title' }, { path: '/message-index', shows: '【msg_title' }]);
     const unformatted: number[] = [];
     for (const message of records.messages) {
       found.push(...(await visit({ path: `/message-detail/2/${message.id}`, shows: `【msg_detail${message.payload.id}】` })));
-      if (!(await boldLabels()).includes(`【msg_detail${message.payload.id}】`)) unformatted.push(message.payload.id);
+      if (!(await formattingKept(new RegExp(`^【msg_detail${message.payload.id}】$`)))) unformatted.push(message.payload.id);
     }
-    expect(found).toEqual([]);
     expect(unformatted).toEqual([]);
-    expect(fired).toEqual([]);
-    expect(pageErrors).toEqual([]);
+    expectNothingRan(found);
   });
+
+  it('academy, classroom, help and the documents', async () => {
+    const detailPath: Record<string, string> = { college: '/academy-detail/', finance: '/classroom-detail/', qa: '/help-detail/' };
+    const found = await walk([{ path: '/academy', shows: '【coar_title' }, { path: '/classroom', shows: '【coar_title' }, { path: '/help-index', shows: '【coar_title' }]);
+    const unformatted: string[] = [];
+    for (const article of records.articles) {
+      const path = article.kind === 'document' ? `/${article.key}` : `${detailPath[article.kind]}${article.id}`;
+      found.push(...(await visit({ path, shows: '【coar_content' })));
+      if (!(await formattingKept(/^【coar_content\d+】$/))) unformatted.push(path);
+    }
+    expect(unformatted).toEqual([]);
+    expectNothingRan(found);
+  });
+});
+
+describe('mall', () => {
+  it('catalogue, every product, the cart, orders and addresses', async () => {
+    const found = await walk([{ path: '/mall', shows: '【prod_name' }, { path: '/cart', shows: '【prod_name' }, { path: '/order-list', shows: '【prod_name' }, { path: '/address-list', shows: '【meco_address' }]);
+    const unformatted: number[] = [];
+    for (const id of records.products) {
+      found.push(...(await visit({ path: `/goods-detail/${id}`, shows: '【prod_detail' })));
+      if (!(await formattingKept(/^【prod_detail\d+】$/))) unformatted.push(id);
+    }
+    for (const id of ids("select pror_id as id from mall_orders where member_id = ? and pror_memo like '【pror_memo%' order by pror_id", records.demoId)) found.push(...(await visit({ path: `/order-detail/${id}`, shows: '【meco_address' })));
+    for (const id of ids('select meco_id as id from member_contacts where member_id = ? order by meco_id limit 3', records.demoId)) found.push(...(await visit({ path: `/address-edit/${id}` })));
+    expect(unformatted).toEqual([]);
+    expectNothingRan(found);
+  });
+});
+
+describe('personal centre, team, devices and wallet', () => {
+  it('names, levels, partners, merchants, devices, the bank card and the letter', async () => {
+    const partners = ids('select mem_id as id from members where mem_parent_id = ? order by mem_id limit 3', records.demoId);
+    const merchants = ids("select mac_id as id from machines where holder_id = ? and mac_bind = 2 order by mac_id desc limit 3", records.demoId);
+    const flows = ids('select macflba_id as id from machine_flows where member_id = ? order by macflba_id limit 2', records.demoId);
+    const found = await walk([
+      { path: '/my', shows: '【mem_level' },
+      { path: '/profile', shows: '<svg' },
+      { path: '/settings' },
+      { path: '/partner-index', shows: '【mem_username' },
+      { path: '/partner-list', shows: '【mem_username' },
+      ...partners.map((id) => ({ path: `/partner-detail/${id}`, shows: '【mem_username' })),
+      { path: '/store-index', shows: '【mem_username' },
+      ...partners.map((id) => ({ path: `/store-detail/${id}` })),
+      { path: '/contact-list', shows: '【mem_username' },
+      { path: '/client-list', shows: '【merchant' },
+      ...merchants.map((id) => ({ path: `/client-detail/${id}`, shows: '【merchant' })),
+      ...merchants.map((id) => ({ path: `/client-statistic/${id}` })),
+      { path: '/device-list' },
+      ...merchants.map((id) => ({ path: `/device-detail/${id}` })),
+      { path: '/transfer-record/1' },
+      { path: '/transfer-record/2' },
+      ...flows.map((id) => ({ path: `/trans-record-detail/${id}` })),
+      { path: '/transfer' },
+      { path: '/my-data' },
+      { path: '/statistic-team' },
+      { path: '/my-wallet', shows: '【coar_content' },
+      { path: '/my-wallet-card', shows: '【bank_name' },
+      { path: '/certificate', shows: '<svg' },
+      { path: '/invite-qrcode' },
+      { path: '/verify-index' },
+    ]);
+    expectNothingRan(found);
+  });
+
+  it('the ranking tab', async () => {
+    currentScreen = 'ranking tab';
+    await page.locator('.toolbar .tab-link', { hasText: '排行' }).click();
+    await settled('【mem_username');
+    const found = await leftovers();
+    expectNothingRan(found);
+  });
+});
+
+afterAll(() => {
+  const cases = [...shownFields].map(([screen, fields]) => `${screen} ${[...fields].join('')}`);
+  // The cases tried: which poisoned fields each screen put on display.
+  console.log(`payloads: ${payloads.length}; screens and the poisoned fields they showed:\n${cases.join('\n')}`);
 });
