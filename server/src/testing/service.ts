@@ -1,14 +1,15 @@
-// A seeded service on an in-memory database, and a client that speaks the protocol to it
+// A seeded service on a database of its own (in memory, or on the test PostgreSQL server), and a client that speaks the protocol to it
 // through inject. For tests only.
 import type { FastifyInstance } from 'fastify';
 import { buildService, type ServiceOptions } from '../app.ts';
 import { CLIENT_COOKIE } from '../captcha/picture-codes.ts';
-import { openSqlite, type ServiceDatabase } from '../db/connect.ts';
+import type { ServiceDatabase } from '../db/connect.ts';
 import { migrateToLatest } from '../db/migrate.ts';
 import type { Cast } from '../db/seed/context.ts';
 import { seedDemo } from '../db/seed/index.ts';
 import { decodeAnswer, encodeRequest, type Answer } from '../protocol/codec.ts';
 import type { Settings } from '../settings.ts';
+import { demoTemplate, openTestDatabase } from './database.ts';
 
 export const testSettings: Settings = {
   port: 8080,
@@ -51,14 +52,31 @@ const KEPT_COOKIES = [CLIENT_COOKIE];
 /** Fills the fresh database; the demo seed unless a test brings a small fixture of its own. */
 export type TestSeed = (db: ServiceDatabase, now: number) => Promise<Cast>;
 
-const demoSeed: TestSeed = async (db, now) => (await seedDemo(db, testSettings, now))!;
+export const demoSeed: TestSeed = async (db, now) => (await seedDemo(db, testSettings, now))!;
+
+/** The moment every test service starts at, and the demo seed is made for. */
+export const DEMO_SEED_TIME = Date.UTC(2026, 2, 15, 8, 0, 0);
 
 export async function startTestService(options: Partial<ServiceOptions> = {}, seed: TestSeed = demoSeed): Promise<TestService> {
-  const db = openSqlite(':memory:');
-  await migrateToLatest(db);
-  const clock = { now: Date.UTC(2026, 2, 15, 8, 0, 0) };
-  const cast = await seed(db, clock.now);
-  const app = await buildService({ settings: testSettings, db, now: () => clock.now, production: false, ...options });
+  // The demo seed is always the same data: on PostgreSQL, a copy of the one made at set-up.
+  const template = seed === demoSeed ? demoTemplate() : undefined;
+  const database = await openTestDatabase(template?.name);
+  const { db } = database;
+  const clock = { now: DEMO_SEED_TIME };
+  let cast: Cast;
+  let app: FastifyInstance;
+  try {
+    if (template) {
+      cast = template.cast;
+    } else {
+      await migrateToLatest(db);
+      cast = await seed(db, clock.now);
+    }
+    app = await buildService({ settings: testSettings, db, now: () => clock.now, production: false, ...options });
+  } catch (error) {
+    await database.drop();
+    throw error;
+  }
 
   // The service refuses an exact repeat of a changing call. A real client never sends two
   // identical logins within one second; tests do, so each call is dated a second earlier
@@ -97,7 +115,7 @@ export async function startTestService(options: Partial<ServiceOptions> = {}, se
     login,
     async close() {
       await app.close();
-      await db.destroy();
+      await database.drop();
     },
   };
 }
