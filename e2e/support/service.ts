@@ -35,13 +35,15 @@ async function waitUntilUp(url: string, child: ChildProcess, output: () => strin
   throw new Error(`the service did not come up:\n${output()}`);
 }
 
-export async function startService(): Promise<RunningService> {
+/** `clientDir` serves another copy of the run's client build (one a spec may replace). */
+export async function startService(options: { clientDir?: string } = {}): Promise<RunningService> {
   const runDir = e2eRunDir();
   const settings = readE2eSettings(runDir);
   const dataDir = mkdtempSync(join(tmpdir(), 'zerelin-e2e-'));
+  const client = options.clientDir ? { APP_OUT_DIR: options.clientDir } : {};
   const child = spawn(process.execPath, ['--import', 'tsx', resolve(repositoryRoot, 'server/src/main.ts')], {
     cwd: repositoryRoot,
-    env: { ...process.env, ...e2eEnvironment(settings, runDir), DATA_DIR: dataDir, DATABASE_URL: '' },
+    env: { ...process.env, ...e2eEnvironment(settings, runDir), ...client, DATA_DIR: dataDir, DATABASE_URL: '' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let log = '';
