@@ -80,9 +80,14 @@ describe('the installable app', () => {
     }
   });
 
-  it('keeps the shell of its build once the first start has loaded', async () => {
+  it('keeps the shell of its build once the first start has loaded, and the browser finds it installable', async () => {
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 20_000 });
     expect(await cacheNames()).toEqual([deployedCache()]);
+    const cdp = await context.newCDPSession(page);
+    expect((await cdp.send('Page.getAppManifest')).errors).toEqual([]);
+    // A test browser's context is a private one, where nothing can be installed.
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors.filter((error) => error.errorId !== 'in-incognito')).toEqual([]);
   });
 
   it('paints the login screen on a start without the network, from the cache', async () => {
@@ -124,6 +129,27 @@ describe('the installable app', () => {
     expect(await entryOnPage()).toBe(deployedEntry());
     await expect.poll(cacheNames, { timeout: 20_000 }).toEqual([deployedCache()]);
     expect(await page.evaluate(() => (globalThis as { zerelinRelease?: number }).zerelinRelease)).toBe(2);
+  });
+
+  it('paints the stored session\'s home on a start without the network; its calls fail with the app\'s message', async () => {
+    const login = page.locator('.login-screen.modal-in');
+    await login.getByPlaceholder('手机号').fill(service.settings.demoPhone);
+    await login.getByPlaceholder('密码').fill(service.settings.demoPassword);
+    await login.locator('.button:not(.disabled)', { hasText: '登录' }).click();
+    await login.waitFor({ state: 'detached', timeout: 20_000 });
+    await page.locator('#view-home .page-current[data-name="page-home"]').waitFor();
+    await context.setOffline(true);
+    try {
+      const answer = await page.reload();
+      expect(answer?.fromServiceWorker()).toBe(true);
+      await page.locator('#view-home .page-current[data-name="page-home"]').waitFor({ timeout: 15_000 });
+      const alert = page.locator('.dialog.modal-in');
+      await expect.poll(() => alert.locator('.dialog-text').innerText(), { timeout: 15_000 }).toBe('网络错误');
+      expect(await alert.locator('.dialog-title').innerText()).toBe('出错了');
+      expect(await page.locator('.login-screen.modal-in').count()).toBe(0);
+    } finally {
+      await context.setOffline(false);
+    }
   });
 
   it('raised no page errors on the way, beyond the offline requests', () => {
