@@ -4,7 +4,7 @@
 // inline script that registers it once the page has loaded, in a plain browser only.
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { APP_PAGE, type ShellBuild } from '../../src/pwa/shell-cache.ts';
 
@@ -101,6 +101,7 @@ function publicShellFiles(publicDir: string): string[] {
 export function appShell({ worker, appPage }: { worker: string; appPage: string }): Plugin {
   let publicDir = '';
   let root = '';
+  let active = false;
   return {
     name: 'zerelin-app-shell',
     apply: 'build',
@@ -109,17 +110,22 @@ export function appShell({ worker, appPage }: { worker: string; appPage: string 
       publicDir = config.publicDir;
       root = config.root;
     },
-    buildStart() {
-      this.emitFile({ type: 'chunk', id: worker, fileName: WORKER_FILE });
+    buildStart(options) {
+      // Other builds with these plugins (the benchmarks' bare pages) have no app page to serve.
+      const input = options.input;
+      const pages = typeof input === 'string' ? [input] : Array.isArray(input) ? input : Object.values(input ?? {});
+      active = pages.some((page) => resolve(root, page) === appPage);
+      if (active) this.emitFile({ type: 'chunk', id: worker, fileName: WORKER_FILE });
     },
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
-        if (join(root, context.path) !== appPage) return html;
+        if (!active || join(root, context.path) !== appPage) return html;
         return html.replace('</head>', `  <script>${REGISTRATION_SCRIPT}</script>\n  </head>`);
       },
     },
     generateBundle(_options, output) {
+      if (!active) return;
       const bundle = output as unknown as Bundle;
       const workerChunk = bundle[WORKER_FILE];
       if (workerChunk?.type !== 'chunk') throw new Error(`${WORKER_FILE} was not built`);
