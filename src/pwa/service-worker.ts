@@ -2,6 +2,7 @@
 // network still paints, and lets everything else through to the network (see shell-cache.ts).
 // The build writes SHELL_BUILD in front of this script; a new build is a new script, which the
 // browser installs on the next start, and whose activation drops the earlier build's cache.
+import { answerFile, answerShell, type ShellSources } from './shell-answers';
 import { cacheNameOf, routeOf, staleCaches, type ShellBuild } from './shell-cache';
 
 declare const SHELL_BUILD: ShellBuild;
@@ -48,29 +49,14 @@ worker.addEventListener('activate', (event) => {
   );
 });
 
-async function fromCache(url: string): Promise<Response | undefined> {
-  return (await caches.open(cacheName)).match(url);
-}
-
-async function shell(request: Request, cached: string): Promise<Response> {
-  const network = fetch(request);
-  network.catch(() => {}); // settled below, or dropped once the cached page has answered
-  const late = new Promise<undefined>((resolve) => setTimeout(resolve, SHELL_WAIT_MS, undefined));
-  try {
-    const answer = await Promise.race([network, late]);
-    if (answer) return answer;
-  } catch {
-    // offline or the service is down: the cached page below
-  }
-  return (await fromCache(cached)) ?? network;
-}
-
-async function file(request: Request, cached: string): Promise<Response> {
-  return (await fromCache(cached)) ?? fetch(request);
-}
+const sources: ShellSources = {
+  network: (request) => fetch(request),
+  cached: async (url) => (await caches.open(cacheName)).match(url),
+  shellWaitMs: SHELL_WAIT_MS,
+};
 
 worker.addEventListener('fetch', (event) => {
   const route = routeOf(event.request, worker.registration.scope, SHELL_BUILD);
-  if (route.kind === 'shell') event.respondWith(shell(event.request, route.cached));
-  else if (route.kind === 'file') event.respondWith(file(event.request, route.cached));
+  if (route.kind === 'shell') event.respondWith(answerShell(event.request, route.cached, sources));
+  else if (route.kind === 'file') event.respondWith(answerFile(event.request, route.cached, sources));
 });
