@@ -89,6 +89,8 @@ describe('simulated host', () => {
     const boot = page.frame({ name: 'boot' })!;
     expect(await boot.locator('.boot-cover').count()).toBe(1);
     expect(await app.evaluate(() => typeof (window as { api?: unknown }).api)).toBe('object');
+    // The app page keeps no offline shell inside the host: the host serves the app itself.
+    expect(await app.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
     // The back key and the OCR module are set up on the host's readiness.
     await expect.poll(() => log().textContent()).toContain('addEventListener keyback (index)');
     expect(await log().textContent()).toContain('twoBaiDuOcr.initAccessToken');

@@ -36,12 +36,12 @@ interface Started {
  * taken between finding it free and binding it (another spec's service starting beside this
  * one); the service then exits early and is started again on another port.
  */
-async function spawnListening(settings: E2eSettings, runDir: string, dataDir: string): Promise<Started> {
+async function spawnListening(settings: E2eSettings, runDir: string, dataDir: string, client: Record<string, string>): Promise<Started> {
   for (let attempt = 1; ; attempt++) {
     const port = await freePort();
     const child = spawn(process.execPath, ['--import', 'tsx', resolve(repositoryRoot, 'server/src/main.ts')], {
       cwd: repositoryRoot,
-      env: { ...process.env, ...e2eEnvironment(settings, runDir, port), DATA_DIR: dataDir, DATABASE_URL: '' },
+      env: { ...process.env, ...e2eEnvironment(settings, runDir, port), ...client, DATA_DIR: dataDir, DATABASE_URL: '' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let log = '';
@@ -65,13 +65,15 @@ async function spawnListening(settings: E2eSettings, runDir: string, dataDir: st
   }
 }
 
-export async function startService(): Promise<RunningService> {
+/** `clientDir` serves another copy of the run's client build (one a spec may replace). */
+export async function startService(options: { clientDir?: string } = {}): Promise<RunningService> {
   const runDir = e2eRunDir();
   const settings = readE2eSettings(runDir);
   const dataDir = mkdtempSync(join(tmpdir(), 'zerelin-e2e-'));
+  const client: Record<string, string> = options.clientDir ? { APP_OUT_DIR: options.clientDir } : {};
   let started: Started;
   try {
-    started = await spawnListening(settings, runDir, dataDir);
+    started = await spawnListening(settings, runDir, dataDir, client);
   } catch (error) {
     rmSync(dataDir, { recursive: true, force: true });
     throw error;
