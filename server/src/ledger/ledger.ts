@@ -104,20 +104,26 @@ export async function refreshWallet(db: Db, memberId: number, now: number): Prom
     .execute();
 }
 
-/** Who counts a device as theirs, and which of them holds it. */
+/**
+ * Who counts a device as theirs, and which of them holds it. The members come in ascending id,
+ * the order in which every writer takes their rows, so that two bookings (or a booking and a
+ * move) for the same members never wait for each other in a circle on PostgreSQL.
+ */
 async function holdersOf(db: Db, machineId: number): Promise<{ holderId: number; members: number[] }> {
   const machine = await db.selectFrom('machines').select('holder_id').where('mac_id', '=', machineId).executeTakeFirstOrThrow();
-  const holds = await db.selectFrom('machine_holds').select('member_id').where('machine_id', '=', machineId).execute();
+  const holds = await db.selectFrom('machine_holds').select('member_id').where('machine_id', '=', machineId).orderBy('member_id').execute();
   return { holderId: machine.holder_id, members: holds.map((row) => row.member_id) };
 }
 
+/** One member at a time, in the order given: one UPDATE over all of them would lock in whatever order its plan scans. */
 async function countForAll(db: Db, members: number[], column: 'bind' | 'active'): Promise<void> {
-  if (members.length === 0) return;
-  await db
-    .updateTable('member_machine_counts')
-    .set({ [column]: sql`${sql.ref(column)} + 1` })
-    .where('member_id', 'in', members)
-    .execute();
+  for (const memberId of members) {
+    await db
+      .updateTable('member_machine_counts')
+      .set({ [column]: sql`${sql.ref(column)} + 1` })
+      .where('member_id', '=', memberId)
+      .execute();
+  }
 }
 
 export interface Merchant {
