@@ -131,13 +131,17 @@ export interface Merchant {
   phone: string;
 }
 
-/** A merchant takes a device that is not yet bound; false when it is bound already. */
-export async function bindMachine(trx: Db, machineId: number, merchant: Merchant, time: number): Promise<boolean> {
+/**
+ * A merchant takes a device that is not yet bound; false when it is bound already, or when
+ * `heldBy` is given and no longer holds it (a move may have come first).
+ */
+export async function bindMachine(trx: Db, machineId: number, merchant: Merchant, time: number, heldBy?: number): Promise<boolean> {
   const bound = await trx
     .updateTable('machines')
     .set({ mac_bind: 2, mac_bind_time: time, merchant_name: merchant.name, merchant_phone: merchant.phone })
     .where('mac_id', '=', machineId)
     .where('mac_bind', '<>', 2)
+    .$if(heldBy !== undefined, (qb) => qb.where('holder_id', '=', heldBy!))
     .executeTakeFirst();
   if (Number(bound.numUpdatedRows) === 0) return false;
   const { holderId, members } = await holdersOf(trx, machineId);
