@@ -4,6 +4,7 @@
 // by whoever held it then, and the binding is counted once for each member counting the device.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { chinaDay } from '../calls/figures.ts';
+import type { Answer } from '../protocol/codec.ts';
 import { transferMessages } from '../calls/transfer.ts';
 import { againstRebuild, countViolations, holdViolations } from '../testing/ledger-check.ts';
 import { race, startRaceService, unclearAnswers, type RaceService } from '../testing/race-fixture.ts';
@@ -79,15 +80,20 @@ describe('entries raced with moves', () => {
     expect(service.internalErrors).toEqual([]);
   });
 
-  it('an entry and an allocation of that device with another: a bound device is never allocated together with others', async () => {
+  const moveBoth: Record<string, (session: Session, target: number, pair: Array<{ id: number; code: string }>) => () => Promise<Answer>> = {
+    'an allocation of that device with another': (session, target, pair) => allocate(session, target, pair.map((device) => device.id)),
+    "a batch over that device's range and the next": (session, target, [first, second]) => () =>
+      service.call('/user/team/store/flow/batchTransfer', { direction: 1, target, action: 'operate', mac_active: '0', mac_bind: '0', machineCode_begin: first.code, machineCode_end: second.code }, session),
+  };
+  it.each(Object.keys(moveBoth))('an entry and %s: a bound device is never moved together with others', async (how) => {
     const { agentId, partners, agentDevices } = service.world;
     const [entering, moving] = await Promise.all([service.device(agentId), service.device(agentId)]);
     const pairs = [0, 2, 4, 6, 8, 10].map((i) => [agentDevices[i], agentDevices[i + 1]]);
-    const answers = await race(pairs.flatMap(([first, second]) => [enter(entering, first.code, `商户${first.code}`), allocate(moving, partners[1], [first.id, second.id])]));
-    expect(unclearAnswers(answers, [entryMessages.unknownDevice, transferMessages.boundAlone])).toEqual([]);
+    const answers = await race(pairs.flatMap((pair) => [enter(entering, pair[0].code, `商户${pair[0].code}`), moveBoth[how](moving, partners[1], pair)]));
+    expect(unclearAnswers(answers, [entryMessages.unknownDevice, transferMessages.boundAlone, transferMessages.boundInBatch])).toEqual([]);
     for (const [i, [first, second]] of pairs.entries()) {
       const [entry, move] = answers.slice(i * 2, i * 2 + 2);
-      expect([entry.code, move.code]).toContain(10002);
+      expect([entry.code, move.code].sort()).toEqual([10000, 10002]);
       const holder = move.code === 10000 ? partners[1] : agentId;
       expect(await merchantOf(first.id)).toMatchObject({ mac_bind: entry.code === 10000 ? 2 : 1, holder_id: holder });
       expect((await merchantOf(second.id)).holder_id).toBe(holder);
