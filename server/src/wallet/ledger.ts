@@ -36,7 +36,9 @@ export interface PotFigures {
   withdrawable: number;
 }
 
-const potOfKind = sql<number>`case when kind = ${REWARD_KIND} then 2 else 1 end`;
+// A literal, not a parameter: PostgreSQL takes the grouped and the selected expression for the same
+// one only when they read alike, and two parameters never do.
+const potOfKind = sql<number>`case when kind = ${sql.lit(REWARD_KIND)} then 2 else 1 end`;
 
 export async function potFigures(db: Db, memberId: number): Promise<Record<Pot, PotFigures>> {
   const [earned, taken] = await Promise.all([
