@@ -88,7 +88,12 @@ async function addToEarning(db: Db, memberId: number, day: string, kind: Earning
     .execute();
 }
 
-/** Sets a member's wallet to their earnings less their withdrawals that were not refused. */
+/**
+ * Sets a member's wallet to their earnings less their withdrawals that were not refused. The row
+ * is taken first and added up after: on PostgreSQL a sum inside the statement that waits for
+ * the row is read before the wait, so it would miss what the writer it waited for booked, and
+ * overwrite the wallet with that stale figure.
+ */
 export async function refreshWallet(db: Db, memberId: number, now: number): Promise<void> {
   const earned = db.selectFrom('earnings').select(sql<number>`coalesce(sum(amount_cents), 0)`.as('cents')).where('member_id', '=', memberId);
   const withdrawn = db
@@ -96,11 +101,15 @@ export async function refreshWallet(db: Db, memberId: number, now: number): Prom
     .select(sql<number>`coalesce(sum(amount_cents), 0)`.as('cents'))
     .where('member_id', '=', memberId)
     .where('status', '<>', WITHDRAWAL_REFUSED);
-  const balance = sql<number>`(${earned}) - (${withdrawn})`;
   await db
     .insertInto('wallets')
-    .values({ member_id: memberId, balance_cents: balance, updated_at: now })
-    .onConflict((oc) => oc.column('member_id').doUpdateSet({ balance_cents: sql`excluded.balance_cents`, updated_at: sql`excluded.updated_at` }))
+    .values({ member_id: memberId, balance_cents: 0, updated_at: now })
+    .onConflict((oc) => oc.column('member_id').doUpdateSet({ updated_at: sql`excluded.updated_at` }))
+    .execute();
+  await db
+    .updateTable('wallets')
+    .set({ balance_cents: sql<number>`(${earned}) - (${withdrawn})` })
+    .where('member_id', '=', memberId)
     .execute();
 }
 
