@@ -20,6 +20,7 @@ export const RACE_POTS = { 1: 100_00, 2: 150_00 } as const;
 const INCOME_TURNOVER_FEN = 16_666_667;
 export const LAST_UNIT_PRICE_FEN = 1999_00;
 export const PLENTY_PRICE_FEN = 99_00;
+export const PLENTY_STOCK = 500;
 
 export interface RaceWorld {
   uplineId: number;
@@ -36,9 +37,10 @@ export interface RaceWorld {
   partnerDevices: Array<{ id: number; code: string }>;
   /** The agent's own device with a merchant, whose card payments made pot 1. */
   shopDevice: number;
-  /** A specification with one unit left, and one with plenty, of two different products. */
+  /** A specification with one unit left, and two with plenty, each of a product of its own. */
   lastUnit: { skuId: number; productId: number; productName: string };
   plenty: { skuId: number; productId: number };
+  spare: { skuId: number; productId: number };
 }
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -138,7 +140,8 @@ async function seedRaceWorld(db: ServiceDatabase, now: number): Promise<RaceWorl
     return { skuId: prsku_id, productId: prod_id, productName: name };
   };
   const lastUnit = await product('最后一台', LAST_UNIT_PRICE_FEN, 1);
-  const plenty = await product('常备机', PLENTY_PRICE_FEN, 500);
+  const plenty = await product('常备机', PLENTY_PRICE_FEN, PLENTY_STOCK);
+  const spare = await product('备用机', PLENTY_PRICE_FEN, PLENTY_STOCK);
 
   const address = async (memberId: number) =>
     (
@@ -151,7 +154,7 @@ async function seedRaceWorld(db: ServiceDatabase, now: number): Promise<RaceWorl
   const buyers = [];
   for (const id of buyerIds) buyers.push({ id, addressId: await address(id) });
 
-  return { uplineId, agentId, partners, recruitId, buyers, agentAddressId: await address(agentId), agentDevices, partnerDevices, shopDevice: shop.id, lastUnit, plenty };
+  return { uplineId, agentId, partners, recruitId, buyers, agentAddressId: await address(agentId), agentDevices, partnerDevices, shopDevice: shop.id, lastUnit, plenty, spare };
 }
 
 export interface RaceService extends TestService {
