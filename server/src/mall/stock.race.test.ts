@@ -85,6 +85,21 @@ describe('the last unit', () => {
 });
 
 describe('carts', () => {
+  it.each([
+    ['a product in stock, three units from three phones', 'plenty', 3, 0],
+    ['the last unit from three phones', 'lastUnit', 1, 2],
+  ] as const)('the same specification added to the cart at once, %s: one line holding every add that fits', async (_, which, held, refused) => {
+    const [buyer] = service.world.buyers;
+    const sku = service.world[which];
+    const phones = await Promise.all([1, 2, 3].map(() => service.device(buyer.id)));
+    const answers = await race(phones.map((phone) => () => service.call('/user/cart/add', { prsku_id: sku.skuId, prcart_count: 1 }, phone)));
+    expect(unclearAnswers(answers, [lineMessages.outOfStock])).toEqual([]);
+    expect(answers.filter((answer) => answer.code !== 10000)).toHaveLength(refused);
+    const lines = await service.db.selectFrom('cart_lines').select('prcart_count').where('member_id', '=', buyer.id).execute();
+    expect(lines).toEqual([{ prcart_count: held }]);
+    expect(service.internalErrors).toEqual([]);
+  });
+
   it('one cart submitted from three phones at once: one order, the others told the cart has changed', async () => {
     const [buyer] = service.world.buyers;
     const { plenty, spare } = service.world;
