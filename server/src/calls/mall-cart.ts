@@ -1,4 +1,5 @@
 // The agent's cart: lines of specifications with a quantity each, one line per specification.
+import { sql } from 'kysely';
 import { cartEntries, cartLineRecord } from '../mall/cart.ts';
 import { lineMessages, MAX_QUANTITY, readLineIds, readQuantity, saleableSku } from '../mall/lines.ts';
 import { memberCall, type CallGroup } from './call.ts';
@@ -25,21 +26,29 @@ export const cartCalls: CallGroup = {
     return db.transaction().execute(async (trx) => {
       const sku = await saleableSku(trx, params);
       const line = await trx.selectFrom('cart_lines').select(['prcart_id', 'prcart_count']).where('member_id', '=', member.mem_id).where('prsku_id', '=', sku.prsku_id).executeTakeFirst();
-      const total = (line?.prcart_count ?? 0) + count;
-      if (total > MAX_QUANTITY) throw new CallFailure(lineMessages.quantity);
-      if (total > sku.prsku_count) throw new CallFailure(lineMessages.outOfStock);
-      if (line) {
-        await trx.updateTable('cart_lines').set({ prcart_count: total }).where('prcart_id', '=', line.prcart_id).execute();
-        return { prcart_id: line.prcart_id, prcart_count: total };
+      const refusal = (total: number) => new CallFailure(total > MAX_QUANTITY ? lineMessages.quantity : lineMessages.outOfStock);
+      const limit = Math.min(MAX_QUANTITY, sku.prsku_count);
+      if ((line?.prcart_count ?? 0) + count > limit) throw refusal((line?.prcart_count ?? 0) + count);
+      if (!line) {
+        const { lines } = await trx.selectFrom('cart_lines').select((eb) => eb.fn.countAll<number>().as('lines')).where('member_id', '=', member.mem_id).executeTakeFirstOrThrow();
+        if (Number(lines) >= MAX_CART_LINES) throw new CallFailure(cartMessages.full);
       }
-      const { lines } = await trx.selectFrom('cart_lines').select((eb) => eb.fn.countAll<number>().as('lines')).where('member_id', '=', member.mem_id).executeTakeFirstOrThrow();
-      if (Number(lines) >= MAX_CART_LINES) throw new CallFailure(cartMessages.full);
-      const inserted = await trx
+      // One statement adds to the line as it stands when it runs, or makes it: adds from two
+      // phones at once both count, and the second new line meets the first instead of colliding.
+      const saved = await trx
         .insertInto('cart_lines')
-        .values({ member_id: member.mem_id, prsku_id: sku.prsku_id, prcart_count: total, created_at: now() })
-        .returning('prcart_id')
-        .executeTakeFirstOrThrow();
-      return { prcart_id: inserted.prcart_id, prcart_count: total };
+        .values({ member_id: member.mem_id, prsku_id: sku.prsku_id, prcart_count: count, created_at: now() })
+        .onConflict((oc) =>
+          oc
+            .columns(['member_id', 'prsku_id'])
+            .doUpdateSet({ prcart_count: sql`cart_lines.prcart_count + excluded.prcart_count` })
+            .where(sql<boolean>`cart_lines.prcart_count + excluded.prcart_count <= ${limit}`),
+        )
+        .returning(['prcart_id', 'prcart_count'])
+        .executeTakeFirst();
+      if (saved) return { prcart_id: saved.prcart_id, prcart_count: saved.prcart_count };
+      const held = await trx.selectFrom('cart_lines').select('prcart_count').where('member_id', '=', member.mem_id).where('prsku_id', '=', sku.prsku_id).executeTakeFirstOrThrow();
+      throw refusal(held.prcart_count + count);
     });
   }, { changes: true }),
 

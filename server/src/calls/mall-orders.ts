@@ -108,9 +108,18 @@ export const orderCalls: CallGroup = {
     return db.transaction().execute(async (trx) => {
       const address = await ownAddress(trx, member.mem_id, params);
       const entries = await chosenCartLines(trx, member.mem_id, params);
-      const lines = entries.map((entry) => ({ sku: entry.sku, count: entry.prcart_count }));
+      // The lines leave the cart before the order is made, with the quantities they hold then:
+      // a second submission of the same lines waits here for the first and then finds them gone.
+      const taken = await trx
+        .deleteFrom('cart_lines')
+        .where('member_id', '=', member.mem_id)
+        .where('prcart_id', 'in', entries.map((entry) => entry.prcart_id))
+        .returning(['prcart_id', 'prcart_count'])
+        .execute();
+      if (taken.length !== entries.length) throw new CallFailure(lineMessages.badLine);
+      const countOf = new Map(taken.map((line) => [line.prcart_id, line.prcart_count]));
+      const lines = entries.map((entry) => ({ sku: entry.sku, count: countOf.get(entry.prcart_id)! }));
       const pror_id = await createOrder(trx, { memberId: member.mem_id, lines, address, ...terms, now: now() });
-      await trx.deleteFrom('cart_lines').where('member_id', '=', member.mem_id).where('prcart_id', 'in', entries.map((entry) => entry.prcart_id)).execute();
       return { pror_id };
     });
   }, { changes: true }),

@@ -141,6 +141,18 @@ async function countBatch(db: ServiceDatabase | Transaction<Database>, selection
   return count;
 }
 
+/**
+ * Whether any of the moved devices is bound, read after the move: the move's update holds
+ * their rows, so a merchant entered on one of them since the checks before the move shows
+ * here, and the whole move is rolled back.
+ */
+async function anyBound(trx: Transaction<Database>, moved: number[]): Promise<boolean> {
+  for (const piece of byIds(moved)) {
+    if (await trx.selectFrom('machines').select('mac_id').where(piece).where('mac_bind', '=', 2).executeTakeFirst()) return true;
+  }
+  return false;
+}
+
 export const transferCalls: CallGroup = {
   '/user/team/store/flow/transfer': memberCall(async (params, { db, member, now }) => {
     const direction = readDirection(params, 'macflba_direction');
@@ -153,6 +165,7 @@ export const transferCalls: CallGroup = {
       }
       const moved = await move.run(byIds(ids));
       if (moved.length !== ids.length) throw new CallFailure(direction === 1 ? transferMessages.notHeld : transferMessages.notFromUpline);
+      if (direction === 1 && ids.length > 1 && (await anyBound(trx, moved))) throw new CallFailure(transferMessages.boundAlone);
       const macflba_id = await recordFlow(trx, { agentId: member.mem_id, targetId: move.targetId, direction, machineIds: moved, time: now() });
       return { macflba_id, macflba_number: moved.length };
     });
@@ -173,6 +186,7 @@ export const transferCalls: CallGroup = {
       await countBatch(trx, selection, direction);
       const moved = await move.run([selection]);
       if (moved.length === 0) throw new CallFailure(transferMessages.nothingFound);
+      if (direction === 1 && moved.length > 1 && (await anyBound(trx, moved))) throw new CallFailure(transferMessages.boundInBatch);
       const macflba_id = await recordFlow(trx, { agentId: member.mem_id, targetId: move.targetId, direction, machineIds: moved, time: now() });
       return { count: moved.length, macflba_id };
     });

@@ -88,7 +88,12 @@ async function addToEarning(db: Db, memberId: number, day: string, kind: Earning
     .execute();
 }
 
-/** Sets a member's wallet to their earnings less their withdrawals that were not refused. */
+/**
+ * Sets a member's wallet to their earnings less their withdrawals that were not refused. The row
+ * is taken first and added up after: on PostgreSQL a sum inside the statement that waits for
+ * the row is read before the wait, so it would miss what the writer it waited for booked, and
+ * overwrite the wallet with that stale figure.
+ */
 export async function refreshWallet(db: Db, memberId: number, now: number): Promise<void> {
   const earned = db.selectFrom('earnings').select(sql<number>`coalesce(sum(amount_cents), 0)`.as('cents')).where('member_id', '=', memberId);
   const withdrawn = db
@@ -96,28 +101,38 @@ export async function refreshWallet(db: Db, memberId: number, now: number): Prom
     .select(sql<number>`coalesce(sum(amount_cents), 0)`.as('cents'))
     .where('member_id', '=', memberId)
     .where('status', '<>', WITHDRAWAL_REFUSED);
-  const balance = sql<number>`(${earned}) - (${withdrawn})`;
   await db
     .insertInto('wallets')
-    .values({ member_id: memberId, balance_cents: balance, updated_at: now })
-    .onConflict((oc) => oc.column('member_id').doUpdateSet({ balance_cents: sql`excluded.balance_cents`, updated_at: sql`excluded.updated_at` }))
+    .values({ member_id: memberId, balance_cents: 0, updated_at: now })
+    .onConflict((oc) => oc.column('member_id').doUpdateSet({ updated_at: sql`excluded.updated_at` }))
+    .execute();
+  await db
+    .updateTable('wallets')
+    .set({ balance_cents: sql<number>`(${earned}) - (${withdrawn})` })
+    .where('member_id', '=', memberId)
     .execute();
 }
 
-/** Who counts a device as theirs, and which of them holds it. */
+/**
+ * Who counts a device as theirs, and which of them holds it. The members come in ascending id,
+ * the order in which every writer takes their rows, so that two bookings (or a booking and a
+ * move) for the same members never wait for each other in a circle on PostgreSQL.
+ */
 async function holdersOf(db: Db, machineId: number): Promise<{ holderId: number; members: number[] }> {
   const machine = await db.selectFrom('machines').select('holder_id').where('mac_id', '=', machineId).executeTakeFirstOrThrow();
-  const holds = await db.selectFrom('machine_holds').select('member_id').where('machine_id', '=', machineId).execute();
+  const holds = await db.selectFrom('machine_holds').select('member_id').where('machine_id', '=', machineId).orderBy('member_id').execute();
   return { holderId: machine.holder_id, members: holds.map((row) => row.member_id) };
 }
 
+/** One member at a time, in the order given: one UPDATE over all of them would lock in whatever order its plan scans. */
 async function countForAll(db: Db, members: number[], column: 'bind' | 'active'): Promise<void> {
-  if (members.length === 0) return;
-  await db
-    .updateTable('member_machine_counts')
-    .set({ [column]: sql`${sql.ref(column)} + 1` })
-    .where('member_id', 'in', members)
-    .execute();
+  for (const memberId of members) {
+    await db
+      .updateTable('member_machine_counts')
+      .set({ [column]: sql`${sql.ref(column)} + 1` })
+      .where('member_id', '=', memberId)
+      .execute();
+  }
 }
 
 export interface Merchant {
@@ -125,13 +140,17 @@ export interface Merchant {
   phone: string;
 }
 
-/** A merchant takes a device that is not yet bound; false when it is bound already. */
-export async function bindMachine(trx: Db, machineId: number, merchant: Merchant, time: number): Promise<boolean> {
+/**
+ * A merchant takes a device that is not yet bound; false when it is bound already, or when
+ * `heldBy` is given and no longer holds it (a move may have come first).
+ */
+export async function bindMachine(trx: Db, machineId: number, merchant: Merchant, time: number, heldBy?: number): Promise<boolean> {
   const bound = await trx
     .updateTable('machines')
     .set({ mac_bind: 2, mac_bind_time: time, merchant_name: merchant.name, merchant_phone: merchant.phone })
     .where('mac_id', '=', machineId)
     .where('mac_bind', '<>', 2)
+    .$if(heldBy !== undefined, (qb) => qb.where('holder_id', '=', heldBy!))
     .executeTakeFirst();
   if (Number(bound.numUpdatedRows) === 0) return false;
   const { holderId, members } = await holdersOf(trx, machineId);

@@ -68,6 +68,17 @@ async function changeCounts(trx: Transaction<Database>, memberId: number, change
 }
 
 /**
+ * Changes the counts of both members of a move, the lower member id first: every writer of the
+ * counts takes their rows in that order (ledger.ts does too), so on PostgreSQL a move and a
+ * binding that touch the same two members wait for each other instead of deadlocking.
+ */
+async function changeBothCounts(trx: Transaction<Database>, changes: Array<[number, CountChange]>): Promise<Map<number, number>> {
+  const totals = new Map<number, number>();
+  for (const [memberId, change] of [...changes].sort(([a], [b]) => a - b)) totals.set(memberId, await changeCounts(trx, memberId, change));
+  return totals;
+}
+
+/**
  * Closes the gaps that removed positions leave, so a member's positions run 1 to their count
  * again: each run of positions between two gaps moves down by the gaps below it.
  */
@@ -106,9 +117,11 @@ export async function allocate(trx: Transaction<Database>, agentId: number, part
   moved.sort((a, b) => a - b);
   // The partner now counts them, after the devices they counted before; the agent still does, as devices held below.
   const { bind, active } = await statesOf(trx, moved);
-  const total = await changeCounts(trx, partnerId, { total: moved.length, bind, sub: 0, active });
-  await changeCounts(trx, agentId, { total: 0, bind: 0, sub: moved.length, active: 0 });
-  const first = total - moved.length + 1;
+  const totals = await changeBothCounts(trx, [
+    [partnerId, { total: moved.length, bind, sub: 0, active }],
+    [agentId, { total: 0, bind: 0, sub: moved.length, active: 0 }],
+  ]);
+  const first = totals.get(partnerId)! - moved.length + 1;
   const holds = moved.map((machine_id, index) => ({ member_id: partnerId, machine_id, seq: first + index }));
   for (const piece of chunks(holds)) await trx.insertInto('machine_holds').values(piece).execute();
   return moved;
@@ -143,8 +156,10 @@ export async function recall(trx: Transaction<Database>, agentId: number, upline
   }
   if (moved.length === 0) return moved;
   const { bind, active } = await statesOf(trx, moved);
-  await changeCounts(trx, agentId, { total: -moved.length, bind: -bind, sub: 0, active: -active });
-  await changeCounts(trx, uplineId, { total: 0, bind: 0, sub: -moved.length, active: 0 });
+  await changeBothCounts(trx, [
+    [agentId, { total: -moved.length, bind: -bind, sub: 0, active: -active }],
+    [uplineId, { total: 0, bind: 0, sub: -moved.length, active: 0 }],
+  ]);
   const removed: number[] = [];
   for (const piece of chunks(moved)) {
     const rows = await trx.deleteFrom('machine_holds').where('member_id', '=', agentId).where('machine_id', 'in', piece).returning('seq').execute();

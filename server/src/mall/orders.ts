@@ -49,7 +49,9 @@ export async function createOrder(trx: Transaction<Database>, order: NewOrder): 
     .where('prod_id', 'in', order.lines.map((line) => line.sku.prod_id))
     .execute();
   const productOf = new Map(products.map((product) => [product.prod_id, product]));
-  for (const line of order.lines) {
+  // Stock is taken in the order of the specifications, whatever order the lines came in: two
+  // orders naming the same two specifications then wait for each other instead of deadlocking.
+  for (const line of [...order.lines].sort((a, b) => a.sku.prsku_id - b.sku.prsku_id)) {
     const product = productOf.get(line.sku.prod_id);
     if (!product || product.prod_on_sale !== 1) throw new CallFailure(orderMessages.offSale);
     const taken = await trx
