@@ -38,7 +38,7 @@ export default defineConfig(() => {
         withSession: ['src/screens/dashboard/index.ts', 'src/core/shell/framework7-screen-components.ts'],
         sessionKey: 'user-auth',
       }),
-      appShell({ worker: fileURLToPath(new URL('./src/pwa/service-worker.ts', import.meta.url)), appPage: input.index }),
+      appShell({ worker: fileURLToPath(new URL('./src/core/offline/service-worker.ts', import.meta.url)), appPage: input.index }),
       precompress(),
     ],
     base: './',

@@ -1,12 +1,12 @@
 // Makes the app installable and able to start without the network: the service worker
-// (src/pwa/service-worker.ts) is built as sw.js beside the app page, with the list of files that
+// (src/core/offline/service-worker.ts) is built as sw.js beside the app page, with the list of files that
 // make the app's shell and an id of the build written in front of it; the app page gets a small
 // inline script that registers it once the page has loaded, in a plain browser only.
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import type { Plugin } from 'vite';
-import { APP_PAGE, type ShellBuild } from '../../src/pwa/shell-cache.ts';
+import { APP_PAGE, type ShellBuild } from '../../src/core/offline/shell-cache.ts';
 
 export const WORKER_FILE = 'sw.js';
 
