@@ -152,6 +152,22 @@ describe('the installable app', () => {
     }
   });
 
+  it('leaves the simulated host\'s windows to the network when it runs in the same browser', async () => {
+    const host = await context.newPage();
+    try {
+      // The phone's window of the app page (the host opens it as index.html).
+      const appWindow = host.waitForResponse((answer) => answer.request().isNavigationRequest() && new URL(answer.url()).pathname === '/index.html');
+      await host.goto(`${service.url}/devhost/`);
+      expect((await appWindow).fromServiceWorker()).toBe(false);
+      const app = host.frame({ name: 'index' })!;
+      // The session stored by the login above: the app opens on its home.
+      await app.locator('#view-home .page-current[data-name="page-home"]').waitFor({ timeout: 20_000 });
+      expect(await cacheNames()).toEqual([deployedCache()]);
+    } finally {
+      await host.close();
+    }
+  });
+
   it('raised no page errors on the way, beyond the offline requests', () => {
     expect(page.consoleErrors.filter((error) => !/ERR_INTERNET_DISCONNECTED|Failed to load resource/.test(error))).toEqual([]);
   });
