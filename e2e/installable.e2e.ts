@@ -46,7 +46,9 @@ const entryOnPage = () => page.evaluate(() => new URL(document.querySelector<HTM
 /** A real build of the client into the client folder, with a change in the app's code, as a release brings. */
 async function deployNewBuild(): Promise<void> {
   const runDir = e2eRunDir();
-  const environment = { ...e2eEnvironment(readE2eSettings(runDir), runDir, Number(new URL(service.url).port)), APP_E2E: '1', APP_OUT_DIR: clientDir };
+  // Built as the run's own build is: the app talks to the origin that served its page, so the
+  // port written into it is one where nothing listens.
+  const environment = { ...e2eEnvironment(readE2eSettings(runDir), runDir, 9), APP_E2E: '1', APP_OUT_DIR: clientDir };
   const saved = Object.fromEntries(Object.keys(environment).map((name) => [name, process.env[name]]));
   const release: Plugin = {
     name: 'next-release',
