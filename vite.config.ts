@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { framework7IosOnly } from './scripts/vite/framework7-ios-only.ts';
 import { precompress } from './scripts/vite/precompress.ts';
+import { iconFontFile } from './scripts/vite/icon-font-file.ts';
 import { firstScreenPreload } from './scripts/vite/first-screen-preload.ts';
 import { appShell } from './scripts/vite/app-shell.ts';
 import { fileURLToPath } from 'node:url';
@@ -38,6 +39,7 @@ export default defineConfig(() => {
         withSession: ['src/screens/dashboard/index.ts', 'src/core/shell/framework7-screen-components.ts'],
         sessionKey: 'user-auth',
       }),
+      iconFontFile(),
       appShell({ worker: fileURLToPath(new URL('./src/core/offline/service-worker.ts', import.meta.url)), appPage: input.index }),
       precompress(),
     ],

@@ -187,7 +187,9 @@ async function main(): Promise<void> {
     NODE_ENV: 'test',
   };
   console.log('Building the app page and the bare page ...');
-  await withEnvironment(environment, async () => {
+  // Built for production, as a phone gets it: NODE_ENV=test is the service's, and would build Vue's
+  // development checks into both pages.
+  await withEnvironment({ ...environment, NODE_ENV: 'production' }, async () => {
     await build({ root: repositoryRoot, configFile: resolve(repositoryRoot, 'vite.config.ts'), logLevel: 'warn' });
     await buildBare(join(site, 'bare'));
   });

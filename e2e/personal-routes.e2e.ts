@@ -23,31 +23,42 @@ beforeAll(async () => {
 
 afterAll(() => closeSession({ service, browser }));
 
-/** Opens the path in the home tab without animation and answers the name of the page it shows. */
+/**
+ * Opens the path in the home tab without animation and answers the name of the page it shows,
+ * then brings the tab back to its first page. A screen opened with a made-up id may refuse it in
+ * a dialog and go back on its own a moment later; the tab is settled (first page, no dialog for a
+ * while) before the next path, so no late step of one screen lands on the next.
+ */
 async function pageNameOf(path: string): Promise<string> {
-  const name = await page.evaluate(async (target) => {
+  return page.evaluate(async (target) => {
     const view = (document.querySelector('#view-home') as HTMLElement & { f7View: any }).f7View;
-    const before = view.router.history.length;
-    view.router.navigate(target, { animate: false });
-    const deadline = Date.now() + 10_000;
-    while (view.router.history.length === before && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
-    await new Promise((r) => setTimeout(r, 50));
-    return view.el.querySelector('.page-current')?.getAttribute('data-name') ?? '';
+    const router = view.router;
+    const pause = () => new Promise((r) => setTimeout(r, 50));
+    const until = async (done: () => boolean) => {
+      for (const deadline = Date.now() + 10_000; !done() && Date.now() < deadline; ) await pause();
+    };
+    router.navigate(target, { animate: false });
+    await until(() => router.history.at(-1) === target && router.allowPageChange);
+    await pause();
+    const name = view.el.querySelector('.page-current')?.getAttribute('data-name') ?? '';
+    let quiet = 0;
+    await until(() => {
+      const dialogs = document.querySelectorAll<HTMLElement>('.dialog.modal-in .dialog-button');
+      dialogs.forEach((button) => button.click());
+      document.querySelectorAll<HTMLElement>('.popup.modal-in .popup-close').forEach((el) => el.click());
+      if (router.history.length > 1 && router.allowPageChange) router.navigate('/', { reloadAll: true, animate: false });
+      quiet = dialogs.length === 0 && router.history.length === 1 && router.allowPageChange ? quiet + 1 : 0;
+      return quiet >= 6;
+    });
+    return name;
   }, path);
-  // A screen that opens with a made-up id may refuse it in a dialog; close it and go home.
-  await page.evaluate(() => {
-    for (const button of document.querySelectorAll<HTMLElement>('.dialog.modal-in .dialog-button')) button.click();
-    document.querySelectorAll<HTMLElement>('.popup.modal-in .popup-close').forEach((el) => el.click());
-    const view = (document.querySelector('#view-home') as HTMLElement & { f7View: any }).f7View;
-    if (view.router.history.length > 1) view.router.navigate('/', { reloadAll: true, animate: false });
-  });
-  return name;
 }
 
 const withIds = (path: string) => path.replace(/:[a-z_]+/g, '1');
 
 describe('route table', () => {
-  it('every route of the table opens its screen, and only an unknown path shows "Not found"', async () => {
+  // About eighty screens, each left to settle.
+  it('every route of the table opens its screen, and only an unknown path shows "Not found"', { timeout: 180_000 }, async () => {
     const walked = ROUTE_TABLE.filter((path) => !STILL_WITHOUT_SCREEN.includes(path) && path !== '/my');
     const notFound: string[] = [];
     for (const path of walked) if ((await pageNameOf(withIds(path))) === 'not-found') notFound.push(path);

@@ -58,7 +58,13 @@ export interface AreaRoutes {
  * its parameters, exactly as if the router had matched it itself. An address that no area
  * knows opens the not-found page.
  */
-export function areaRoutes(areas: Area[], screenOf: ScreenLoader, notFound: () => Promise<Component>): AreaRoutes {
+export function areaRoutes(
+  areas: Area[],
+  screenOf: ScreenLoader,
+  notFound: () => Promise<Component>,
+  /** Called when the page's code could not be downloaded. */
+  unavailable: () => void = () => {},
+): AreaRoutes {
   async function resolveIn(router: Matcher, to: Router.Route): Promise<Component> {
     const area = areaOf(areas, to.path);
     const match = area ? matchIn(router, await area.table(), to.url) : undefined;
@@ -74,8 +80,11 @@ export function areaRoutes(areas: Area[], screenOf: ScreenLoader, notFound: () =
       async({ router, to, resolve, reject }) {
         resolveIn(router as unknown as Matcher, to).then(
           (component) => resolve({ component }),
-          // A chunk that could not be fetched: the tap does nothing, and the next one asks again.
-          () => reject(),
+          // A chunk that could not be fetched: the page stays as it is, and the next tap asks again.
+          () => {
+            reject();
+            unavailable();
+          },
         );
       },
     },

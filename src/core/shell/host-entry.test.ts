@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Host, HostEvent } from '@/core/native/host';
 import { createBus } from './bus';
-import { createHostEntry } from './host-entry';
+import { createHostEntry, PUSH_SET_UP_TRIES } from './host-entry';
 import { createBackKeyHandler } from './back-key';
+import { createNotificationHandler } from './notifications';
+import { setUpPush } from './push';
 
 /** A host that records its listeners and lets the test fire its events. */
 function fakeHost({ withPush = true } = {}) {
@@ -22,7 +24,9 @@ function fakeHost({ withPush = true } = {}) {
   return { host: host as unknown as Host, raw: host, push, fire, listeners };
 }
 
-function setUp(found: ReturnType<typeof fakeHost> | undefined) {
+type LoadPushSetUp = Parameters<typeof createHostEntry>[0]['loadPushSetUp'];
+
+function setUp(found: ReturnType<typeof fakeHost> | undefined, loadPushSetUp?: LoadPushSetUp) {
   const bus = createBus();
   const ui = { navigate: vi.fn(), openAcademy: vi.fn(), backHome: vi.fn(), backMy: vi.fn(), backMall: vi.fn() };
   const read = vi.fn(() => Promise.reject(new Error('ignored')));
@@ -32,7 +36,7 @@ function setUp(found: ReturnType<typeof fakeHost> | undefined) {
     initTwoBaiduOcr: vi.fn(() => Promise.resolve({})),
   };
   const onBackKey = vi.fn();
-  const entry = createHostEntry({ ui, http: { User: { Message: { read } } }, native, bus, findHost: () => found?.host, onBackKey });
+  const entry = createHostEntry({ ui, http: { User: { Message: { read } } }, native, bus, findHost: () => found?.host, onBackKey, loadPushSetUp });
   return { entry, bus, ui, read, native, onBackKey };
 }
 
@@ -86,6 +90,28 @@ describe('push set-up', () => {
     await vi.dynamicImportSettled();
     expect(host.listeners.appintent).toHaveLength(1);
     expect(host.listeners.noticeclicked).toHaveLength(1);
+  });
+
+  it('fetches the push code again when it could not be fetched, a few times at most', async () => {
+    const host = fakeHost();
+    let failures = 2;
+    const load = vi.fn(async () => {
+      if (failures-- > 0) throw new Error('offline');
+      return (found: Host, entryPoints: Parameters<typeof createNotificationHandler>[0]) => setUpPush(found, createNotificationHandler(entryPoints));
+    });
+    const { entry, ui } = setUp(host, load);
+    entry.entryPoints.apiready();
+    await vi.advanceTimersByTimeAsync(2000 * PUSH_SET_UP_TRIES);
+    expect(load).toHaveBeenCalledTimes(3);
+    expect(host.listeners.noticeclicked).toHaveLength(1);
+    host.fire('noticeclicked', notification({ type: 1, path: '/my-wallet', msg_id: 7 }));
+    await vi.advanceTimersByTimeAsync(500);
+    expect(ui.navigate).toHaveBeenCalledWith('/my-wallet');
+
+    const offline = vi.fn(() => Promise.reject(new Error('offline')));
+    setUp(fakeHost(), offline).entry.entryPoints.apiready();
+    await vi.advanceTimersByTimeAsync(2000 * (PUSH_SET_UP_TRIES + 3));
+    expect(offline).toHaveBeenCalledTimes(PUSH_SET_UP_TRIES);
   });
 
   it('without the push module still listens for notifications', async () => {

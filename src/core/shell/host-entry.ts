@@ -7,6 +7,18 @@ import type { Ui } from './ui';
 export const PUSH_SET_UP_DELAY = 2000;
 export const NAVIGATION_DELAY = 500;
 export const READ_MESSAGE_DELAY = 300;
+/** Tries at fetching the push code before tapped notifications are given up for this run. */
+export const PUSH_SET_UP_TRIES = 3;
+
+type SetUpPush = (host: Host, entryPoints: Required<EntryPoints>) => void;
+
+/** Only a host has push; its code arrives when the set-up is due. */
+const loadPushSetUp = (): Promise<SetUpPush> =>
+  Promise.all([import('./push'), import('./notifications')]).then(
+    ([{ setUpPush }, { createNotificationHandler }]) =>
+      (host, entryPoints) =>
+        setUpPush(host, createNotificationHandler(entryPoints)),
+  );
 
 export interface HostEntryServices {
   ui: Pick<Ui, 'navigate' | 'openAcademy' | 'backHome' | 'backMy' | 'backMall'>;
@@ -16,6 +28,8 @@ export interface HostEntryServices {
   findHost: () => Host | undefined;
   onBackKey: () => void;
   setTimeout?: (run: () => void, ms: number) => unknown;
+  /** Fetches the push set-up and the notification handler. */
+  loadPushSetUp?: () => Promise<SetUpPush>;
 }
 
 export interface HostEntry {
@@ -27,7 +41,9 @@ export interface HostEntry {
 export function createHostEntry(services: HostEntryServices): HostEntry {
   const { ui, http, native, bus, findHost, onBackKey } = services;
   const later = services.setTimeout ?? ((run: () => void, ms: number) => setTimeout(run, ms));
+  const loadPush = services.loadPushSetUp ?? loadPushSetUp;
   let pushSetUp = false;
+  let pushTries = 0;
 
   const backTo: Record<string, () => void> = { '/': ui.backHome, '/my': ui.backMy, '/mall': ui.backMall };
 
@@ -49,10 +65,14 @@ export function createHostEntry(services: HostEntryServices): HostEntry {
     // Once per run: a second "apiready" call must not register the notification handler twice.
     if (!host || pushSetUp) return;
     pushSetUp = true;
-    // Only a host has push; its code arrives when the set-up is due.
-    void Promise.all([import('./push'), import('./notifications')]).then(
-      ([{ setUpPush }, { createNotificationHandler }]) => setUpPush(host, createNotificationHandler(entryPoints)),
-      () => (pushSetUp = false),
+    pushTries += 1;
+    void loadPush().then(
+      (setUp) => setUp(host, entryPoints),
+      () => {
+        // Without its code no tapped notification would be handled in this run: try again later.
+        pushSetUp = false;
+        if (pushTries < PUSH_SET_UP_TRIES) later(runPushSetUp, PUSH_SET_UP_DELAY);
+      },
     );
   }
 

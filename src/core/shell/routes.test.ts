@@ -74,6 +74,7 @@ describe('the areas\' route', () => {
   function setUp(tables: Record<string, () => Promise<ScreenRoute[]>>) {
     const deviceTable = vi.fn(tables.devices);
     const walletTable = vi.fn(tables.wallet);
+    const unavailable = vi.fn();
     const lazy = areaRoutes(
       [
         { prefixes: ['device'], table: deviceTable },
@@ -81,6 +82,7 @@ describe('the areas\' route', () => {
       ],
       (route) => (route.asyncComponent as () => Promise<unknown>)(),
       async () => NotFound,
+      unavailable,
     );
     const router = routerWith([{ path: '/', component: {} }, lazy.route]);
     /** Navigates the way the router does: match, then hand the match to the route's `async`. */
@@ -91,7 +93,7 @@ describe('the areas\' route', () => {
       );
       return { to, ...(await settled) };
     }
-    return { open, deviceTable, walletTable };
+    return { open, deviceTable, walletTable, unavailable };
   }
 
   const deviceRoutes = async (): Promise<ScreenRoute[]> => [
@@ -117,15 +119,17 @@ describe('the areas\' route', () => {
     expect(to.route.path).toBe('(.*)');
   });
 
-  it('lets the navigation go when the area\'s table cannot be fetched, and asks again next time', async () => {
+  it('lets the navigation go and says so when the area\'s table cannot be fetched, and asks again next time', async () => {
     let fails = true;
-    const { open, deviceTable } = setUp({
+    const { open, deviceTable, unavailable } = setUp({
       devices: () => (fails ? Promise.reject(new Error('offline')) : deviceRoutes()),
       wallet: async () => [],
     });
     expect(await open('/device-list')).toMatchObject({ rejected: true });
+    expect(unavailable).toHaveBeenCalledTimes(1);
     fails = false;
     expect((await open('/device-list')).resolved).toEqual({ component: { name: 'DeviceList' } });
     expect(deviceTable).toHaveBeenCalledTimes(2);
+    expect(unavailable).toHaveBeenCalledTimes(1);
   });
 });

@@ -69,10 +69,17 @@ function drawable(route: ScreenRoute): ScreenRoute {
 /** Holds the home page back while the login screen covers it at a start without a session. */
 export const homeGate = createHomeGate();
 
+let reportUnavailable = () => {};
+/** How a screen whose code cannot be downloaded is reported; the table exists before the app's services do. */
+export function whenScreenUnavailable(report: () => void): void {
+  reportUnavailable = report;
+}
+
 const areaPages = areaRoutes(
   areas,
   (route) => withComponents(route.asyncComponent ?? (() => Promise.resolve(route.component)))(),
   withComponents(() => import('./views/NotFound.vue')),
+  () => reportUnavailable(),
 );
 
 export const routes: ScreenRoute[] = [

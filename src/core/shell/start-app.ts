@@ -11,6 +11,7 @@ import { ServiceEnvelope } from '@/core/service/envelope';
 import { installHttp } from '@/core/service/install';
 import { browserStorage } from '@/core/service/storage';
 import { USER_AUTH_KEY } from '@/core/service/credentials';
+import { NETWORK_ERROR_MESSAGE } from '@/core/service/types';
 import { createAppStore } from '@/core/store';
 import type { BackKeyServices } from './back-key';
 import { createBus } from './bus';
@@ -18,7 +19,7 @@ import { createHostEntry } from './host-entry';
 import { tagNavbars } from './navbar-tagging';
 import { createLoginView, createPopupViews } from './popup-views';
 import { provideServices, type AppServices } from './services';
-import { homeGate, loadFirstScreen, prefetchAreaTables } from './routes';
+import { homeGate, loadFirstScreen, prefetchAreaTables, whenScreenUnavailable } from './routes';
 import { afterShellMounted, gateHomeUntilLogin, whenShellReady } from './startup';
 import { forwardTabEvents } from './tab-events';
 import { loadModalComponents, loadScreenComponents } from './framework7';
@@ -81,6 +82,7 @@ export function startApp(mountPoint: string): Required<EntryPoints> {
   });
   waitForFirstScreen();
   prefetchAreaTables();
+  whenScreenUnavailable(() => ui.showToast(NETWORK_ERROR_MESSAGE));
 
   // 4. When the screen application reports ready.
   f7ready(() => {

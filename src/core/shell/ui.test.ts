@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { validate } from '@/core/behaviours/validate';
 import { memoryStorage } from '@/core/service/storage';
 import type { Host } from '@/core/native/host';
@@ -54,9 +54,10 @@ function fakeShell() {
   };
   const dialog = { confirm: vi.fn((..._args: unknown[]) => modal('dialog')), alert: vi.fn((..._args: unknown[]) => modal('dialog')) };
   const popup = { open: vi.fn((_selector: string) => modal('popup')) };
-  const app = { $el: [root], views, tab: { show: vi.fn(show) }, dialog, popup };
+  const toast = { show: vi.fn((_params: { text: string }) => {}) };
+  const app = { $el: [root], views, tab: { show: vi.fn(show) }, dialog, popup, toast };
   const view = (id: string) => views.find((v) => v.el.id === id)!;
-  return { app, bus, view, show, dialog, popup, fire };
+  return { app, bus, view, show, dialog, popup, toast, fire };
 }
 
 function uiFor(
@@ -246,5 +247,45 @@ describe('openOnlineService', () => {
 
   it('does nothing outside the host', () => {
     expect(() => uiFor(fakeShell()).openOnlineService('x')).not.toThrow();
+  });
+});
+
+describe('code that arrives when first needed', () => {
+  afterEach(() => {
+    vi.doUnmock('./popup-opener');
+    vi.doUnmock('./online-service');
+  });
+
+  /** Makes the module's download fail while `offline` says so. */
+  function downloads(module: './popup-opener' | './online-service') {
+    const network = { offline: true };
+    vi.doMock(module, async (importOriginal) => {
+      if (network.offline) throw new Error('offline');
+      return importOriginal();
+    });
+    return network;
+  }
+
+  it('a popup whose code cannot be fetched says "网络错误" once, and the next opening fetches it again', async () => {
+    const network = downloads('./popup-opener');
+    const shell = fakeShell();
+    const ui = uiFor(shell);
+    ui.openAcademy();
+    ui.openAcademy();
+    await vi.waitFor(() => expect(shell.toast.show).toHaveBeenCalledTimes(1));
+    expect(shell.toast.show.mock.calls[0][0].text).toBe('网络错误');
+    expect(shell.popup.open).not.toHaveBeenCalled();
+    network.offline = false;
+    ui.openAcademy();
+    await vi.waitFor(() => expect(shell.popup.open).toHaveBeenCalledWith('#popup-academy'));
+    expect(shell.toast.show).toHaveBeenCalledTimes(1);
+  });
+
+  it('the customer-service page whose code cannot be fetched says "网络错误"', async () => {
+    downloads('./online-service');
+    const shell = fakeShell();
+    uiFor(shell, { require: vi.fn() }).openOnlineService('1');
+    await vi.waitFor(() => expect(shell.toast.show).toHaveBeenCalledTimes(1));
+    expect(shell.toast.show.mock.calls[0][0].text).toBe('网络错误');
   });
 });

@@ -178,14 +178,25 @@ export function createUi({
     app().tab.show(`#${tabId}`);
   }
 
-  /** The popups' opening and closing, whose code arrives with the first popup. */
-  let opener: Promise<PopupOpener> | undefined;
-  function popupView(popupId: string, viewId: string, viewName: string, path: string, context?: Record<string, unknown>) {
-    opener ??= import('./popup-opener').then(({ createPopupOpener }) => createPopupOpener({ app, popupViews, loadPopups }));
-    opener.then(
-      (open) => open(popupId, viewId, viewName, path, context),
-      () => (opener = undefined), // fetched again at the next opening
+  /**
+   * The popups' opening and closing, whose code arrives with the first popup. A failed download
+   * says so once, and is tried again at the next opening.
+   */
+  let opener: Promise<PopupOpener | undefined> | undefined;
+  function popupOpener(): Promise<PopupOpener | undefined> {
+    opener ??= import('./popup-opener').then(
+      ({ createPopupOpener }) => createPopupOpener({ app, popupViews, loadPopups }),
+      () => {
+        opener = undefined;
+        ui.showToast(NETWORK_ERROR_MESSAGE);
+        return undefined;
+      },
     );
+    return opener;
+  }
+
+  function popupView(popupId: string, viewId: string, viewName: string, path: string, context?: Record<string, unknown>) {
+    void popupOpener().then((open) => open?.(popupId, viewId, viewName, path, context));
   }
 
   const ui: Ui = {
@@ -257,7 +268,10 @@ export function createUi({
       const host = findHost();
       if (!host) return;
       // Rarely used: the code comes with the first opening.
-      void import('./online-service').then(({ openOnlineService }) => openOnlineService(host, webBaseUrl, userId));
+      void import('./online-service').then(
+        ({ openOnlineService }) => openOnlineService(host, webBaseUrl, userId),
+        () => ui.showToast(NETWORK_ERROR_MESSAGE),
+      );
     },
     validate,
     inView(view) {

@@ -1,0 +1,72 @@
+// The first screen downloads only what it shows: on a production build, the login form within
+// its budget; with a stored session, the home tab without any of the login page's code. Sizes,
+// not times: the timings are the cold-start benchmark's.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { serve } from '../bench/static-server.ts';
+import { launchBrowser, newPhonePage } from './support/browser.ts';
+import {
+  buildProductionClient,
+  filesRequestedUntil,
+  FIRST_SCREEN_BUDGET_KB,
+  gzippedSize,
+  HOME_FIGURES,
+  isScriptOrStyle,
+  LOGIN_CODE,
+  loginFormFiles,
+} from './support/first-screen.ts';
+import { logInDemo } from './support/personal.ts';
+import { startService, type RunningService } from './support/service.ts';
+
+let service: RunningService;
+let browser: Browser;
+
+beforeAll(async () => {
+  [service, browser] = await Promise.all([startService(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+describe('the first screen', () => {
+  it(`fetches at most ${FIRST_SCREEN_BUDGET_KB} KB of JavaScript and CSS, gzipped, before the login form is visible`, { timeout: 180_000 }, async () => {
+    const site = mkdtempSync(join(tmpdir(), 'zerelin-first-screen-'));
+    try {
+      await buildProductionClient(site);
+      const { server, url } = await serve(site);
+      try {
+        const files = (await loginFormFiles(browser, url)).filter(isScriptOrStyle);
+        // The login page came with it, so the form measured is the real one.
+        expect(files.some((path) => LOGIN_CODE.test(path))).toBe(true);
+        const total = files.reduce((sum, path) => sum + gzippedSize(site, path), 0);
+        expect(total / 1024).toBeLessThanOrEqual(FIRST_SCREEN_BUDGET_KB);
+      } finally {
+        server.close();
+      }
+    } finally {
+      rmSync(site, { recursive: true, force: true });
+    }
+  });
+
+  it('with a stored session, shows the home figures without fetching the login page\'s code', async () => {
+    const login = await newPhonePage(browser);
+    await login.goto(`${service.url}/`);
+    await logInDemo(login, service);
+    const storage = await login.evaluate(() => ({ ...localStorage }));
+    await login.context().close();
+
+    const page = await newPhonePage(browser);
+    await page.context().addInitScript((stored) => {
+      for (const [name, value] of Object.entries(stored)) localStorage.setItem(name, value);
+    }, storage);
+    const files = await filesRequestedUntil(page, `${service.url}/`, HOME_FIGURES);
+    await expect.poll(() => page.locator(HOME_FIGURES).textContent()).not.toBe('');
+    expect(files.filter((path) => LOGIN_CODE.test(path))).toEqual([]);
+    await page.context().close();
+  });
+});
