@@ -3,12 +3,12 @@
 // throw-away database. Every screen that shows those texts is then opened in headless
 // Chromium, and none of the payloads may run: each would call `__xss(id)`, which the page
 // reports back to the test from every frame.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { demoAgentCalls, type AgentCalls } from './support/agent-calls.ts';
 import { launchBrowser, newPhonePage, type PhonePage } from './support/browser.ts';
 import { payloads, plainTextOf, type Payload } from './support/markup-payloads.ts';
-import { poisonBackOffice, type PoisonedRecords } from './support/markup-seam.ts';
+import { markVerified, poisonBackOffice, type PoisonedRecords } from './support/markup-seam.ts';
 import { logInDemo, readDatabase } from './support/personal.ts';
 import { startService, type RunningService } from './support/service.ts';
 
@@ -141,13 +141,15 @@ interface Visit {
   path: string;
   /** A text the screen shows once the poisoned records have arrived. */
   shows?: string;
+  /** Taps that bring more texts on screen (tabs, sheets); the screen is inspected after each. */
+  taps?: string[];
 }
 
 /** Poisoned fields each screen showed, for the closing count of the cases tried. */
 const shownFields = new Map<string, Set<string>>();
 
 /** Opens the screen in the home tab and answers what it left that could run. */
-async function visit({ path, shows }: Visit): Promise<string[]> {
+async function visit({ path, shows, taps = [] }: Visit): Promise<string[]> {
   currentScreen = path;
   await page.evaluate(async (target) => {
     const view = (document.querySelector('#view-home') as HTMLElement & { f7View: any }).f7View;
@@ -158,6 +160,12 @@ async function visit({ path, shows }: Visit): Promise<string[]> {
     if (target !== '/') view.router.navigate(target, { animate: false });
   }, path);
   await settled(shows);
+  const found: string[] = [];
+  for (const tap of taps) {
+    found.push(...(await leftovers()));
+    await page.locator(`#view-home .page-current ${tap}`).first().click();
+    await settled();
+  }
   const labels = await page.evaluate((nickname) => {
     const current = document.querySelector('#view-home .page-current');
     const texts = [current?.textContent ?? '', ...[...(current?.querySelectorAll('input, textarea') ?? [])].map((field) => (field as HTMLInputElement).value)].join(' ');
@@ -166,7 +174,8 @@ async function visit({ path, shows }: Visit): Promise<string[]> {
   const fields = shownFields.get(path.replace(/\/\d+$/, '/:id')) ?? new Set<string>();
   for (const label of labels) fields.add(label.replace(/\d+】$/, '】'));
   shownFields.set(path.replace(/\/\d+$/, '/:id'), fields);
-  return (await leftovers()).map((found) => `${path}: ${found}`);
+  found.push(...(await leftovers()));
+  return [...new Set(found)].map((one) => `${path}: ${one}`);
 }
 
 async function walk(visits: Visit[]): Promise<string[]> {
@@ -183,11 +192,14 @@ async function formattingKept(label: RegExp): Promise<boolean> {
   return (await boldLabels()).some((text) => label.test(text));
 }
 
-function expectNothingRan(found: string[]): void {
-  expect(found).toEqual([]);
-  expect(fired).toEqual([]);
-  expect(pageErrors).toEqual([]);
+function expectNothingRan(leftovers: string[]): void {
+  expect({ ran: fired, leftovers, pageErrors }).toEqual({ ran: [], leftovers: [], pageErrors: [] });
 }
+
+beforeEach(() => {
+  fired.length = 0;
+  pageErrors.length = 0;
+});
 
 const ids = (sql: string, ...params: unknown[]) => readDatabase(service, (db) => (db.prepare(sql).all(...params) as Array<{ id: number }>).map((row) => row.id));
 
@@ -200,7 +212,7 @@ describe('texts an agent types', () => {
 
 describe('content', () => {
   it('messages: the lists and every message, one payload each, run nothing and keep their formatting', async () => {
-    const found = await walk([{ path: '/', shows: '【msg_title' }, { path: '/message-index', shows: '【msg_title' }]);
+    const found = await walk([{ path: '/', shows: '【msg_title' }, { path: '/message-index', shows: '【msg_title', taps: ['.message-kind >> nth=1', '.message-kind >> nth=2', '.message-kind >> nth=0'] }]);
     const unformatted: number[] = [];
     for (const message of records.messages) {
       found.push(...(await visit({ path: `/message-detail/2/${message.id}`, shows: `【msg_detail${message.payload.id}】` })));
@@ -228,8 +240,9 @@ describe('mall', () => {
   it('catalogue, every product, the cart, orders and addresses', async () => {
     const found = await walk([{ path: '/mall', shows: '【prod_name' }, { path: '/cart', shows: '【prod_name' }, { path: '/order-list', shows: '【prod_name' }, { path: '/address-list', shows: '【meco_address' }]);
     const unformatted: number[] = [];
-    for (const id of records.products) {
-      found.push(...(await visit({ path: `/goods-detail/${id}`, shows: '【prod_detail' })));
+    for (const [index, id] of records.products.entries()) {
+      // The specification sheet, with the names of the properties and variants, on a few.
+      found.push(...(await visit({ path: `/goods-detail/${id}`, shows: '【prod_detail', taps: index < 3 ? ['.goods-detail__add'] : [] })));
       if (!(await formattingKept(/^【prod_detail\d+】$/))) unformatted.push(id);
     }
     for (const id of ids("select pror_id as id from mall_orders where member_id = ? and pror_memo like '【pror_memo%' order by pror_id", records.demoId)) found.push(...(await visit({ path: `/order-detail/${id}`, shows: '【meco_address' })));
@@ -279,6 +292,70 @@ describe('personal centre, team, devices and wallet', () => {
     await page.locator('.toolbar .tab-link', { hasText: '排行' }).click();
     await settled('【mem_username');
     const found = await leftovers();
+    await page.locator('.toolbar .tab-link', { hasText: '首页' }).click();
+    expectNothingRan(found);
+  });
+});
+
+describe('the service web pages', () => {
+  /** A page of its own beside the app, with the same marker. */
+  async function webPage(): Promise<PhonePage> {
+    const web = await newPhonePage(browser);
+    await web.exposeFunction('__xss', (id?: number) => fired.push(`${id ?? 'nickname'} on ${web.url()}`));
+    web.on('pageerror', (error) => pageErrors.push(`${web.url()}: ${error.message}`));
+    return web;
+  }
+
+  /** As `leftovers`, for a whole web page, whose own markup has no handler or frame either. */
+  const pageLeftovers = (web: PhonePage) =>
+    web.evaluate(() => {
+      const found: string[] = [];
+      for (const element of document.querySelectorAll('*')) {
+        for (const { name, value } of element.attributes) {
+          const active = ['href', 'src', 'srcdoc', 'action', 'formaction', 'data'].includes(name.toLowerCase());
+          if (/^on/i.test(name) || (active && /__xss|^\s*javascript:/i.test(value))) found.push(`${location.pathname} ${element.localName}[${name}="${value}"]`);
+        }
+      }
+      for (const element of document.body.querySelectorAll('script, iframe, object, embed, base, meta, link')) found.push(`${location.pathname} <${element.localName}>`);
+      return found;
+    });
+
+  it('customer service greets by the nickname and gives back what was typed, as text', async () => {
+    const web = await webPage();
+    const sign = readDatabase(service, (db) => (db.prepare('select mem_sign from members where mem_id = ?').get(records.demoId) as { mem_sign: string }).mem_sign);
+    const customer = encodeURI(JSON.stringify({ 用户标识: sign, 来源: 'ZerelinAPP' }));
+    await web.goto(`${service.url}/site/service?customer=${customer}`);
+    await expect.poll(() => web.locator('h1').textContent()).toContain(NICKNAME);
+    const found = await pageLeftovers(web);
+    // A refused message (its contact too long) comes back on the page with what was typed.
+    const typed = plainTextOf(payloads.find((payload) => payload.text.startsWith('</textarea>'))!, 'content');
+    await web.locator('textarea[name="content"]').fill(typed);
+    await web.locator('input[name="contact"]').evaluate((input: HTMLInputElement, value) => (input.removeAttribute('maxlength'), (input.value = value)), `13900001111${'"><img src=x onerror=__xss(0)>'.repeat(10)}`);
+    await web.locator('button[type="submit"]').click();
+    await expect.poll(() => web.locator('[role="alert"]').count()).toBe(1);
+    expect(await web.locator('textarea[name="content"]').inputValue()).toBe(typed);
+    found.push(...(await pageLeftovers(web)));
+    // A customer text that is not the app's: the page keeps it in a hidden field.
+    await web.goto(`${service.url}/site/service?customer=${encodeURIComponent(payloads.find((payload) => payload.kind === 'breakout')!.text)}`);
+    found.push(...(await pageLeftovers(web)));
+    await web.goto(`${service.url}/site/member/invite?code=${encodeURIComponent('<svg onload=__xss(0)>')}`);
+    found.push(...(await pageLeftovers(web)));
+    await web.context().close();
+    expectNothingRan(found);
+  });
+
+  it('the review page shows the submitted name as text; once approved, the letter and the verification show it', async () => {
+    const web = await webPage();
+    await web.goto(`${service.url}/site/dev/certifications`);
+    await expect.poll(() => web.locator('body').textContent()).toContain('【mece_name');
+    const found = await pageLeftovers(web);
+    await web.locator('form[action$="/approve"] button').first().click();
+    await expect.poll(() => web.locator('form[action$="/approve"]').count()).toBe(0);
+    await web.context().close();
+    // The demo agent's bank card counts as submitted without a submission to approve, so the
+    // verdict that makes them verified is written as the back office would.
+    markVerified(service, records.demoId);
+    found.push(...(await walk([{ path: '/certificate', shows: '【mece_name' }, { path: '/verify-index' }, { path: '/my', shows: '【mem_level' }])));
     expectNothingRan(found);
   });
 });

@@ -40,9 +40,24 @@ export interface PoisonedRecords {
   products: number[];
 }
 
-export function poisonBackOffice(service: RunningService): PoisonedRecords {
+function writable(service: RunningService): Database.Database {
   const db = new Database(join(service.dataDir, 'zerelin.sqlite'), { fileMustExist: true });
   db.pragma('busy_timeout = 5000');
+  return db;
+}
+
+/** The reviewer's verdict that the agent is verified, so screens show the verified name. */
+export function markVerified(service: RunningService, memberId: number): void {
+  const db = writable(service);
+  try {
+    db.prepare('update certifications set mece_status = 3, mece_id = 2, mece_bank = 2 where mece_member_id = ?').run(memberId);
+  } finally {
+    db.close();
+  }
+}
+
+export function poisonBackOffice(service: RunningService): PoisonedRecords {
+  const db = writable(service);
   try {
     const { mem_id: demoId } = db.prepare('select mem_id from members where mem_phone = ?').get(service.settings.demoPhone) as { mem_id: number };
     const now = Date.now();
