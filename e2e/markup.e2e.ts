@@ -5,7 +5,7 @@
 // reports back to the test from every frame.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { demoAgentCalls, type AgentCalls } from './support/agent-calls.ts';
+import { agentCalls, type AgentCalls } from './support/agent-calls.ts';
 import { launchBrowser, newPhonePage, type PhonePage } from './support/browser.ts';
 import { payloads, plainTextOf, type Payload } from './support/markup-payloads.ts';
 import { markVerified, poisonBackOffice, type PoisonedRecords } from './support/markup-seam.ts';
@@ -15,6 +15,8 @@ import { startService, type RunningService } from './support/service.ts';
 const PICTURE = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
 /** The longest nickname the service takes is 20 characters: a handler without an id fits. */
 const NICKNAME = '<svg onload=__xss()>';
+/** What three of the demo agent's partners call themselves, each set by that partner. */
+const PARTNER_NICKNAMES = ['<b/onclick=__xss()>x', '{{__xss()}}', 'javascript:__xss()'];
 
 let service: RunningService;
 let browser: Browser;
@@ -38,6 +40,11 @@ async function storeAgentTexts(): Promise<void> {
     return answer.result ?? {};
   };
   await agent.ok('/user/member/userDetailUpdate', { mem_username: NICKNAME });
+  const partnerPhones = readDatabase(service, (db) => db.prepare('select mem_phone from members where mem_parent_id = ? order by mem_id limit 3').all(records.demoId) as Array<{ mem_phone: string }>);
+  for (const [index, { mem_phone }] of partnerPhones.entries()) {
+    const partner = await agentCalls(service, mem_phone);
+    await partner.ok('/user/member/userDetailUpdate', { mem_username: PARTNER_NICKNAMES[index] });
+  }
   const short = payloads.filter(fits('meco_address', 120));
   const contacts: number[] = [];
   for (const [index, payload] of short.slice(0, 8).entries()) {
@@ -75,7 +82,7 @@ async function storeAgentTexts(): Promise<void> {
 
 beforeAll(async () => {
   [service, browser] = await Promise.all([startService(), launchBrowser()]);
-  agent = await demoAgentCalls(service);
+  agent = await agentCalls(service);
   records = poisonBackOffice(service);
   await storeAgentTexts();
   page = await newPhonePage(browser);
@@ -147,6 +154,8 @@ interface Visit {
 
 /** Poisoned fields each screen showed, for the closing count of the cases tried. */
 const shownFields = new Map<string, Set<string>>();
+/** Distinct payload and field pairs that reached a screen. */
+const shownCases = new Set<string>();
 
 /** Opens the screen in the home tab and answers what it left that could run. */
 async function visit({ path, shows, taps = [] }: Visit): Promise<string[]> {
@@ -163,16 +172,21 @@ async function visit({ path, shows, taps = [] }: Visit): Promise<string[]> {
   const found: string[] = [];
   for (const tap of taps) {
     found.push(...(await leftovers()));
-    await page.locator(`#view-home .page-current ${tap}`).first().click();
+    // Tapped in the page: the ticker never stands still long enough for a pointer.
+    await page.locator(`#view-home .page-current ${tap}`).first().dispatchEvent('click');
     await settled();
   }
-  const labels = await page.evaluate((nickname) => {
-    const current = document.querySelector('#view-home .page-current');
-    const texts = [current?.textContent ?? '', ...[...(current?.querySelectorAll('input, textarea') ?? [])].map((field) => (field as HTMLInputElement).value)].join(' ');
-    return [...(texts.match(/【[a-z_.]+\d+】/g) ?? []), ...(texts.includes(nickname) ? ['【nickname0】'] : [])];
-  }, NICKNAME);
+  const labels = await page.evaluate((nicknames) => {
+    const shown = [...document.querySelectorAll('#view-home .page-current, .sheet-modal.modal-in, .dialog.modal-in')];
+    const texts = shown.flatMap((part) => [part.textContent ?? '', ...[...part.querySelectorAll('input, textarea')].map((field) => (field as HTMLInputElement).value)]).join(' ');
+    const typed = nicknames.filter((name) => texts.includes(name)).map((name) => `【nickname${nicknames.indexOf(name)}】`);
+    return [...(texts.match(/【[a-z_.]+\d+】/g) ?? []), ...typed];
+  }, [NICKNAME, ...PARTNER_NICKNAMES]);
   const fields = shownFields.get(path.replace(/\/\d+$/, '/:id')) ?? new Set<string>();
-  for (const label of labels) fields.add(label.replace(/\d+】$/, '】'));
+  for (const label of labels) {
+    fields.add(label.replace(/\d+】$/, '】'));
+    shownCases.add(label);
+  }
   shownFields.set(path.replace(/\/\d+$/, '/:id'), fields);
   found.push(...(await leftovers()));
   return [...new Set(found)].map((one) => `${path}: ${one}`);
@@ -212,7 +226,7 @@ describe('texts an agent types', () => {
 
 describe('content', () => {
   it('messages: the lists and every message, one payload each, run nothing and keep their formatting', async () => {
-    const found = await walk([{ path: '/', shows: '【msg_title' }, { path: '/message-index', shows: '【msg_title', taps: ['.message-kind >> nth=1', '.message-kind >> nth=2', '.message-kind >> nth=0'] }]);
+    const found = await walk([{ path: '/', shows: '【msg_title', taps: ['.home-ticker-slide'] }, { path: '/message-index', shows: '【msg_title', taps: ['.message-kind >> nth=1', '.message-kind >> nth=2', '.message-kind >> nth=0'] }]);
     const unformatted: number[] = [];
     for (const message of records.messages) {
       found.push(...(await visit({ path: `/message-detail/2/${message.id}`, shows: `【msg_detail${message.payload.id}】` })));
@@ -263,7 +277,7 @@ describe('personal centre, team, devices and wallet', () => {
       { path: '/settings' },
       { path: '/partner-index', shows: '【mem_username' },
       { path: '/partner-list', shows: '【mem_username' },
-      ...partners.map((id) => ({ path: `/partner-detail/${id}`, shows: '【mem_username' })),
+      ...partners.map((id) => ({ path: `/partner-detail/${id}`, shows: '__xss(' })),
       { path: '/store-index', shows: '【mem_username' },
       ...partners.map((id) => ({ path: `/store-detail/${id}` })),
       { path: '/contact-list', shows: '【mem_username' },
@@ -316,11 +330,13 @@ describe('the service web pages', () => {
           if (/^on/i.test(name) || (active && /__xss|^\s*javascript:/i.test(value))) found.push(`${location.pathname} ${element.localName}[${name}="${value}"]`);
         }
       }
-      for (const element of document.body.querySelectorAll('script, iframe, object, embed, base, meta, link')) found.push(`${location.pathname} <${element.localName}>`);
+      for (const element of document.body.querySelectorAll('iframe, object, embed, base, meta, link')) found.push(`${location.pathname} <${element.localName}>`);
+      // Development pages carry a script of their own; only one with a payload in it is a fault.
+      for (const script of document.querySelectorAll('script')) if (/__xss/.test(script.textContent ?? '')) found.push(`${location.pathname} <script>`);
       return found;
     });
 
-  it('customer service greets by the nickname and gives back what was typed, as text', async () => {
+  it('customer service greets by the nickname and gives back what was typed, as text; the invitation and shipping pages', async () => {
     const web = await webPage();
     const sign = readDatabase(service, (db) => (db.prepare('select mem_sign from members where mem_id = ?').get(records.demoId) as { mem_sign: string }).mem_sign);
     const customer = encodeURI(JSON.stringify({ 用户标识: sign, 来源: 'ZerelinAPP' }));
@@ -339,6 +355,10 @@ describe('the service web pages', () => {
     await web.goto(`${service.url}/site/service?customer=${encodeURIComponent(payloads.find((payload) => payload.kind === 'breakout')!.text)}`);
     found.push(...(await pageLeftovers(web)));
     await web.goto(`${service.url}/site/member/invite?code=${encodeURIComponent('<svg onload=__xss(0)>')}`);
+    found.push(...(await pageLeftovers(web)));
+    // The shipping page of the development back office lists paid orders with the agents' names.
+    await web.goto(`${service.url}/site/dev/orders`);
+    await expect.poll(() => web.locator('tbody').textContent()).toContain('【mem_username');
     found.push(...(await pageLeftovers(web)));
     await web.context().close();
     expectNothingRan(found);
@@ -363,5 +383,5 @@ describe('the service web pages', () => {
 afterAll(() => {
   const cases = [...shownFields].map(([screen, fields]) => `${screen} ${[...fields].join('')}`);
   // The cases tried: which poisoned fields each screen put on display.
-  console.log(`payloads: ${payloads.length}; screens and the poisoned fields they showed:\n${cases.join('\n')}`);
+  console.log(`payloads: ${payloads.length}; payload and field pairs on screen: ${shownCases.size}; screens and the poisoned fields they showed:\n${cases.join('\n')}`);
 });
