@@ -36,7 +36,9 @@ export interface PotFigures {
   withdrawable: number;
 }
 
-const potOfKind = sql<number>`case when kind = ${REWARD_KIND} then 2 else 1 end`;
+// The kind is written into the text, not bound: PostgreSQL only matches the grouped expression to
+// the selected one when the two read the same, and two bound parameters never do.
+const potOfKind = sql<number>`case when kind = ${sql.lit(REWARD_KIND)} then 2 else 1 end`;
 
 export async function potFigures(db: Db, memberId: number): Promise<Record<Pot, PotFigures>> {
   const [earned, taken] = await Promise.all([
