@@ -1,14 +1,15 @@
-// A seeded service on an in-memory database, and a client that speaks the protocol to it
+// A seeded service on a database of its own (in memory, or on the test PostgreSQL server), and a client that speaks the protocol to it
 // through inject. For tests only.
 import type { FastifyInstance } from 'fastify';
 import { buildService, type ServiceOptions } from '../app.ts';
 import { CLIENT_COOKIE } from '../captcha/picture-codes.ts';
-import { openSqlite, type ServiceDatabase } from '../db/connect.ts';
+import type { ServiceDatabase } from '../db/connect.ts';
 import { migrateToLatest } from '../db/migrate.ts';
 import type { Cast } from '../db/seed/context.ts';
 import { seedDemo } from '../db/seed/index.ts';
 import { decodeAnswer, encodeRequest, type Answer } from '../protocol/codec.ts';
 import type { Settings } from '../settings.ts';
+import { openTestDatabase } from './database.ts';
 
 export const testSettings: Settings = {
   port: 8080,
@@ -54,11 +55,19 @@ export type TestSeed = (db: ServiceDatabase, now: number) => Promise<Cast>;
 const demoSeed: TestSeed = async (db, now) => (await seedDemo(db, testSettings, now))!;
 
 export async function startTestService(options: Partial<ServiceOptions> = {}, seed: TestSeed = demoSeed): Promise<TestService> {
-  const db = openSqlite(':memory:');
-  await migrateToLatest(db);
+  const database = await openTestDatabase();
+  const { db } = database;
   const clock = { now: Date.UTC(2026, 2, 15, 8, 0, 0) };
-  const cast = await seed(db, clock.now);
-  const app = await buildService({ settings: testSettings, db, now: () => clock.now, production: false, ...options });
+  let cast: Cast;
+  let app: FastifyInstance;
+  try {
+    await migrateToLatest(db);
+    cast = await seed(db, clock.now);
+    app = await buildService({ settings: testSettings, db, now: () => clock.now, production: false, ...options });
+  } catch (error) {
+    await database.drop();
+    throw error;
+  }
 
   // The service refuses an exact repeat of a changing call. A real client never sends two
   // identical logins within one second; tests do, so each call is dated a second earlier
@@ -97,7 +106,7 @@ export async function startTestService(options: Partial<ServiceOptions> = {}, se
     login,
     async close() {
       await app.close();
-      await db.destroy();
+      await database.drop();
     },
   };
 }
