@@ -12,6 +12,7 @@ import { seedDemo } from './db/seed/index.ts';
 import { Outbox } from './dev/outbox.ts';
 import { decodeAnswer, encodeRequest } from './protocol/codec.ts';
 import { envelopeTime, startTestService, testSettings } from './testing/service.ts';
+import { openTestDatabase } from './testing/database.ts';
 
 const dirs: string[] = [];
 const tempDir = () => {
@@ -152,7 +153,9 @@ describe('the development outbox', () => {
 
 describe('two instances over one database', () => {
   it('share sessions: a login on one is valid on the other, and an exit on one ends it on both', async () => {
-    const settings = { ...testSettings, dataDir: tempDir() };
+    // A file both open, or one PostgreSQL database both connect to.
+    const shared = await openTestDatabase();
+    const settings = { ...testSettings, dataDir: tempDir(), databaseUrl: shared.url };
     const dbA = openDatabase(settings);
     const dbB = openDatabase(settings);
     await migrateToLatest(dbA);
@@ -177,6 +180,7 @@ describe('two instances over one database', () => {
     expect(decodeAnswer((await b.inject({ method: 'POST', url: '/api/user/member/login', payload: body })).body, settings).message).toBe('该请求已处理，请勿重复提交');
     await Promise.all([a.close(), b.close()]);
     await Promise.all([dbA.destroy(), dbB.destroy()]);
+    await shared.drop();
   });
 });
 

@@ -9,6 +9,7 @@ import { expect, it } from 'vitest';
 import { openDatabase } from './db/connect.ts';
 import { repositoryRoot } from './settings.ts';
 import { testSettings } from './testing/service.ts';
+import { openTestDatabase } from './testing/database.ts';
 
 async function freePort(): Promise<number> {
   const server = createServer();
@@ -21,13 +22,15 @@ async function freePort(): Promise<number> {
 it('names the demo login and the demo agent\'s referral code when it has seeded the demo data', async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'zerelin-main-'));
   const port = await freePort();
+  // The service opens the database itself; on PostgreSQL it gets an empty one of its own.
+  const database = await openTestDatabase();
   const child = spawn(process.execPath, ['--import', 'tsx', resolve(repositoryRoot, 'server/src/main.ts')], {
     cwd: repositoryRoot,
     env: {
       ...process.env,
       PORT: String(port),
       DATA_DIR: dataDir,
-      DATABASE_URL: '',
+      DATABASE_URL: database.url ?? '',
       NODE_ENV: 'test',
       APP_CIPHER_KEY: testSettings.cipherKey,
       APP_CIPHER_IV: testSettings.cipherIv,
@@ -47,7 +50,7 @@ it('names the demo login and the demo agent\'s referral code when it has seeded 
       child.stderr.on('data', (chunk) => (output += chunk));
       child.once('exit', () => fail(new Error(`the service exited:\n${output}`)));
     });
-    const db = openDatabase({ dataDir, databaseUrl: undefined });
+    const db = openDatabase({ dataDir, databaseUrl: database.url });
     const demo = await db.selectFrom('members').select('mem_generalize').where('mem_phone', '=', testSettings.demoPhone).executeTakeFirstOrThrow();
     await db.destroy();
     expect(output).toContain(`demo login ${testSettings.demoPhone} / ${testSettings.demoPassword}, referral code ${demo.mem_generalize}`);
@@ -55,5 +58,6 @@ it('names the demo login and the demo agent\'s referral code when it has seeded 
     child.kill('SIGTERM');
     await new Promise((done) => (child.exitCode === null ? child.once('exit', done) : done(null)));
     rmSync(dataDir, { recursive: true, force: true });
+    await database.drop();
   }
 }, 60_000);

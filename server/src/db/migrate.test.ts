@@ -4,35 +4,39 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DummyDriver, Kysely, PostgresAdapter, PostgresIntrospector, PostgresQueryCompiler } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { openDatabase, openSqlite } from './connect.ts';
+import { openDatabase } from './connect.ts';
 import { migrateToLatest } from './migrate.ts';
 import { migrations } from './migrations/index.ts';
+import { openTestDatabase, testDatabaseUrl } from '../testing/database.ts';
 
 describe('migrations', () => {
   it('run twice on one database without change or error', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'zerelin-migrate-'));
+    const server = testDatabaseUrl ? await openTestDatabase() : undefined;
+    const place = { dataDir: dir, databaseUrl: server?.url };
     try {
-      const first = openDatabase({ dataDir: dir, databaseUrl: undefined });
+      const first = openDatabase(place);
       await migrateToLatest(first);
       const tables = (await first.introspection.getTables()).map((t) => t.name).sort();
       await first.destroy();
-      const second = openDatabase({ dataDir: dir, databaseUrl: undefined });
+      const second = openDatabase(place);
       await migrateToLatest(second);
       expect((await second.introspection.getTables()).map((t) => t.name).sort()).toEqual(tables);
       expect(tables).toEqual(expect.arrayContaining(['members', 'certifications', 'sessions', 'mall_categories', 'article_categories']));
       await second.destroy();
     } finally {
       rmSync(dir, { recursive: true, force: true });
+      await server?.drop();
     }
   });
 
   it('go down again in reverse order', async () => {
-    const db = openSqlite(':memory:');
+    const { db, drop } = await openTestDatabase();
     await migrateToLatest(db);
     for (const name of Object.keys(migrations).reverse()) await migrations[name].down!(db);
     const left = (await db.introspection.getTables()).map((t) => t.name);
     expect(left.filter((name) => !name.startsWith('kysely_'))).toEqual([]);
-    await db.destroy();
+    await drop();
   });
 
   // No PostgreSQL server here: compile the schema for it and look for SQLite-only forms.

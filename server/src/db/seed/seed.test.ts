@@ -1,19 +1,20 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { openSqlite } from '../connect.ts';
 import { migrateToLatest } from '../migrate.ts';
 import { testSettings } from '../../testing/service.ts';
+import { openTestDatabase } from '../../testing/database.ts';
 import { seedDemo } from './index.ts';
 import { chinaDay, yuan } from '../../calls/figures.ts';
 import { ACTIVATION_BONUS_CENTS, TEAM_RATE, TRADE_RATE } from '../../ledger/ledger.ts';
 import { REFERRAL_BONUS_CENTS } from '../../wallet/ledger.ts';
 
 async function seeded(settings = testSettings) {
-  const db = openSqlite(':memory:');
+  const database = await openTestDatabase();
+  const { db } = database;
   await migrateToLatest(db);
   const cast = await seedDemo(db, settings, Date.UTC(2026, 0, 1));
   const members = await db.selectFrom('members').select(['mem_id', 'mem_phone', 'mem_username', 'mem_generalize', 'mem_sign', 'mem_parent_id', 'created_at']).orderBy('mem_id').execute();
-  return { db, cast: cast!, members };
+  return { db, drop: database.drop, cast: cast!, members };
 }
 
 describe('the demo seed', () => {
@@ -21,11 +22,11 @@ describe('the demo seed', () => {
     const a = await seeded();
     const b = await seeded();
     expect(b.members).toEqual(a.members);
-    await Promise.all([a.db.destroy(), b.db.destroy()]);
+    await Promise.all([a.drop(), b.drop()]);
   });
 
   it('gives the demo agent a referrer and 6 to 10 partners, and the second agent a team of its own', async () => {
-    const { db, cast, members } = await seeded();
+    const { db, drop, cast, members } = await seeded();
     const parentOf = new Map(members.map((m) => [m.mem_id, m.mem_parent_id]));
     expect(parentOf.get(cast.demoId)).toBe(cast.referrerId);
     expect(cast.demoPartnerIds.length).toBeGreaterThanOrEqual(6);
@@ -38,11 +39,11 @@ describe('the demo seed', () => {
     const verifiedPartners = cast.demoPartnerIds.filter((id) => verified.some((row) => row.mece_member_id === id));
     expect(verifiedPartners.length).toBeGreaterThan(0);
     expect(verifiedPartners.length).toBeLessThan(cast.demoPartnerIds.length);
-    await db.destroy();
+    await drop();
   });
 
   it('uses the configured demo phone, and real-looking unique numbers and codes for everyone', async () => {
-    const { db, cast, members } = await seeded({ ...testSettings, demoPhone: '13912345678' });
+    const { db, drop, cast, members } = await seeded({ ...testSettings, demoPhone: '13912345678' });
     expect(members.find((m) => m.mem_id === cast.demoId)!.mem_phone).toBe('13912345678');
     for (const m of members) {
       expect(m.mem_phone).toMatch(/^1[3-9]\d{9}$/);
@@ -51,14 +52,14 @@ describe('the demo seed', () => {
     for (const field of ['mem_phone', 'mem_generalize', 'mem_sign'] as const) {
       expect(new Set(members.map((m) => m[field])).size).toBe(members.length);
     }
-    await db.destroy();
+    await drop();
   });
 
   it('leaves a database that has members alone', async () => {
-    const { db, members } = await seeded();
+    const { db, drop, members } = await seeded();
     expect(await seedDemo(db, testSettings)).toBeUndefined();
     expect(await db.selectFrom('members').select('mem_id').execute()).toHaveLength(members.length);
-    await db.destroy();
+    await drop();
   });
 });
 
@@ -67,7 +68,7 @@ describe('the demo ledger', () => {
   const HOUR = 60 * 60 * 1000;
 
   it('has months of card payments on activated devices only, after activation, busiest at meal times and evenings', async () => {
-    const { db } = await seeded();
+    const { db, drop } = await seeded();
     const payments = await db
       .selectFrom('card_transactions as t')
       .innerJoin('machines as m', 'm.mac_id', 't.machine_id')
@@ -90,11 +91,11 @@ describe('the demo ledger', () => {
     const median = amounts[Math.floor(amounts.length / 2)];
     expect(median).toBeGreaterThan(2_000);
     expect(median).toBeLessThan(20_000);
-    await db.destroy();
+    await drop();
   });
 
   it('derives every member\'s earnings by the rate table and the wallet from earnings less withdrawals', async () => {
-    const { db, cast } = await seeded();
+    const { db, drop, cast } = await seeded();
     for (const memberId of [cast.demoId, cast.referrerId, cast.demoPartnerIds[0]]) {
       const payments = await db
         .selectFrom('card_transactions as t')
@@ -121,11 +122,11 @@ describe('the demo ledger', () => {
       expect(Number(wallet.balance_cents)).toBe(expected - out);
       expect(Number(wallet.balance_cents)).toBeGreaterThanOrEqual(0);
     }
-    await db.destroy();
+    await drop();
   });
 
   it('keeps each device\'s turnover and each member\'s device counts in step with the raw rows', async () => {
-    const { db, cast } = await seeded();
+    const { db, drop, cast } = await seeded();
     const machines = await db.selectFrom('machines').select(['mac_id', 'turnover_cents']).execute();
     const payments = await db.selectFrom('card_transactions').select(['machine_id', 'amount_cents']).execute();
     const turnover = new Map<number, number>();
@@ -145,11 +146,11 @@ describe('the demo ledger', () => {
       sub: held.filter((m) => m.holder_id !== cast.demoId).length,
       active: held.filter((m) => m.mac_active === 2).length,
     });
-    await db.destroy();
+    await drop();
   });
 
   it('dates announcements and messages by its own clock and tells of the moves and earnings it made', async () => {
-    const { db, cast } = await seeded();
+    const { db, drop, cast } = await seeded();
     const texts = (await db.selectFrom('messages').select(['msg_title', 'msg_detail', 'created_at']).execute()).map((m) => ({ ...m, created_at: Number(m.created_at) }));
     for (const m of texts) expect(m.created_at).toBeLessThanOrEqual(NOW);
     // The seed clock stands at 08:00 on 1 January in China, before that day's settlement at 10:00,
@@ -161,6 +162,6 @@ describe('the demo ledger', () => {
     expect(settled).toBeDefined();
     const delivery = await db.selectFrom('machine_flows').select(['macflba_number', 'flow_time']).where('member_id', '=', cast.referrerId).where('target_id', '=', cast.demoId).orderBy('flow_time', 'desc').executeTakeFirstOrThrow();
     expect(texts.find((m) => m.msg_title === '机具下拨通知')!.msg_detail).toContain(`下拨了 ${delivery.macflba_number} 台`);
-    await db.destroy();
+    await drop();
   });
 });
