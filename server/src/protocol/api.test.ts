@@ -243,6 +243,9 @@ describe('parameter records out of bounds', () => {
     ['a search text of 50 KB', { mem_username: '张'.repeat(50_000) }, '输入内容过长，最多500个字符'],
     ['a list of 100,000 items', { pageNum: 1, ids: Array.from({ length: 100_000 }, (_, i) => i) }, '参数中的项目过多，最多1000项'],
     ['a record nested 50 deep', { pageNum: 1, deep: JSON.parse('['.repeat(50) + ']'.repeat(50)) }, '参数层级过深'],
+    ['a NUL character in a search text', { mem_username: '张\u0000' }, '参数中含有无效字符'],
+    ['a NUL character deep in a list', { pageNum: 1, ids: [1, { note: ['a\u0000b'] }] }, '参数中含有无效字符'],
+    ['a NUL character in a field name', { pageNum: 1, more: { 'a\u0000': 1 } }, '参数中含有无效字符'],
   ])('refuses %s with a message of its own', async (_name, params, message) => {
     const session = await service.login();
     expect(await service.call('/user/team/contact', params, session)).toEqual({ code: 10002, message, result: {} });
