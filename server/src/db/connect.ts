@@ -15,7 +15,12 @@ export function openDatabase(settings: Pick<Settings, 'dataDir' | 'databaseUrl'>
   if (settings.databaseUrl) {
     // Times live in bigint columns; pg hands those back as strings unless told otherwise.
     const types = { getTypeParser: (oid: number, format?: 'text' | 'binary') => oid === INT8_OID ? Number : pg.types.getTypeParser(oid, format) };
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: settings.databaseUrl, types }) }) });
+    const pool = new pg.Pool({ connectionString: settings.databaseUrl, types });
+    // The server may close an idle connection (a restart, an administrator, a proxy's timeout). The
+    // pool has already let it go and the next query opens a new one; unheard, the error would end
+    // the process.
+    pool.on('error', () => {});
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   mkdirSync(settings.dataDir, { recursive: true });
   return openSqlite(resolve(settings.dataDir, 'zerelin.sqlite'));
