@@ -65,6 +65,7 @@ export default defineConfig(() => {
     test: {
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'devhost/**/*.test.ts', 'scripts/**/*.test.ts'],
+      globalSetup: ['server/src/testing/postgres-setup.ts'],
       // Service tests seed a whole demo ledger; on a loaded machine that alone can take seconds.
       testTimeout: 60000,
       hookTimeout: 60000,

@@ -4,9 +4,33 @@
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { openDatabase, openSqlite, type ServiceDatabase } from '../db/connect.ts';
+import type { Cast } from '../db/seed/context.ts';
 
 /** The server tests run against, or undefined for SQLite. */
 export const testDatabaseUrl = process.env.TEST_DATABASE_URL || undefined;
+
+/** A migrated database holding the demo seed, made once per run by the global set-up, copied for each test service. */
+export interface DemoTemplate {
+  name: string;
+  cast: Cast;
+}
+
+const TEMPLATE_VARIABLE = 'TEST_DATABASE_DEMO_TEMPLATE';
+const OUR_NAME = /^zerelin_(test|template)_\d+_[0-9a-f]{12}$/;
+
+export function demoTemplate(): DemoTemplate | undefined {
+  const text = testDatabaseUrl ? process.env[TEMPLATE_VARIABLE] : undefined;
+  if (!text) return undefined;
+  const template = JSON.parse(text) as DemoTemplate;
+  if (!OUR_NAME.test(template.name)) throw new Error(`${TEMPLATE_VARIABLE} names a database this harness did not make`);
+  return template;
+}
+
+/** Hands the template to the test processes, which start after the global set-up. */
+export function announceDemoTemplate(template: DemoTemplate | undefined): void {
+  if (template) process.env[TEMPLATE_VARIABLE] = JSON.stringify(template);
+  else delete process.env[TEMPLATE_VARIABLE];
+}
 
 export interface TestDatabase {
   db: ServiceDatabase;
@@ -27,25 +51,44 @@ async function onServer(serverUrl: string, statement: string): Promise<void> {
   }
 }
 
-/** A fresh, empty PostgreSQL database on the test server; the name is ours, never taken from input. */
-export async function createServerDatabase(serverUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
-  const name = `zerelin_test_${process.pid}_${randomBytes(6).toString('hex')}`;
-  await onServer(serverUrl, `CREATE DATABASE ${name}`);
+export interface ServerDatabase {
+  name: string;
+  url: string;
+  drop(): Promise<void>;
+}
+
+/**
+ * A fresh PostgreSQL database on the test server, empty or a copy of a template. Names are made
+ * here (or checked to be), never taken from input, so they can stand in the statement unquoted.
+ */
+export async function createServerDatabase(serverUrl: string, kind: 'test' | 'template' = 'test', copyOf?: string): Promise<ServerDatabase> {
+  const name = `zerelin_${kind}_${process.pid}_${randomBytes(6).toString('hex')}`;
+  if (copyOf !== undefined && !OUR_NAME.test(copyOf)) throw new Error(`not a template of ours: ${copyOf}`);
+  // A template only copies while nobody is connected to it, and it allows no connections.
+  await onServer(serverUrl, copyOf ? `CREATE DATABASE ${name} TEMPLATE ${copyOf} STRATEGY FILE_COPY` : `CREATE DATABASE ${name}`);
   const url = new URL(serverUrl);
   url.pathname = `/${name}`;
   return {
+    name,
     url: url.href,
     drop: () => onServer(serverUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
   };
 }
 
-/** An empty database for one test; run the migrations on it yourself. */
-export async function openTestDatabase(): Promise<TestDatabase> {
+/** Stops connections to a database made to be copied, so that copies can be taken side by side. */
+export async function sealTemplate(serverUrl: string, name: string): Promise<void> {
+  if (!OUR_NAME.test(name)) throw new Error(`not a template of ours: ${name}`);
+  await onServer(serverUrl, `ALTER DATABASE ${name} WITH ALLOW_CONNECTIONS false`);
+}
+
+/** A database for one test: empty (run the migrations on it yourself), or on PostgreSQL a copy of a template. */
+export async function openTestDatabase(copyOf?: string): Promise<TestDatabase> {
   if (!testDatabaseUrl) {
+    if (copyOf) throw new Error('templates exist only on the PostgreSQL test server');
     const db = openSqlite(':memory:');
     return { db, url: undefined, drop: () => db.destroy() };
   }
-  const server = await createServerDatabase(testDatabaseUrl);
+  const server = await createServerDatabase(testDatabaseUrl, 'test', copyOf);
   const db = openDatabase({ dataDir: '/nonexistent', databaseUrl: server.url });
   return {
     db,

@@ -9,7 +9,7 @@ import type { Cast } from '../db/seed/context.ts';
 import { seedDemo } from '../db/seed/index.ts';
 import { decodeAnswer, encodeRequest, type Answer } from '../protocol/codec.ts';
 import type { Settings } from '../settings.ts';
-import { openTestDatabase } from './database.ts';
+import { demoTemplate, openTestDatabase } from './database.ts';
 
 export const testSettings: Settings = {
   port: 8080,
@@ -52,17 +52,26 @@ const KEPT_COOKIES = [CLIENT_COOKIE];
 /** Fills the fresh database; the demo seed unless a test brings a small fixture of its own. */
 export type TestSeed = (db: ServiceDatabase, now: number) => Promise<Cast>;
 
-const demoSeed: TestSeed = async (db, now) => (await seedDemo(db, testSettings, now))!;
+export const demoSeed: TestSeed = async (db, now) => (await seedDemo(db, testSettings, now))!;
+
+/** The moment every test service starts at, and the demo seed is made for. */
+export const DEMO_SEED_TIME = Date.UTC(2026, 2, 15, 8, 0, 0);
 
 export async function startTestService(options: Partial<ServiceOptions> = {}, seed: TestSeed = demoSeed): Promise<TestService> {
-  const database = await openTestDatabase();
+  // The demo seed is always the same data: on PostgreSQL, a copy of the one made at set-up.
+  const template = seed === demoSeed ? demoTemplate() : undefined;
+  const database = await openTestDatabase(template?.name);
   const { db } = database;
-  const clock = { now: Date.UTC(2026, 2, 15, 8, 0, 0) };
+  const clock = { now: DEMO_SEED_TIME };
   let cast: Cast;
   let app: FastifyInstance;
   try {
-    await migrateToLatest(db);
-    cast = await seed(db, clock.now);
+    if (template) {
+      cast = template.cast;
+    } else {
+      await migrateToLatest(db);
+      cast = await seed(db, clock.now);
+    }
     app = await buildService({ settings: testSettings, db, now: () => clock.now, production: false, ...options });
   } catch (error) {
     await database.drop();
