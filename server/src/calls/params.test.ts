@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { CallFailure } from './failure.ts';
-import { optionalInteger, optionalText, readPage, requireInteger, requireText } from './params.ts';
+import { isIdText, optionalInteger, optionalText, readPage, requireInteger, requireText } from './params.ts';
 
 const refusal = (run: () => unknown) => {
   try {
@@ -42,9 +42,26 @@ describe('parameter readers', () => {
     [true, 'refused'],
     [2 ** 60, 'refused'],
     ['9'.repeat(20), 'refused'],
+    // the range of an integer column: beyond it a value names no row, and PostgreSQL refuses the query
+    [2147483647, 2147483647],
+    ['-2147483648', -2147483648],
+    [2147483648, 'refused'],
+    ['-2147483649', 'refused'],
   ])('optionalInteger of %j', (value, expected) => {
     if (expected === 'refused') expect(refusal(() => optionalInteger({ v: value }, 'v'))).toBe('参数错误：v');
     else expect(optionalInteger({ v: value }, 'v')).toBe(expected);
+  });
+
+  it.each([
+    ['1', true],
+    ['2147483647', true],
+    ['2147483648', false],
+    ['99999999999', false],
+    ['-1', false],
+    ['1.0', false],
+    ['', false],
+  ])('isIdText of %j is %s', (text, expected) => {
+    expect(isIdText(text)).toBe(expected);
   });
 
   it('requireInteger refuses an absent value with the given message', () => {

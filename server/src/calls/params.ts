@@ -33,6 +33,18 @@ export function optionalText(params: Params, name: string, message = invalid(nam
   return bounded(value.trim(), max) || undefined;
 }
 
+/**
+ * The range of an integer column on PostgreSQL, and of every id, count, flag and page a call
+ * takes: a number beyond it names nothing and would make the database refuse the query.
+ */
+export const INTEGER_MIN = -2_147_483_648;
+export const INTEGER_MAX = 2_147_483_647;
+
+/** A row id written in digits, within the range of an integer column. */
+export function isIdText(text: string): boolean {
+  return /^\d{1,10}$/.test(text) && Number(text) <= INTEGER_MAX;
+}
+
 /** A whole number, given as a number or as a text of digits (clients send ids both ways). */
 export function requireInteger(params: Params, name: string, message = invalid(name)): number {
   const value = optionalInteger(params, name, message);
@@ -44,7 +56,7 @@ export function optionalInteger(params: Params, name: string, message = invalid(
   const value = params[name];
   if (value === undefined || value === null || value === '') return undefined;
   const number = typeof value === 'string' && /^-?\d{1,15}$/.test(value.trim()) ? Number(value) : value;
-  if (typeof number !== 'number' || !Number.isSafeInteger(number)) throw new CallFailure(message);
+  if (typeof number !== 'number' || !Number.isInteger(number) || number < INTEGER_MIN || number > INTEGER_MAX) throw new CallFailure(message);
   return number;
 }
 

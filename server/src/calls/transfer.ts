@@ -10,7 +10,7 @@ import { canReadFlow, listFlows, listMovedMachines } from '../machines/flows.ts'
 import { allocate, byIds, recall, recordFlow, type MachineSelection } from '../machines/moves.ts';
 import { memberCall, type CallGroup, type Params } from './call.ts';
 import { CallFailure } from './failure.ts';
-import { optionalInteger, optionalText, readPage, requireInteger } from './params.ts';
+import { isIdText, optionalInteger, optionalText, readPage, requireInteger } from './params.ts';
 import { isPartnerOf } from './team.ts';
 
 export const MAX_TRANSFER = 2000;
@@ -51,7 +51,7 @@ export function readMachineIds(value: unknown): number[] {
   const text = typeof value === 'number' ? String(value) : value;
   if (typeof text !== 'string' || text.trim() === '') throw new CallFailure(transferMessages.noMachine);
   const parts = text.split(',').map((part) => part.trim());
-  if (parts.some((part) => !/^\d{1,15}$/.test(part))) throw new CallFailure(transferMessages.badMachine);
+  if (parts.some((part) => !isIdText(part))) throw new CallFailure(transferMessages.badMachine);
   const ids = [...new Set(parts.map(Number))];
   if (ids.length > MAX_TRANSFER) throw new CallFailure(transferMessages.tooMany);
   return ids;

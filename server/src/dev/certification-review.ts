@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceDatabase } from '../db/connect.ts';
 import { CallFailure } from '../calls/failure.ts';
 import { chinaDateTime } from '../calls/figures.ts';
+import { isIdText } from '../calls/params.ts';
 import { PICTURE_FILE, PICTURE_TYPES, readStoredPicture } from '../certification/pictures.ts';
 import { pendingSubmissions, review, type SubmissionView } from '../certification/submissions.ts';
 import { escapeHtml } from '../site/escape.ts';
@@ -65,7 +66,7 @@ export function certificationReview(db: ServiceDatabase, dataDir: string, now: (
 
     app.post<{ Params: { id: string; decision: string } }>('/site/dev/certifications/:id/:decision', async (request, reply) => {
       const { id, decision } = request.params;
-      if (!/^\d{1,12}$/.test(id) || (decision !== 'approve' && decision !== 'reject')) return reply.code(404).send();
+      if (!isIdText(id) || (decision !== 'approve' && decision !== 'reject')) return reply.code(404).send();
       const form = request.body instanceof URLSearchParams ? request.body : new URLSearchParams();
       try {
         await review(db, Number(id), decision === 'approve' ? { approve: true } : { approve: false, reason: form.get('reason') ?? '' }, now());

@@ -4,6 +4,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isLoopback } from '../app.ts';
 import { chinaDateTime, yuan } from '../calls/figures.ts';
+import { isIdText } from '../calls/params.ts';
 import type { ServiceDatabase } from '../db/connect.ts';
 import type { Settings } from '../settings.ts';
 import { moveOrder, OrderStatus } from './order-status.ts';
@@ -76,7 +77,7 @@ export async function mallDevPages(app: FastifyInstance, { db, settings, now }: 
   app.post<{ Params: { id: string } }>('/site/dev/orders/:id/ship', { bodyLimit: 1024 }, async (request, reply) => {
     if (!fromThisMachine(request, reply)) return reply;
     if (!String(request.headers['content-type'] ?? '').startsWith('application/json')) return reply.code(415).send('只接受 JSON');
-    const id = /^\d{1,15}$/.test(request.params.id) ? Number(request.params.id) : undefined;
+    const id = isIdText(request.params.id) ? Number(request.params.id) : undefined;
     if (id === undefined || !(await moveOrder(db, id, 'ship', now()))) return reply.code(409).send('该订单不是待发货状态');
     return reply.send({ ok: true });
   });

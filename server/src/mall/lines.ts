@@ -2,7 +2,7 @@
 import type { Kysely } from 'kysely';
 import type { Params } from '../calls/call.ts';
 import { CallFailure } from '../calls/failure.ts';
-import { optionalInteger } from '../calls/params.ts';
+import { isIdText, optionalInteger } from '../calls/params.ts';
 import type { Database } from '../db/schema.ts';
 import type { SkuRow } from './schema.ts';
 
@@ -29,7 +29,7 @@ export function readLineIds(value: unknown): number[] {
   const text = typeof value === 'number' ? String(value) : value;
   if (typeof text !== 'string' || text.trim() === '') throw new CallFailure(lineMessages.noLine);
   const parts = text.split(',').map((part) => part.trim());
-  if (parts.length > MAX_LINES || parts.some((part) => !/^\d{1,15}$/.test(part))) throw new CallFailure(lineMessages.badLine);
+  if (parts.length > MAX_LINES || parts.some((part) => !isIdText(part))) throw new CallFailure(lineMessages.badLine);
   return [...new Set(parts.map(Number))];
 }
 
