@@ -75,6 +75,7 @@ describe('User.Machine.list', () => {
     ['the network\'s own model', { mac_model: 'self' }, (m: (typeof all)[number]) => m.mac_model === '立刷950'],
     ['all models', { mac_model: 'all', mac_owner: 'all', mac_bind: '0', mac_active: '0' }, () => true],
     ['part of a body number', { mac_machineCode: 'ZR61' }, (m: (typeof all)[number]) => m.mac_machineCode.includes('ZR61')],
+    ['part of a body number typed in lower case', { mac_machineCode: 'zr61' }, (m: (typeof all)[number]) => m.mac_machineCode.includes('ZR61')],
     ['a body number with a wildcard, which matches itself', { mac_machineCode: 'ZR6_' }, () => false],
     ['bound within dates, both days included', { mac_bindTime_begin: '2025-12-01', mac_bindTime_end: '2026-01-31' }, (m: (typeof all)[number]) => day(m.mac_bindTime) >= '2025-12-01' && day(m.mac_bindTime) <= '2026-01-31'],
     ['activated since a date', { mac_activeTime_begin: '2026-01-01' }, (m: (typeof all)[number]) => day(m.mac_activeTime) >= '2026-01-01'],
