@@ -16,7 +16,24 @@ export interface DemoTemplate {
 }
 
 const TEMPLATE_VARIABLE = 'TEST_DATABASE_DEMO_TEMPLATE';
-const OUR_NAME = /^zerelin_(test|template)_\d+_[0-9a-f]{12}$/;
+/** Tags every database of one test run, so the run's end can drop what a failed test left behind. */
+const RUN_VARIABLE = 'TEST_DATABASE_RUN';
+const OUR_NAME = /^zerelin_(test|template)_[0-9a-z]{1,16}_[0-9a-f]{12}$/;
+
+const runTag = () => process.env[RUN_VARIABLE] || `p${process.pid}`;
+
+/** Starts a run: the databases made from here on carry its tag. */
+export function beginTestRun(): void {
+  process.env[RUN_VARIABLE] = randomBytes(4).toString('hex');
+}
+
+/** Drops every database of this run still on the server. */
+export async function endTestRun(serverUrl: string): Promise<void> {
+  const rows = await onServer(serverUrl, `SELECT datname FROM pg_database WHERE starts_with(datname, $1)`, [`zerelin_test_${runTag()}_`]);
+  for (const { datname } of rows as { datname: string }[]) {
+    if (OUR_NAME.test(datname)) await onServer(serverUrl, `DROP DATABASE IF EXISTS ${datname} WITH (FORCE)`);
+  }
+}
 
 export function demoTemplate(): DemoTemplate | undefined {
   const text = testDatabaseUrl ? process.env[TEMPLATE_VARIABLE] : undefined;
@@ -41,11 +58,11 @@ export interface TestDatabase {
 }
 
 /** Runs one statement on the server's maintenance database; CREATE and DROP DATABASE cannot run in a pool's transaction. */
-async function onServer(serverUrl: string, statement: string): Promise<void> {
+async function onServer(serverUrl: string, statement: string, values: unknown[] = []): Promise<unknown[]> {
   const client = new pg.Client({ connectionString: serverUrl });
   await client.connect();
   try {
-    await client.query(statement);
+    return (await client.query(statement, values)).rows;
   } finally {
     await client.end();
   }
@@ -62,7 +79,7 @@ export interface ServerDatabase {
  * here (or checked to be), never taken from input, so they can stand in the statement unquoted.
  */
 export async function createServerDatabase(serverUrl: string, kind: 'test' | 'template' = 'test', copyOf?: string): Promise<ServerDatabase> {
-  const name = `zerelin_${kind}_${process.pid}_${randomBytes(6).toString('hex')}`;
+  const name = `zerelin_${kind}_${runTag()}_${randomBytes(6).toString('hex')}`;
   if (copyOf !== undefined && !OUR_NAME.test(copyOf)) throw new Error(`not a template of ours: ${copyOf}`);
   // A template only copies while nobody is connected to it, and it allows no connections.
   await onServer(serverUrl, copyOf ? `CREATE DATABASE ${name} TEMPLATE ${copyOf} STRATEGY FILE_COPY` : `CREATE DATABASE ${name}`);
@@ -71,7 +88,7 @@ export async function createServerDatabase(serverUrl: string, kind: 'test' | 'te
   return {
     name,
     url: url.href,
-    drop: () => onServer(serverUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+    drop: async () => void (await onServer(serverUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)),
   };
 }
 

@@ -3,7 +3,7 @@
 // quicker than seeding its own. Nothing happens on SQLite.
 import { openDatabase } from '../db/connect.ts';
 import { migrateToLatest } from '../db/migrate.ts';
-import { announceDemoTemplate, createServerDatabase, sealTemplate, testDatabaseUrl, type ServerDatabase } from './database.ts';
+import { announceDemoTemplate, beginTestRun, createServerDatabase, endTestRun, sealTemplate, testDatabaseUrl, type ServerDatabase } from './database.ts';
 
 let template: ServerDatabase | undefined;
 
@@ -11,6 +11,7 @@ export async function setup(): Promise<void> {
   if (!testDatabaseUrl) return;
   // Loaded only here: the whole service comes with it.
   const { DEMO_SEED_TIME, demoSeed, testSettings } = await import('./service.ts');
+  beginTestRun();
   template = await createServerDatabase(testDatabaseUrl, 'template');
   const db = openDatabase({ dataDir: testSettings.dataDir, databaseUrl: template.url });
   try {
@@ -27,7 +28,10 @@ export async function setup(): Promise<void> {
 }
 
 export async function teardown(): Promise<void> {
+  if (!testDatabaseUrl) return;
   announceDemoTemplate(undefined);
   await template?.drop();
   template = undefined;
+  // A test that failed before closing its service leaves its database; the run's tag finds it.
+  await endTestRun(testDatabaseUrl);
 }
