@@ -36,8 +36,8 @@ export interface PotFigures {
   withdrawable: number;
 }
 
-// A literal, not a parameter: PostgreSQL takes the grouped and the selected expression for the same
-// one only when they read alike, and two parameters never do.
+// The kind is written into the text, not bound: PostgreSQL only matches the grouped expression to
+// the selected one when the two read the same, and two bound parameters never do.
 const potOfKind = sql<number>`case when kind = ${sql.lit(REWARD_KIND)} then 2 else 1 end`;
 
 export async function potFigures(db: Db, memberId: number): Promise<Record<Pot, PotFigures>> {
