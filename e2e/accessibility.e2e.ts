@@ -52,17 +52,17 @@ const LOGIN_VIEW = '#my-login-screen > .view';
 const HOME_VIEW = '#view-home';
 const DIALOG: Surface = ['.dialog.modal-in'];
 
-/** Opens the path in the view without animation and waits for its page. */
-async function openIn(viewSelector: string, path: string): Promise<void> {
+/** Opens the path in the view without animation, with the context record a screen is opened with. */
+async function openIn(viewSelector: string, path: string, context?: Record<string, unknown>): Promise<void> {
   await page.evaluate(
-    async ([selector, target]) => {
+    async ([selector, target, record]) => {
       const view = (document.querySelector(selector) as HTMLElement & { f7View: any }).f7View;
       const before = view.router.history.length;
-      view.router.navigate(target, { animate: false });
+      view.router.navigate(target, { animate: false, props: record ? { context: record } : undefined });
       const deadline = Date.now() + 10_000;
       while (view.router.history.length === before && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
     },
-    [viewSelector, path] as const,
+    [viewSelector, path, context] as const,
   );
 }
 
@@ -121,6 +121,12 @@ function recordPaths(): Record<string, string> {
   });
 }
 
+/** The records that screens opened from another screen receive from it. */
+const CONTEXTS: Record<string, Record<string, unknown>> = {
+  // A day row of the team statistics.
+  '/statistic-team-detail': { flag: 'day', date: new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' }) },
+};
+
 /** Audited elsewhere: the login screen's pages and the first pages of the tabs. */
 const NOT_WALKED = new Set(['(.*)', '/', '/login', '/register', '/reset-password', '/data', '/mall', '/my']);
 
@@ -173,7 +179,7 @@ describe('accessibility', () => {
     for (const route of walked) {
       const path = records[route] ?? route;
       expect(path, `no record chosen for ${route}`).not.toContain(':');
-      await openIn(HOME_VIEW, path);
+      await openIn(HOME_VIEW, path, CONTEXTS[route]);
       await settled();
       const refused = await page.locator('.dialog.modal-in').count();
       found.push(...(await audit(path, refused ? [...currentPageOf(HOME_VIEW), ...DIALOG] : currentPageOf(HOME_VIEW))));

@@ -37,11 +37,10 @@ export async function auditScreen(page: Page, screen: string, surface: Surface):
     (include) =>
       (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<AxeResults> } }).axe.run(
         { include },
-        { resultTypes: ['violations'], runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'] } },
+        { resultTypes: ['violations'] },
       ),
     present,
   );
-  if (process.env.AXE_DUMP) (await import('node:fs')).appendFileSync(process.env.AXE_DUMP, JSON.stringify({ screen, violations: results.violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.map((n) => ({ target: n.target, html: n.html.slice(0, 200), data: n.any[0]?.data })) })) }) + '\n');
   const counts = Object.fromEntries(IMPACTS.map((impact) => [impact, 0])) as Record<Impact, number>;
   const blocking: string[] = [];
   const lesser: string[] = [];
