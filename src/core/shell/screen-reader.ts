@@ -13,7 +13,6 @@ interface Overlay {
 
 interface PageEvent {
   el: HTMLElement;
-  navbarEl?: HTMLElement;
 }
 
 let nextId = 0;
