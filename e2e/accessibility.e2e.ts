@@ -6,6 +6,7 @@ import type { Browser } from 'playwright-core';
 import { auditScreen, auditTable, currentPageOf, type ScreenAudit, type Surface } from './support/axe.ts';
 import type { PhonePage } from './support/browser.ts';
 import { readDatabase } from './support/personal.ts';
+import { OTHER_ROUTES, ROUTE_TABLE } from './support/route-table.ts';
 import type { RunningService } from './support/service.ts';
 import { closeSession, openSession } from './support/session.ts';
 
@@ -74,13 +75,6 @@ async function resetView(viewSelector: string): Promise<void> {
   }, viewSelector);
 }
 
-/** The route table's paths, read from the running app. */
-const appRoutes = () =>
-  page.evaluate(() => {
-    const root = [...document.querySelectorAll<HTMLElement & { f7?: { routes: Array<{ path: string }> } }>('div')].find((el) => el.f7);
-    return root!.f7!.routes.map((route) => route.path);
-  });
-
 /** Seeded records of the demo agent for the routes that open one record. */
 function recordPaths(): Record<string, string> {
   return readDatabase(service, (db) => {
@@ -128,7 +122,7 @@ const CONTEXTS: Record<string, Record<string, unknown>> = {
 };
 
 /** Audited elsewhere: the login screen's pages and the first pages of the tabs. */
-const NOT_WALKED = new Set(['(.*)', '/', '/login', '/register', '/reset-password', '/data', '/mall', '/my']);
+const NOT_WALKED = new Set(['/', '/login', '/register', '/reset-password', '/data', '/mall', '/my']);
 
 describe('accessibility', () => {
   it('the login screen, registration with its picture code, and the password reset', async () => {
@@ -174,7 +168,7 @@ describe('accessibility', () => {
 
   it('every other route of the route table, opened with a record of the demo agent', async () => {
     const records = recordPaths();
-    const walked = (await appRoutes()).filter((path) => !NOT_WALKED.has(path));
+    const walked = [...ROUTE_TABLE, ...OTHER_ROUTES].filter((path) => !NOT_WALKED.has(path));
     const found: string[] = [];
     for (const route of walked) {
       const path = records[route] ?? route;
