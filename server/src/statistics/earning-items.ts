@@ -28,7 +28,7 @@ export function kindTotals(rows: { day: string; kind: string; cents: number }[],
 
 export function earningItems(figures: Figures, kinds: Map<string, number>): EarningItem[] {
   return [
-    { name: '收益合计', data: yuan(figures.earningCents), icon: 'icon-profit', color: '#f56c2d', show: 1 },
+    { name: '收益合计', data: yuan(figures.earningCents), icon: 'icon-profit', color: '#c93400', show: 1 },
     ...EARNING_KINDS.map(({ kind, name }) => ({ name, data: yuan(kinds.get(kind) ?? 0), icon: 'icon-profit', color: '', show: 1 })),
     { name: '交易额', data: yuan(figures.turnoverCents), icon: 'icon-trade', color: '', show: 1 },
     { name: '新增绑定', data: `${figures.merchants}户`, icon: 'icon-bind', color: '', show: 1 },

@@ -17,6 +17,7 @@ import type { BackKeyServices } from './back-key';
 import { createBus } from './bus';
 import { createHostEntry } from './host-entry';
 import { tagNavbars } from './navbar-tagging';
+import { describeForScreenReaders } from './screen-reader';
 import { createLoginView, createPopupViews } from './popup-views';
 import { provideServices, type AppServices } from './services';
 import { homeGate, loadFirstScreen, prefetchAreaTables, whenScreenUnavailable } from './routes';
@@ -74,6 +75,7 @@ export function startApp(mountPoint: string): Required<EntryPoints> {
 
   f7ready((framework) => {
     tagNavbars(framework);
+    describeForScreenReaders(framework);
     forwardTabEvents(framework, bus);
     sweepAfterRouteChanges(framework);
     // The first screen is the login form once the login screen is open, else the home page.

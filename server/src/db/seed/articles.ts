@@ -18,8 +18,8 @@ interface SeedArticle {
 const COLLEGE_CATEGORIES = ['新手入门', '展业技巧', '政策解读', '成功案例'];
 const FINANCE_CATEGORIES = ['财商基础', '理财知识'];
 
-const HOT = { name: '热门', color: '#e64340' };
-const NEW = { name: '新课', color: '#1aad19' };
+const HOT = { name: '热门', color: '#d0272b' };
+const NEW = { name: '新课', color: '#1d7a33' };
 
 const COLLEGE: SeedArticle[] = [
   { category: '新手入门', title: '新手展业第一课：认识电签POS', content: '<p>电签POS无需纸质签购单，交易更便捷。本课带你了解机具类型、费率构成与激活规则。</p>', pics: [picture('pos-basics')], tags: [NEW], daysAgo: 60 },

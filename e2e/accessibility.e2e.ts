@@ -1,0 +1,222 @@
+// Every screen of the app, the tab bar and each kind of overlay (dialogs, a picker, a popup,
+// an action sheet) audited with axe-core against the real service: no serious or critical
+// finding anywhere. The table of findings by impact is printed at the end of the run.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { auditScreen, auditTable, currentPageOf, type ScreenAudit, type Surface } from './support/axe.ts';
+import type { PhonePage } from './support/browser.ts';
+import { readDatabase } from './support/personal.ts';
+import { OTHER_ROUTES, ROUTE_TABLE } from './support/route-table.ts';
+import type { RunningService } from './support/service.ts';
+import { closeSession, openSession } from './support/session.ts';
+
+let service: RunningService;
+let browser: Browser;
+let page: PhonePage;
+const audits: ScreenAudit[] = [];
+
+/** Requests of the page still waiting for their answer. */
+let inFlight = 0;
+
+beforeAll(async () => {
+  ({ service, browser, page } = await openSession());
+  page.on('request', () => (inFlight += 1));
+  page.on('requestfinished', () => (inFlight -= 1));
+  page.on('requestfailed', () => (inFlight -= 1));
+});
+
+afterAll(async () => {
+  if (audits.length > 0) console.log(`axe findings by impact (offending elements)\n${auditTable(audits)}`);
+  await closeSession({ service, browser });
+});
+
+/** Waits until the page has had no request open for a moment and its transitions are over. */
+async function settled(): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  let quietSince = Date.now();
+  while (Date.now() < deadline) {
+    if (inFlight > 0) quietSince = Date.now();
+    else if (Date.now() - quietSince >= 300) break;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** Audits what is on show and answers the serious and critical findings. */
+async function audit(screen: string, surface: Surface): Promise<string[]> {
+  await settled();
+  const result = await auditScreen(page, screen, surface);
+  audits.push(result);
+  return result.blocking.map((finding) => `${screen}: ${finding}`);
+}
+
+const LOGIN_VIEW = '#my-login-screen > .view';
+const HOME_VIEW = '#view-home';
+const DIALOG: Surface = ['.dialog.modal-in'];
+
+/** Opens the path in the view without animation, with the context record a screen is opened with. */
+async function openIn(viewSelector: string, path: string, context?: Record<string, unknown>): Promise<void> {
+  await page.evaluate(
+    async ([selector, target, record]) => {
+      const view = (document.querySelector(selector) as HTMLElement & { f7View: any }).f7View;
+      const before = view.router.history.length;
+      view.router.navigate(target, { animate: false, props: record ? { context: record } : undefined });
+      const deadline = Date.now() + 10_000;
+      while (view.router.history.length === before && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+    },
+    [viewSelector, path, context] as const,
+  );
+}
+
+/** Back to the first page of the view, dropping the rest of its history. */
+async function resetView(viewSelector: string): Promise<void> {
+  await page.evaluate((selector) => {
+    const view = (document.querySelector(selector) as HTMLElement & { f7View: any }).f7View;
+    if (view.router.history.length > 1) view.router.navigate(view.router.history[0], { reloadAll: true, animate: false });
+  }, viewSelector);
+}
+
+/** Seeded records of the demo agent for the routes that open one record. */
+function recordPaths(): Record<string, string> {
+  return readDatabase(service, (db) => {
+    const one = (sql: string, ...params: unknown[]) => {
+      const row = db.prepare(sql).get(...params) as Record<string, number> | undefined;
+      if (!row) throw new Error(`the seed has no record for: ${sql}`);
+      return row;
+    };
+    const { mem_id: me } = one('select mem_id from members where mem_phone = ?', service.settings.demoPhone);
+    const partner = one('select mem_id from members where mem_parent_id = ? order by mem_id', me).mem_id;
+    const device = one('select mac_id from machines where holder_id = ? order by mac_id', me).mac_id;
+    const merchant = one('select mac_id from machines join machine_holds on machine_id = mac_id where member_id = ? and mac_bind = 2 order by mac_id', me).mac_id;
+    const product = one('select prod_id from mall_products order by prod_id').prod_id;
+    const order = one('select pror_id from mall_orders where member_id = ? order by pror_status, pror_id', me).pror_id;
+    const message = one('select msg_id, msg_flag from messages where member_id = ? or member_id is null order by msg_id', me);
+    const article = (kind: string) => one('select coar_id from articles where coar_kind = ? order by coar_id', kind).coar_id;
+    const flow = one('select macflba_id from machine_flows where member_id = ? order by macflba_id', me).macflba_id;
+    return {
+      '/device-detail/:mac_id': `/device-detail/${device}`,
+      '/partner-detail/:id': `/partner-detail/${partner}`,
+      '/store-detail/:mem_id': `/store-detail/${partner}`,
+      '/client-detail/:id': `/client-detail/${merchant}`,
+      '/client-statistic/:id': `/client-statistic/${merchant}`,
+      '/goods-detail/:id': `/goods-detail/${product}`,
+      '/order-detail/:id': `/order-detail/${order}`,
+      '/pay-cashier/:pror_id': `/pay-cashier/${order}`,
+      '/pay-result/:pror_id': `/pay-result/${order}`,
+      // The demo agent has no address yet: the form of a new one.
+      '/address-edit/:id': '/address-edit/0',
+      '/message-detail/:type/:id': `/message-detail/${message.msg_flag - 1}/${message.msg_id}`,
+      '/academy-detail/:id': `/academy-detail/${article('college')}`,
+      '/classroom-detail/:id': `/classroom-detail/${article('finance')}`,
+      '/help-detail/:id': `/help-detail/${article('qa')}`,
+      '/trans-record-detail/:id': `/trans-record-detail/${flow}`,
+      '/transfer-record/:mode': '/transfer-record/0',
+      '/transfer-search/:mode': '/transfer-search/0',
+    };
+  });
+}
+
+/** The records that screens opened from another screen receive from it. */
+const CONTEXTS: Record<string, Record<string, unknown>> = {
+  // A day row of the team statistics.
+  '/statistic-team-detail': { flag: 'day', date: new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' }) },
+};
+
+/** Audited elsewhere: the login screen's pages and the first pages of the tabs. */
+const NOT_WALKED = new Set(['/', '/login', '/register', '/reset-password', '/data', '/mall', '/my']);
+
+describe('accessibility', () => {
+  it('the login screen, registration with its picture code, and the password reset', async () => {
+    await page.locator('.login-screen.modal-in .page-current[data-name="login"]').waitFor();
+    const found = await audit('login', currentPageOf(LOGIN_VIEW));
+    await openIn(LOGIN_VIEW, '/register');
+    found.push(...(await audit('register (consent)', currentPageOf(LOGIN_VIEW))));
+    const register = page.locator(`${LOGIN_VIEW} > .page-current[data-name="register"]`);
+    await register.getByText('同意', { exact: true }).click();
+    await register.getByPlaceholder('请输入手机号').fill('13912340001');
+    await register.getByText('获取验证码').click();
+    await register.locator('.my-dialog').waitFor();
+    found.push(...(await audit('register: picture code dialog', [`${LOGIN_VIEW} > .page-current .my-dialog`])));
+    await resetView(LOGIN_VIEW);
+    await openIn(LOGIN_VIEW, '/reset-password');
+    found.push(...(await audit('reset-password', currentPageOf(LOGIN_VIEW))));
+    await resetView(LOGIN_VIEW);
+    expect(found).toEqual([]);
+  });
+
+  it('the confirm after logging in, the tabs and their first pages', async () => {
+    const login = page.locator('.login-screen.modal-in');
+    await login.getByPlaceholder('手机号', { exact: true }).fill(service.settings.demoPhone);
+    await login.getByPlaceholder('密码', { exact: true }).fill(service.settings.demoPassword);
+    await login.locator('.agreement-line input[type="checkbox"]').check({ force: true });
+    await login.locator('.button:not(.disabled)', { hasText: '登录' }).click();
+    await login.waitFor({ state: 'detached', timeout: 15_000 });
+    // The demo agent is not verified yet: the home asks whether to verify now.
+    const prompt = page.locator('.dialog.modal-in');
+    await prompt.waitFor();
+    const found = await audit('confirm dialog', DIALOG);
+    await prompt.getByText('取消').click();
+    await prompt.waitFor({ state: 'detached' });
+    found.push(...(await audit('home', [...currentPageOf(HOME_VIEW), '.views > .toolbar.tabbar'])));
+    for (const [tab, label] of [['view-data', '排行'], ['view-mall', '商城'], ['view-my', '我的']] as const) {
+      await page.locator(`.views > .toolbar.tabbar .tab-link[data-tab="#${tab}"]`).click();
+      await page.locator(`#${tab}.tab-active > .page-current`).waitFor();
+      found.push(...(await audit(`tab ${label}`, [...currentPageOf(`#${tab}`), '.views > .toolbar.tabbar'])));
+    }
+    await page.locator('.views > .toolbar.tabbar .tab-link[data-tab="#view-home"]').click();
+    expect(found).toEqual([]);
+  });
+
+  it('every other route of the route table, opened with a record of the demo agent', async () => {
+    const records = recordPaths();
+    const walked = [...ROUTE_TABLE, ...OTHER_ROUTES].filter((path) => !NOT_WALKED.has(path));
+    const found: string[] = [];
+    for (const route of walked) {
+      const path = records[route] ?? route;
+      expect(path, `no record chosen for ${route}`).not.toContain(':');
+      await openIn(HOME_VIEW, path, CONTEXTS[route]);
+      await settled();
+      const refused = await page.locator('.dialog.modal-in').count();
+      found.push(...(await audit(path, refused ? [...currentPageOf(HOME_VIEW), ...DIALOG] : currentPageOf(HOME_VIEW))));
+      if (refused) found.push(`${path}: opened with a dialog: ${await page.locator('.dialog.modal-in').innerText()}`);
+      await page.evaluate(() => document.querySelectorAll<HTMLElement>('.dialog.modal-in .dialog-button').forEach((button) => button.click()));
+      await resetView(HOME_VIEW);
+    }
+    expect(found).toEqual([]);
+  }, 180_000);
+
+  it('an alert, a picker sheet, a popup and an action sheet', async () => {
+    const found: string[] = [];
+    // A message that does not exist is refused in an alert.
+    await openIn(HOME_VIEW, '/message-detail/0/999999');
+    await page.locator('.dialog.modal-in').waitFor();
+    found.push(...(await audit('alert dialog', DIALOG)));
+    await page.locator('.dialog.modal-in .dialog-button').click();
+    await page.locator('.dialog.modal-in').waitFor({ state: 'detached' });
+    await resetView(HOME_VIEW);
+
+    await openIn(HOME_VIEW, '/statistic-income');
+    await page.locator(`${HOME_VIEW} > .page-current .date-picker`).filter({ visible: true }).first().click();
+    await page.locator('.picker.modal-in').waitFor();
+    found.push(...(await audit('picker sheet', ['.picker.modal-in'])));
+    await page.locator('.picker.modal-in .sheet-close').click();
+    await page.locator('.picker.modal-in').waitFor({ state: 'detached' });
+    await resetView(HOME_VIEW);
+
+    await page.locator(`${HOME_VIEW} > .page-current .home-tile-academy`).click();
+    await page.locator('.popup.modal-in .view > .page-current').waitFor();
+    found.push(...(await audit('popup (academy)', currentPageOf('.popup.modal-in > .view'))));
+    await page.evaluate(() => document.querySelector<HTMLElement>('.popup.modal-in .popup-close')?.click());
+    await page.evaluate(() => (document.querySelector('.popup.modal-in') as HTMLElement & { f7Modal?: { close(): void } })?.f7Modal?.close());
+    await page.locator('.popup.modal-in').waitFor({ state: 'detached' });
+
+    await openIn(HOME_VIEW, '/profile');
+    await settled();
+    await page.locator(`${HOME_VIEW} > .page-current .profile-avatar-row`).click();
+    await page.locator('.actions-modal.modal-in').waitFor();
+    found.push(...(await audit('action sheet', ['.actions-modal.modal-in'])));
+    await page.locator('.actions-modal.modal-in').getByText('取消', { exact: true }).click();
+    await page.locator('.actions-modal.modal-in').waitFor({ state: 'detached' });
+    await resetView(HOME_VIEW);
+    expect(found).toEqual([]);
+  });
+});
