@@ -66,8 +66,7 @@ describe('route table', () => {
     expect(await pageNameOf('/no-such-screen')).toBe('not-found');
     // A path that starts like an area's own but is none of its routes.
     expect(await pageNameOf('/device-nowhere')).toBe('not-found');
-    // Some ninety screens one after another: about 45 s on a busy machine.
-  }, 180_000);
+  });
 
   it('finds an area route with a trailing "/" or a query string as its screen', async () => {
     expect(await pageNameOf('/device-list/')).toBe(await pageNameOf('/device-list'));
