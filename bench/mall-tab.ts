@@ -17,7 +17,7 @@ import { repositoryRoot } from '../server/src/settings.ts';
 import { serve } from './static-server.ts';
 import repositoryConfig from '../vite.config.ts';
 
-const runs = 7;
+const runs = 9;
 const cpuSlowdown = 4;
 const viewport = { width: 390, height: 844 };
 const demo = { phone: '13800138000', password: 'Zerelin2026' };
@@ -102,26 +102,32 @@ async function buildBare(outDir: string): Promise<void> {
 }
 
 /**
- * Milliseconds from the tap on the tab link to the first frame in which `ready` is visible.
- * The tap's own event time is the start, so the driver's overhead counts for neither page.
+ * The probe both pages run in the browser: from the tap's own event time until the end of the
+ * first frame that draws `ready` on screen (a task queued from that frame's animation callback
+ * runs once the frame has been laid out and painted). Timed inside the page, so the driver's
+ * round trips count for neither page. Written as text: the page runs it as it stands.
  */
+const tapProbe = (tabLabel: string, ready: string) => `(() => {
+  const link = [...document.querySelectorAll('.toolbar a')].find((element) => element.textContent.includes(${JSON.stringify(tabLabel)}));
+  link.addEventListener('click', (event) => {
+    const tappedAt = event.timeStamp;
+    const check = () => {
+      const element = document.querySelector(${JSON.stringify(ready)});
+      const box = element && element.getBoundingClientRect();
+      if (box && box.width > 0 && box.height > 0 && box.top < innerHeight && getComputedStyle(element).visibility !== 'hidden') {
+        setTimeout(() => (window.tapToVisible = performance.now() - tappedAt), 0);
+      } else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  }, { once: true, capture: true });
+})()`;
+
+/** Milliseconds from the tap on the tab link until `ready` is drawn. */
 async function timeTap(page: Page, tabLabel: string, ready: string): Promise<number> {
-  const link = page.locator('.toolbar a', { hasText: tabLabel });
-  await link.evaluate((element) =>
-    element.addEventListener('click', (event) => ((window as unknown as { tappedAt: number }).tappedAt = event.timeStamp), { once: true, capture: true }),
-  );
-  await link.click();
-  const visibleAt = await page.waitForFunction(
-    (selector) => {
-      const element = document.querySelector(selector);
-      if (!element) return false;
-      const box = element.getBoundingClientRect();
-      return box.width > 0 && box.height > 0 && box.top < innerHeight && getComputedStyle(element).visibility !== 'hidden' ? performance.now() : false;
-    },
-    ready,
-    { polling: 'raf', timeout: 60_000 },
-  );
-  return ((await visibleAt.jsonValue()) as number) - (await page.evaluate(() => (window as unknown as { tappedAt: number }).tappedAt));
+  await page.evaluate(tapProbe(tabLabel, ready));
+  await page.locator('.toolbar a', { hasText: tabLabel }).click();
+  const measured = await page.waitForFunction('window.tapToVisible', undefined, { timeout: 60_000 });
+  return (await measured.jsonValue()) as number;
 }
 
 interface Phone {

@@ -8,6 +8,7 @@ import type { Browser, Frame, Page } from 'playwright-core';
 import { launchBrowser } from './support/browser.ts';
 import { callThroughProbe, logIn } from './support/devices.ts';
 import { startService, type RunningService } from './support/service.ts';
+import { sentParams } from './support/traffic.ts';
 import { toastText } from './support/toast.ts';
 
 let service: RunningService;
@@ -105,7 +106,7 @@ describe('the mall', () => {
     await poll(() => rowTitles('mall')).toEqual(['商米 P2 智能POS', '百富 A920 智能POS', '新大陆 N910 智能POS', '联迪 APOS A8 智能POS']);
     expect(await screen('mall').locator('.list-end').innerText()).toBe('没有更多了');
 
-    await screen('mall').locator('.searchbar-enable').click();
+    await screen('mall').locator('.mall-search-open').click();
     await screen('mall').getByPlaceholder('关键词').fill('打印纸');
     await poll(() => rowTitles('mall')).toEqual(['热敏打印纸 57×50mm', '热敏打印纸 80×60mm', '打印纸收纳盒']);
     expect(await screen('mall').locator('.mall-category--active').innerText()).toBe('全部');
@@ -225,21 +226,47 @@ describe('the mall', () => {
     expect(alipayOrder).not.toBe('');
   });
 
-  it('confirms the receipt of an order shipped on the development page', async () => {
+  it('keeps each status tab of the order list as it was left, and confirms the receipt of an order shipped on the development page', async () => {
     await shipping.goto(`${service.url}/site/dev/orders`);
     const paidRow = shipping.locator('tr', { has: shipping.locator('button', { hasText: '发货' }) }).first();
     const code = (await paidRow.locator('td').first().innerText()).trim();
     await paidRow.locator('button', { hasText: '发货' }).click();
     await poll(() => shipping.locator(`tr[data-order="${code}"] .status`).innerText()).toBe('已发货');
 
+    const listRequests: string[] = [];
+    page.context().on('request', (request) => {
+      if (request.url().endsWith('/user/order/list')) listRequests.push(String(sentParams(service.settings, request).pror_status));
+    });
     await app.evaluate(() => (window as unknown as { uiNavigate(path: string): void }).uiNavigate('/order-list'));
     await arrive('order-list');
-    await screen('order-list').locator('.mall-category', { hasText: '待收货' }).click();
-    const card = screen('order-list').locator('.order-card', { hasText: code });
+    const list = screen('order-list');
+    const tab = (status: string) => list.locator(`.order-tab[data-status="${status}"]`);
+    const codes = (status: string) => tab(status).locator('.order-card__head > span:first-child').allInnerTexts();
+    await tab('all').locator('.list-end').waitFor();
+    const everyOrder = await codes('all');
+    expect(everyOrder.length).toBeGreaterThan(3);
+    await tab('all').evaluate((content) => content.scrollTo(0, 300));
+
+    await list.locator('.mall-category', { hasText: '待收货' }).click();
+    const card = tab('3000').locator('.order-card', { hasText: code });
     await card.waitFor();
+    // back on "全部": its orders and its place, without asking the service again
+    await list.locator('.mall-category', { hasText: '全部' }).click();
+    await tab('all').waitFor();
+    expect(await codes('all')).toEqual(everyOrder);
+    expect(await tab('all').evaluate((content) => content.scrollTop)).toBe(300);
+    expect(await tab('all').locator('.list-end').innerText()).toBe('没有更多了');
+    await list.locator('.mall-category', { hasText: '待收货' }).click();
+    await card.waitFor();
+    expect(listRequests).toEqual(['null', '3000']);
+
     await card.locator('.order-action', { hasText: '确认收货' }).click();
     expect(await answerDialog('确定')).toBe('确定要继续操作吗？');
     expect(await toastText(app)).toBe('操作已成功');
-    await poll(() => screen('order-list').locator('.order-card', { hasText: code }).count()).toBe(0);
+    await poll(() => tab('3000').locator('.order-card', { hasText: code }).count()).toBe(0);
+    // the order moved on, so "全部" is asked again when it is shown
+    await list.locator('.mall-category', { hasText: '全部' }).click();
+    await poll(() => tab('all').locator('.order-card', { hasText: code }).locator('.order-card__status').innerText()).toBe('订单已完成');
+    expect(listRequests).toEqual(['null', '3000', '3000', 'null']);
   });
 });

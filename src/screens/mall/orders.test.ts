@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { actionsOf, useOrderActions } from './order-actions';
 import { statusText } from './records';
 import { answer, bus as createBus, call, fakeUi, refused, settle } from './test-kit';
-import { itemCount } from './useOrderList';
+import { itemCount, useOrderList } from './useOrderList';
 import { useOrderConfirm } from './useOrderConfirm';
 
 describe('order actions', () => {
@@ -115,5 +115,74 @@ describe('the order confirmation', () => {
     bus.emit('address:change', {});
     await settle();
     expect(confirm.address.value?.meco_id).toBe(1);
+  });
+});
+
+describe('the order list', () => {
+  // 25 orders in all, 3 of them waiting for payment; the service answers by status and page.
+  const orders = Array.from({ length: 25 }, (_, index) => ({ pror_id: index + 1, pror_status: index < 3 ? 1000 : 8210, allowClose: index < 3 ? 2 : 1, product: [{ prorin_count: 2, prsku_price: '1' }] }));
+
+  function setUp() {
+    const ui = fakeUi();
+    const requests: string[] = [];
+    const list = call(async ({ pageNum, pageSize, pror_status }: { pageNum: number; pageSize: number; pror_status: number | null }) => {
+      requests.push(`${pror_status ?? 'all'}:${pageNum}`);
+      const matching = orders.filter((order) => pror_status === null || order.pror_status === pror_status);
+      return answer({ order: matching.slice((pageNum - 1) * pageSize, pageNum * pageSize) });
+    });
+    const http = { User: { Order: { list, cancel: call(async () => answer({})), receive: call(async () => answer({})) } } };
+    const model = useOrderList({ http, ui, native: { call: vi.fn(async () => {}) }, store: { app: { serviceNumber: '' } } });
+    const shown = (index: number) => {
+      const { paged } = model.tabs[index];
+      return { ids: paged.list.value.map((order) => order.pror_id), blocks: paged.pageBlocks.value.length, end: paged.endText.value };
+    };
+    return { model, requests, shown, ui };
+  }
+
+  it('keeps each tab\'s pages, list and end of list when switching tabs and back', async () => {
+    const { model, requests, shown } = setUp();
+    await model.showTab(0);
+    await model.onInfinite();
+    expect(shown(0)).toEqual({ ids: orders.map((order) => order.pror_id), blocks: 2, end: '已经到底了' });
+
+    await model.onTabClick(1);
+    expect(shown(1)).toEqual({ ids: [1, 2, 3], blocks: 1, end: '没有更多了' });
+    expect(model.current.value.list.value).toHaveLength(3);
+
+    await model.onTabClick(0);
+    await model.onTabClick(1);
+    await model.onTabClick(0);
+    // going back asked for nothing: the first tab still holds both pages and its end of list
+    expect(requests).toEqual(['all:1', 'all:2', '1000:1']);
+    expect(shown(0)).toEqual({ ids: orders.map((order) => order.pror_id), blocks: 2, end: '已经到底了' });
+    expect(model.tabs[0].paged.page_num.value).toBe(3);
+    expect(model.tabs[0].paged.list.value[0].itemCount).toBe(2);
+  });
+
+  it('loads the tab on show again on a second tap and on a pull, from its first page', async () => {
+    const { model, requests } = setUp();
+    await model.showTab(0);
+    await model.onInfinite();
+    await model.onTabClick(0);
+    const done = vi.fn();
+    await model.onPtrRefresh(done);
+    expect(requests).toEqual(['all:1', 'all:2', 'all:1', 'all:1']);
+    expect(model.tabs[0].paged.list.value).toHaveLength(20);
+    expect(done).toHaveBeenCalledOnce();
+  });
+
+  it('after a cancellation loads the tab on show at once and every other tab when it is shown next', async () => {
+    const { model, requests } = setUp();
+    await model.showTab(0);
+    await model.onTabClick(1);
+    await model.onTabClick(2);
+    model.act('cancel', orders[0]);
+    await settle();
+    await settle();
+    expect(requests).toEqual(['all:1', '1000:1', '2000:1', '2000:1']);
+    await model.onTabClick(1);
+    await model.onTabClick(0);
+    await model.onTabClick(1);
+    expect(requests.slice(4)).toEqual(['1000:1', 'all:1']);
   });
 });
