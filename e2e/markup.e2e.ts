@@ -147,6 +147,8 @@ interface Visit {
 
 /** Poisoned fields each screen showed, for the closing count of the cases tried. */
 const shownFields = new Map<string, Set<string>>();
+/** Distinct payload and field pairs that reached a screen. */
+const shownCases = new Set<string>();
 
 /** Opens the screen in the home tab and answers what it left that could run. */
 async function visit({ path, shows, taps = [] }: Visit): Promise<string[]> {
@@ -163,16 +165,20 @@ async function visit({ path, shows, taps = [] }: Visit): Promise<string[]> {
   const found: string[] = [];
   for (const tap of taps) {
     found.push(...(await leftovers()));
-    await page.locator(`#view-home .page-current ${tap}`).first().click();
+    // Tapped in the page: the ticker never stands still long enough for a pointer.
+    await page.locator(`#view-home .page-current ${tap}`).first().dispatchEvent('click');
     await settled();
   }
   const labels = await page.evaluate((nickname) => {
-    const current = document.querySelector('#view-home .page-current');
-    const texts = [current?.textContent ?? '', ...[...(current?.querySelectorAll('input, textarea') ?? [])].map((field) => (field as HTMLInputElement).value)].join(' ');
+    const shown = [...document.querySelectorAll('#view-home .page-current, .sheet-modal.modal-in, .dialog.modal-in')];
+    const texts = shown.flatMap((part) => [part.textContent ?? '', ...[...part.querySelectorAll('input, textarea')].map((field) => (field as HTMLInputElement).value)]).join(' ');
     return [...(texts.match(/【[a-z_.]+\d+】/g) ?? []), ...(texts.includes(nickname) ? ['【nickname0】'] : [])];
   }, NICKNAME);
   const fields = shownFields.get(path.replace(/\/\d+$/, '/:id')) ?? new Set<string>();
-  for (const label of labels) fields.add(label.replace(/\d+】$/, '】'));
+  for (const label of labels) {
+    fields.add(label.replace(/\d+】$/, '】'));
+    shownCases.add(label);
+  }
   shownFields.set(path.replace(/\/\d+$/, '/:id'), fields);
   found.push(...(await leftovers()));
   return [...new Set(found)].map((one) => `${path}: ${one}`);
@@ -212,7 +218,7 @@ describe('texts an agent types', () => {
 
 describe('content', () => {
   it('messages: the lists and every message, one payload each, run nothing and keep their formatting', async () => {
-    const found = await walk([{ path: '/', shows: '【msg_title' }, { path: '/message-index', shows: '【msg_title', taps: ['.message-kind >> nth=1', '.message-kind >> nth=2', '.message-kind >> nth=0'] }]);
+    const found = await walk([{ path: '/', shows: '【msg_title', taps: ['.home-ticker-slide'] }, { path: '/message-index', shows: '【msg_title', taps: ['.message-kind >> nth=1', '.message-kind >> nth=2', '.message-kind >> nth=0'] }]);
     const unformatted: number[] = [];
     for (const message of records.messages) {
       found.push(...(await visit({ path: `/message-detail/2/${message.id}`, shows: `【msg_detail${message.payload.id}】` })));
@@ -363,5 +369,5 @@ describe('the service web pages', () => {
 afterAll(() => {
   const cases = [...shownFields].map(([screen, fields]) => `${screen} ${[...fields].join('')}`);
   // The cases tried: which poisoned fields each screen put on display.
-  console.log(`payloads: ${payloads.length}; screens and the poisoned fields they showed:\n${cases.join('\n')}`);
+  console.log(`payloads: ${payloads.length}; payload and field pairs on screen: ${shownCases.size}; screens and the poisoned fields they showed:\n${cases.join('\n')}`);
 });

@@ -62,7 +62,8 @@ export function poisonBackOffice(service: RunningService): PoisonedRecords {
     const { mem_id: demoId } = db.prepare('select mem_id from members where mem_phone = ?').get(service.settings.demoPhone) as { mem_id: number };
     const now = Date.now();
     const messages = db.transaction(() => {
-      poison(db, 'messages', 'msg_id', { msg_title: 'plain', msg_detail: 'rich', msg_ico: 'address' });
+      // The announcements' routes too: a tap on one in the home ticker follows it.
+      poison(db, 'messages', 'msg_id', { msg_title: 'plain', msg_detail: 'rich', msg_ico: 'address', msg_path: 'address' });
       const insert = db.prepare('insert into messages (msg_flag, member_id, msg_title, msg_detail, msg_path, msg_ico, created_at) values (2, ?, ?, ?, \'\', ?, ?)');
       return payloads.map((payload, index) => {
         const { lastInsertRowid } = insert.run(demoId, plainTextOf(payload, 'msg_title'), richTextOf(payload, 'msg_detail'), payloadFor('msg_ico', index, addresses).text, now - index * 1000);
@@ -96,7 +97,7 @@ export function poisonBackOffice(service: RunningService): PoisonedRecords {
       poison(db, 'machine_models', 'mamo_id', { mamo_name: 'plain', mamo_brand: 'plain' });
       poison(db, 'machines', 'mac_id', { merchant_name: 'plain' }, 'merchant_name is not null');
       poison(db, 'bank_cards', 'member_id', { bank_name: 'plain' });
-      db.prepare("update site_settings set value = ? where name = 'service_phone'").run(`400-862-6688${payloads.find((payload) => payload.kind === 'breakout')!.text}`);
+      db.prepare("update site_settings set value = ? where name = 'service_phone'").run(`400-862-6688${plainTextOf(payloads.find((payload) => payload.kind === 'breakout')!, 'service_phone')}`);
     })();
     const articles = db.prepare('select coar_id as id, coar_kind as kind, coar_key as key from articles order by coar_id').all() as PoisonedRecords['articles'];
     const products = (db.prepare('select prod_id from mall_products where prod_on_sale = 1 order by prod_id').all() as Array<{ prod_id: number }>).map((row) => row.prod_id);
