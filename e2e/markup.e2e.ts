@@ -5,7 +5,7 @@
 // reports back to the test from every frame.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { demoAgentCalls, type AgentCalls } from './support/agent-calls.ts';
+import { agentCalls, type AgentCalls } from './support/agent-calls.ts';
 import { launchBrowser, newPhonePage, type PhonePage } from './support/browser.ts';
 import { payloads, plainTextOf, type Payload } from './support/markup-payloads.ts';
 import { markVerified, poisonBackOffice, type PoisonedRecords } from './support/markup-seam.ts';
@@ -15,6 +15,8 @@ import { startService, type RunningService } from './support/service.ts';
 const PICTURE = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
 /** The longest nickname the service takes is 20 characters: a handler without an id fits. */
 const NICKNAME = '<svg onload=__xss()>';
+/** What three of the demo agent's partners call themselves, each set by that partner. */
+const PARTNER_NICKNAMES = ['<b/onclick=__xss()>x', '{{__xss()}}', 'javascript:__xss()'];
 
 let service: RunningService;
 let browser: Browser;
@@ -38,6 +40,11 @@ async function storeAgentTexts(): Promise<void> {
     return answer.result ?? {};
   };
   await agent.ok('/user/member/userDetailUpdate', { mem_username: NICKNAME });
+  const partnerPhones = readDatabase(service, (db) => db.prepare('select mem_phone from members where mem_parent_id = ? order by mem_id limit 3').all(records.demoId) as Array<{ mem_phone: string }>);
+  for (const [index, { mem_phone }] of partnerPhones.entries()) {
+    const partner = await agentCalls(service, mem_phone);
+    await partner.ok('/user/member/userDetailUpdate', { mem_username: PARTNER_NICKNAMES[index] });
+  }
   const short = payloads.filter(fits('meco_address', 120));
   const contacts: number[] = [];
   for (const [index, payload] of short.slice(0, 8).entries()) {
@@ -75,7 +82,7 @@ async function storeAgentTexts(): Promise<void> {
 
 beforeAll(async () => {
   [service, browser] = await Promise.all([startService(), launchBrowser()]);
-  agent = await demoAgentCalls(service);
+  agent = await agentCalls(service);
   records = poisonBackOffice(service);
   await storeAgentTexts();
   page = await newPhonePage(browser);
@@ -169,11 +176,12 @@ async function visit({ path, shows, taps = [] }: Visit): Promise<string[]> {
     await page.locator(`#view-home .page-current ${tap}`).first().dispatchEvent('click');
     await settled();
   }
-  const labels = await page.evaluate((nickname) => {
+  const labels = await page.evaluate((nicknames) => {
     const shown = [...document.querySelectorAll('#view-home .page-current, .sheet-modal.modal-in, .dialog.modal-in')];
     const texts = shown.flatMap((part) => [part.textContent ?? '', ...[...part.querySelectorAll('input, textarea')].map((field) => (field as HTMLInputElement).value)]).join(' ');
-    return [...(texts.match(/【[a-z_.]+\d+】/g) ?? []), ...(texts.includes(nickname) ? ['【nickname0】'] : [])];
-  }, NICKNAME);
+    const typed = nicknames.filter((name) => texts.includes(name)).map((name) => `【nickname${nicknames.indexOf(name)}】`);
+    return [...(texts.match(/【[a-z_.]+\d+】/g) ?? []), ...typed];
+  }, [NICKNAME, ...PARTNER_NICKNAMES]);
   const fields = shownFields.get(path.replace(/\/\d+$/, '/:id')) ?? new Set<string>();
   for (const label of labels) {
     fields.add(label.replace(/\d+】$/, '】'));
@@ -269,7 +277,7 @@ describe('personal centre, team, devices and wallet', () => {
       { path: '/settings' },
       { path: '/partner-index', shows: '【mem_username' },
       { path: '/partner-list', shows: '【mem_username' },
-      ...partners.map((id) => ({ path: `/partner-detail/${id}`, shows: '【mem_username' })),
+      ...partners.map((id) => ({ path: `/partner-detail/${id}`, shows: '__xss(' })),
       { path: '/store-index', shows: '【mem_username' },
       ...partners.map((id) => ({ path: `/store-detail/${id}` })),
       { path: '/contact-list', shows: '【mem_username' },

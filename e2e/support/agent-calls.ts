@@ -1,4 +1,4 @@
-// The service's calls made as the demo agent from the test itself, through the real protocol,
+// The service's calls made as an agent from the test itself, through the real protocol,
 // for what an agent types into the app (names, addresses, remarks, entries) when going through
 // the screens for each text would only slow a spec down.
 import { decodeAnswer, encodeRequest, type Answer } from '../../server/src/protocol/codec.ts';
@@ -13,7 +13,8 @@ export interface AgentCalls {
 
 const envelopeTime = (ms: number) => new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
 
-export async function demoAgentCalls(service: RunningService): Promise<AgentCalls> {
+/** Calls as the agent with that phone (the demo agent's by default); every seeded agent has the demo password. */
+export async function agentCalls(service: RunningService, phone = service.settings.demoPhone): Promise<AgentCalls> {
   const session: Record<string, string> = {};
   let sent = 0;
   async function call(path: string, params: Record<string, unknown> = {}): Promise<Answer> {
@@ -28,7 +29,7 @@ export async function demoAgentCalls(service: RunningService): Promise<AgentCall
     if (answer.code !== 10000) throw new Error(`${path} refused: ${answer.message}`);
     return answer.result ?? {};
   }
-  const credentials = await ok('/user/member/login', { mem_phone: service.settings.demoPhone, mem_password: service.settings.demoPassword });
+  const credentials = await ok('/user/member/login', { mem_phone: phone, mem_password: service.settings.demoPassword });
   session.userAuth = String(credentials.userAuth);
   session.userData = String(credentials.userData);
   return { call, ok };
