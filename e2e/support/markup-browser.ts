@@ -1,7 +1,7 @@
 // A blank page in headless Chromium with a client module bundled into it, for tests of the
 // code that turns outside text into markup: the browser's own parser is the one that counts.
 // Any payload that runs calls `__xss(id)`, which lands in `fired`.
-import { build } from 'esbuild';
+import { build, type Rollup } from 'vite';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser.ts';
 
@@ -13,13 +13,18 @@ export interface MarkupPage {
 
 /** Opens the page with the module's exports under `window.subject`. */
 export async function openMarkupPage(modulePath: string): Promise<MarkupPage> {
-  const bundle = await build({ entryPoints: [modulePath], bundle: true, format: 'iife', globalName: 'subject', write: false });
+  const output = (await build({
+    configFile: false,
+    logLevel: 'silent',
+    build: { write: false, minify: false, lib: { entry: modulePath, formats: ['iife'], name: 'subject', fileName: 'subject' } },
+  })) as Rollup.RollupOutput[];
+  const code = output[0].output[0].code;
   const browser: Browser = await launchBrowser();
   const page = await browser.newPage();
   const fired: number[] = [];
   await page.exposeFunction('__xss', (id: number) => fired.push(id));
   await page.setContent('<!doctype html><body><div id="rendered"></div></body>');
-  await page.addScriptTag({ content: bundle.outputFiles[0].text });
+  await page.addScriptTag({ content: code });
   await page.evaluate(installInspector);
   return { page, fired, close: () => browser.close() };
 }
