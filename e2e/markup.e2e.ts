@@ -5,90 +5,33 @@
 // reports back to the test from every frame.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { agentCalls, type AgentCalls } from './support/agent-calls.ts';
 import { launchBrowser, newPhonePage, type PhonePage } from './support/browser.ts';
-import { payloads, plainTextOf, type Payload } from './support/markup-payloads.ts';
+import { NICKNAME, PARTNER_NICKNAMES, storeAgentTexts } from './support/markup-agent-texts.ts';
+import { payloads, plainTextOf } from './support/markup-payloads.ts';
 import { markVerified, poisonBackOffice, type PoisonedRecords } from './support/markup-seam.ts';
 import { logInDemo, readDatabase } from './support/personal.ts';
+import { screenWalk, type ScreenWalk } from './support/screen-walk.ts';
 import { startService, type RunningService } from './support/service.ts';
-
-const PICTURE = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
-/** The longest nickname the service takes is 20 characters: a handler without an id fits. */
-const NICKNAME = '<svg onload=__xss()>';
-/** What three of the demo agent's partners call themselves, each set by that partner. */
-const PARTNER_NICKNAMES = ['<b/onclick=__xss()>x', '{{__xss()}}', 'javascript:__xss()'];
 
 let service: RunningService;
 let browser: Browser;
 let page: PhonePage;
-let agent: AgentCalls;
 let records: PoisonedRecords;
+let screens: ScreenWalk;
 /** Payload ids that ran, with the screen that was open. */
 const fired: string[] = [];
 const pageErrors: string[] = [];
 /** Agent texts the service refused, by field: a refusal is safe, but the case is not tried. */
-const refused: string[] = [];
-let currentScreen = 'start';
-
-const fits = (field: string, max: number) => (payload: Payload) => plainTextOf(payload, field).length <= max;
-
-/** Stores agent-typed texts through the calls the screens use. */
-async function storeAgentTexts(): Promise<void> {
-  const tried = async (field: string, path: string, params: Record<string, unknown>) => {
-    const answer = await agent.call(path, params);
-    if (answer.code !== 10000) refused.push(`${field}: ${answer.message}`);
-    return answer.result ?? {};
-  };
-  await agent.ok('/user/member/userDetailUpdate', { mem_username: NICKNAME });
-  const partnerPhones = readDatabase(service, (db) => db.prepare('select mem_phone from members where mem_parent_id = ? order by mem_id limit 3').all(records.demoId) as Array<{ mem_phone: string }>);
-  for (const [index, { mem_phone }] of partnerPhones.entries()) {
-    const partner = await agentCalls(service, mem_phone);
-    await partner.ok('/user/member/userDetailUpdate', { mem_username: PARTNER_NICKNAMES[index] });
-  }
-  const short = payloads.filter(fits('meco_address', 120));
-  const contacts: number[] = [];
-  for (const [index, payload] of short.slice(0, 8).entries()) {
-    const result = await tried('meco_address', '/user/contact/add', {
-      meco_name: index === 0 ? NICKNAME : `收货人${index}"'<>`,
-      meco_phone: '13900001111',
-      meco_province: '广东省',
-      meco_city: '深圳市',
-      meco_area: index === 1 ? '<img src=x onerror=__xss(2)>' : '南山区',
-      meco_zipcode: '',
-      meco_address: plainTextOf(payload, 'meco_address'),
-    });
-    if (typeof result.meco_id === 'number') contacts.push(result.meco_id);
-  }
-  if (contacts.length === 0) {
-    const listed = await agent.ok('/user/contact/list');
-    contacts.push(...((listed.contact ?? []) as Array<{ meco_id: number }>).map((contact) => contact.meco_id));
-  }
-  const skus = readDatabase(service, (db) => db.prepare('select prsku_id from mall_skus where prsku_count > 10 order by prsku_id limit 3').all() as Array<{ prsku_id: number }>);
-  for (const { prsku_id } of skus) await tried('cart', '/user/cart/add', { prsku_id, prcart_count: 1 });
-  const memos = payloads.filter(fits('pror_memo', 100)).slice(8, 12);
-  for (const [index, payload] of memos.entries()) {
-    await tried('pror_memo', '/user/order/buySubmit', { prsku_id: skus[index % skus.length].prsku_id, prsku_count: 1, meco_id: contacts[index % contacts.length], pror_payType: 201, pror_sendType: 200, pror_memo: plainTextOf(payload, 'pror_memo') });
-  }
-  const devices = readDatabase(service, (db) => db.prepare('select mac_machine_code from machines where holder_id = ? and mac_bind = 1 order by mac_id limit 3').all(records.demoId) as Array<{ mac_machine_code: string }>);
-  for (const [index, { mac_machine_code }] of devices.entries()) {
-    await tried('mac_merchantName', '/user/merchant/add', { mac_merchantName: plainTextOf(payloads.filter(fits('merchant', 50))[index + 12], 'merchant'), mac_merchantPhone: '13700002222', mac_machineCode: mac_machine_code });
-  }
-  for (const payload of payloads.filter(fits('fb_detail', 1000)).slice(0, 3)) {
-    await tried('fb_detail', '/user/feedback/add', { fb_detail: plainTextOf(payload, 'fb_detail'), fb_name: NICKNAME });
-  }
-  const idFields = { mece_gender: '男', mece_birthday: '1990年1月1日', mece_ethnic: '汉', mece_idNumber: '110101199001011234', mece_expiryDate: '2030.01.01', mece_issueAuthority: '北京市公安局', mece_signDate: '2020.01.01' };
-  await tried('mece_name', '/user/member/cert', { mece_type: 'id', ...idFields, mece_name: plainTextOf(payloads[1], 'mece_name'), mece_address: plainTextOf(payloads[2], 'mece_address'), mece_idPicA: PICTURE, mece_idPicB: PICTURE });
-}
+let refused: string[] = [];
 
 beforeAll(async () => {
   [service, browser] = await Promise.all([startService(), launchBrowser()]);
-  agent = await agentCalls(service);
   records = poisonBackOffice(service);
-  await storeAgentTexts();
+  refused = await storeAgentTexts(service, records.demoId);
   page = await newPhonePage(browser);
-  await page.exposeFunction('__xss', (id?: number) => fired.push(`${id === undefined ? 'nickname' : id} on ${currentScreen}`));
-  page.on('pageerror', (error) => pageErrors.push(`${currentScreen}: ${error.message}`));
-  trackServiceCalls();
+  screens = screenWalk(page, service.url, [NICKNAME, ...PARTNER_NICKNAMES]);
+  await page.exposeFunction('__xss', (id?: number) => fired.push(`${id === undefined ? 'nickname' : id} on ${screens.screen}`));
+  page.on('pageerror', (error) => pageErrors.push(`${screens.screen}: ${error.message}`));
   await page.goto(service.url);
   await logInDemo(page, service);
 }, 120_000);
@@ -97,114 +40,6 @@ afterAll(async () => {
   await browser?.close();
   await service?.stop();
 });
-
-let inFlight = 0;
-function trackServiceCalls(): void {
-  const isCall = (url: string) => url.startsWith(`${service.url}/api/`);
-  page.on('request', (request) => void (isCall(request.url()) && inFlight++));
-  const done = (request: { url(): string }) => void (isCall(request.url()) && inFlight--);
-  page.on('requestfinished', done);
-  page.on('requestfailed', done);
-}
-
-/** Waits until no service call has been running for a moment and the page shows `text`. */
-async function settled(text?: string): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  let quietSince = Date.now();
-  while (Date.now() < deadline) {
-    if (inFlight > 0) quietSince = Date.now();
-    else if (Date.now() - quietSince > 120) {
-      if (!text) return;
-      const shown = await page.evaluate(() => {
-        const current = document.querySelector('.view.tab-active .page-current, .popup.modal-in .page-current');
-        const fields = [...(current?.querySelectorAll('input, textarea') ?? [])].map((field) => (field as HTMLInputElement).value);
-        return [current?.textContent ?? '', ...fields].join(' ');
-      });
-      if (shown.includes(text)) return;
-    }
-    await page.waitForTimeout(30);
-  }
-  throw new Error(`${currentScreen} did not show ${text ?? 'its texts'}`);
-}
-
-/** Whatever in the whole document could still run a payload. */
-function leftovers(): Promise<string[]> {
-  return page.evaluate(() => {
-    const active = ['href', 'xlink:href', 'src', 'srcdoc', 'action', 'formaction', 'data', 'background', 'poster'];
-    const found: string[] = [];
-    for (const element of document.querySelectorAll('*')) {
-      for (const { name, value } of element.attributes) {
-        if (/^on/i.test(name)) found.push(`${element.localName}[${name}="${value}"]`);
-        else if (active.includes(name.toLowerCase()) && /__xss|^\s*javascript:|^\s*data:text\/html/i.test(value)) found.push(`${element.localName}[${name}="${value}"]`);
-      }
-    }
-    // The page's own head is the app's; service texts only ever land in the body.
-    for (const element of document.body.querySelectorAll('script, iframe, frame, object, embed, base, meta, link')) found.push(`<${element.localName}>`);
-    return found;
-  });
-}
-
-interface Visit {
-  path: string;
-  /** A text the screen shows once the poisoned records have arrived. */
-  shows?: string;
-  /** Taps that bring more texts on screen (tabs, sheets); the screen is inspected after each. */
-  taps?: string[];
-}
-
-/** Poisoned fields each screen showed, for the closing count of the cases tried. */
-const shownFields = new Map<string, Set<string>>();
-/** Distinct payload and field pairs that reached a screen. */
-const shownCases = new Set<string>();
-
-/** Opens the screen in the home tab and answers what it left that could run. */
-async function visit({ path, shows, taps = [] }: Visit): Promise<string[]> {
-  currentScreen = path;
-  await page.evaluate(async (target) => {
-    const view = (document.querySelector('#view-home') as HTMLElement & { f7View: any }).f7View;
-    for (const button of document.querySelectorAll<HTMLElement>('.dialog.modal-in .dialog-button')) button.click();
-    document.querySelectorAll<HTMLElement>('.popup.modal-in .popup-close, .sheet-modal.modal-in .sheet-close').forEach((el) => el.click());
-    if (view.router.history.length > 1 || target === '/') view.router.navigate('/', { reloadAll: true, animate: false });
-    await new Promise((r) => setTimeout(r, 30));
-    if (target !== '/') view.router.navigate(target, { animate: false });
-  }, path);
-  await settled(shows);
-  const found: string[] = [];
-  for (const tap of taps) {
-    found.push(...(await leftovers()));
-    // Tapped in the page: the ticker never stands still long enough for a pointer.
-    await page.locator(`#view-home .page-current ${tap}`).first().dispatchEvent('click');
-    await settled();
-  }
-  const labels = await page.evaluate((nicknames) => {
-    const shown = [...document.querySelectorAll('#view-home .page-current, .sheet-modal.modal-in, .dialog.modal-in')];
-    const texts = shown.flatMap((part) => [part.textContent ?? '', ...[...part.querySelectorAll('input, textarea')].map((field) => (field as HTMLInputElement).value)]).join(' ');
-    const typed = nicknames.filter((name) => texts.includes(name)).map((name) => `【nickname${nicknames.indexOf(name)}】`);
-    return [...(texts.match(/【[a-z_.]+\d+】/g) ?? []), ...typed];
-  }, [NICKNAME, ...PARTNER_NICKNAMES]);
-  const fields = shownFields.get(path.replace(/\/\d+$/, '/:id')) ?? new Set<string>();
-  for (const label of labels) {
-    fields.add(label.replace(/\d+】$/, '】'));
-    shownCases.add(label);
-  }
-  shownFields.set(path.replace(/\/\d+$/, '/:id'), fields);
-  found.push(...(await leftovers()));
-  return [...new Set(found)].map((one) => `${path}: ${one}`);
-}
-
-async function walk(visits: Visit[]): Promise<string[]> {
-  const found: string[] = [];
-  for (const one of visits) found.push(...(await visit(one)));
-  return found;
-}
-
-/** The labels of rich texts that reached the screen with their formatting. */
-const boldLabels = () => page.evaluate(() => [...document.querySelectorAll('#view-home .page-current .rich-text b')].map((b) => b.textContent ?? ''));
-
-/** The screen's rich text still shows its bold label: the sanitiser kept the harmless markup. */
-async function formattingKept(label: RegExp): Promise<boolean> {
-  return (await boldLabels()).some((text) => label.test(text));
-}
 
 function expectNothingRan(leftovers: string[]): void {
   expect({ ran: fired, leftovers, pageErrors }).toEqual({ ran: [], leftovers: [], pageErrors: [] });
@@ -226,11 +61,11 @@ describe('texts an agent types', () => {
 
 describe('content', () => {
   it('messages: the lists and every message, one payload each, run nothing and keep their formatting', async () => {
-    const found = await walk([{ path: '/', shows: '【msg_title', taps: ['.home-ticker-slide'] }, { path: '/message-index', shows: '【msg_title', taps: ['.message-kind >> nth=1', '.message-kind >> nth=2', '.message-kind >> nth=0'] }]);
+    const found = await screens.walk([{ path: '/', shows: '【msg_title', taps: ['.home-ticker-slide'] }, { path: '/message-index', shows: '【msg_title', taps: ['.message-kind >> nth=1', '.message-kind >> nth=2', '.message-kind >> nth=0'] }]);
     const unformatted: number[] = [];
     for (const message of records.messages) {
-      found.push(...(await visit({ path: `/message-detail/2/${message.id}`, shows: `【msg_detail${message.payload.id}】` })));
-      if (!(await formattingKept(new RegExp(`^【msg_detail${message.payload.id}】$`)))) unformatted.push(message.payload.id);
+      found.push(...(await screens.visit({ path: `/message-detail/2/${message.id}`, shows: `【msg_detail${message.payload.id}】` })));
+      if (!(await screens.formattingKept(new RegExp(`^【msg_detail${message.payload.id}】$`)))) unformatted.push(message.payload.id);
     }
     expect(unformatted).toEqual([]);
     expectNothingRan(found);
@@ -238,12 +73,12 @@ describe('content', () => {
 
   it('academy, classroom, help and the documents', async () => {
     const detailPath: Record<string, string> = { college: '/academy-detail/', finance: '/classroom-detail/', qa: '/help-detail/' };
-    const found = await walk([{ path: '/academy', shows: '【coar_title' }, { path: '/classroom', shows: '【coar_title' }, { path: '/help-index', shows: '【coar_title' }]);
+    const found = await screens.walk([{ path: '/academy', shows: '【coar_title' }, { path: '/classroom', shows: '【coar_title' }, { path: '/help-index', shows: '【coar_title' }]);
     const unformatted: string[] = [];
     for (const article of records.articles) {
       const path = article.kind === 'document' ? `/${article.key}` : `${detailPath[article.kind]}${article.id}`;
-      found.push(...(await visit({ path, shows: '【coar_content' })));
-      if (!(await formattingKept(/^【coar_content\d+】$/))) unformatted.push(path);
+      found.push(...(await screens.visit({ path, shows: '【coar_content' })));
+      if (!(await screens.formattingKept(/^【coar_content\d+】$/))) unformatted.push(path);
     }
     expect(unformatted).toEqual([]);
     expectNothingRan(found);
@@ -252,15 +87,15 @@ describe('content', () => {
 
 describe('mall', () => {
   it('catalogue, every product, the cart, orders and addresses', async () => {
-    const found = await walk([{ path: '/mall', shows: '【prod_name' }, { path: '/cart', shows: '【prod_name' }, { path: '/order-list', shows: '【prod_name' }, { path: '/address-list', shows: '【meco_address' }]);
+    const found = await screens.walk([{ path: '/mall', shows: '【prod_name' }, { path: '/cart', shows: '【prod_name' }, { path: '/order-list', shows: '【prod_name' }, { path: '/address-list', shows: '【meco_address' }]);
     const unformatted: number[] = [];
     for (const [index, id] of records.products.entries()) {
       // The specification sheet, with the names of the properties and variants, on a few.
-      found.push(...(await visit({ path: `/goods-detail/${id}`, shows: '【prod_detail', taps: index < 3 ? ['.goods-detail__add'] : [] })));
-      if (!(await formattingKept(/^【prod_detail\d+】$/))) unformatted.push(id);
+      found.push(...(await screens.visit({ path: `/goods-detail/${id}`, shows: '【prod_detail', taps: index < 3 ? ['.goods-detail__add'] : [] })));
+      if (!(await screens.formattingKept(/^【prod_detail\d+】$/))) unformatted.push(id);
     }
-    for (const id of ids("select pror_id as id from mall_orders where member_id = ? and pror_memo like '【pror_memo%' order by pror_id", records.demoId)) found.push(...(await visit({ path: `/order-detail/${id}`, shows: '【meco_address' })));
-    for (const id of ids('select meco_id as id from member_contacts where member_id = ? order by meco_id limit 3', records.demoId)) found.push(...(await visit({ path: `/address-edit/${id}` })));
+    for (const id of ids("select pror_id as id from mall_orders where member_id = ? and pror_memo like '【pror_memo%' order by pror_id", records.demoId)) found.push(...(await screens.visit({ path: `/order-detail/${id}`, shows: '【meco_address' })));
+    for (const id of ids('select meco_id as id from member_contacts where member_id = ? order by meco_id limit 3', records.demoId)) found.push(...(await screens.visit({ path: `/address-edit/${id}` })));
     expect(unformatted).toEqual([]);
     expectNothingRan(found);
   });
@@ -271,7 +106,7 @@ describe('personal centre, team, devices and wallet', () => {
     const partners = ids('select mem_id as id from members where mem_parent_id = ? order by mem_id limit 3', records.demoId);
     const merchants = ids("select mac_id as id from machines where holder_id = ? and mac_bind = 2 order by mac_id desc limit 3", records.demoId);
     const flows = ids('select macflba_id as id from machine_flows where member_id = ? order by macflba_id limit 2', records.demoId);
-    const found = await walk([
+    const found = await screens.walk([
       { path: '/my', shows: '【mem_level' },
       { path: '/profile', shows: '<svg' },
       { path: '/settings' },
@@ -302,10 +137,10 @@ describe('personal centre, team, devices and wallet', () => {
   });
 
   it('the ranking tab', async () => {
-    currentScreen = 'ranking tab';
+    screens.enter('ranking tab');
     await page.locator('.toolbar .tab-link', { hasText: '排行' }).click();
-    await settled('【mem_username');
-    const found = await leftovers();
+    await screens.settled('【mem_username');
+    const found = await screens.leftovers();
     await page.locator('.toolbar .tab-link', { hasText: '首页' }).click();
     expectNothingRan(found);
   });
@@ -375,13 +210,14 @@ describe('the service web pages', () => {
     // The demo agent's bank card counts as submitted without a submission to approve, so the
     // verdict that makes them verified is written as the back office would.
     markVerified(service, records.demoId);
-    found.push(...(await walk([{ path: '/certificate', shows: '【mece_name' }, { path: '/verify-index' }, { path: '/my', shows: '【mem_level' }])));
+    found.push(...(await screens.walk([{ path: '/certificate', shows: '【mece_name' }, { path: '/verify-index' }, { path: '/my', shows: '【mem_level' }])));
     expectNothingRan(found);
   });
 });
 
 afterAll(() => {
-  const cases = [...shownFields].map(([screen, fields]) => `${screen} ${[...fields].join('')}`);
+  const { fields: shown, pairs } = screens.cases();
+  const cases = [...shown].map(([screen, fields]) => `${screen} ${[...fields].join('')}`);
   // The cases tried: which poisoned fields each screen put on display.
-  console.log(`payloads: ${payloads.length}; payload and field pairs on screen: ${shownCases.size}; screens and the poisoned fields they showed:\n${cases.join('\n')}`);
+  console.log(`payloads: ${payloads.length}; payload and field pairs on screen: ${pairs}; screens and the poisoned fields they showed:\n${cases.join('\n')}`);
 });
