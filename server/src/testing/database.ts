@@ -100,11 +100,7 @@ export async function sealTemplate(serverUrl: string, name: string): Promise<voi
 
 /** A database for one test: empty (run the migrations on it yourself), or on PostgreSQL a copy of a template. */
 export async function openTestDatabase(copyOf?: string): Promise<TestDatabase> {
-  if (!testDatabaseUrl) {
-    if (copyOf) throw new Error('templates exist only on the PostgreSQL test server');
-    const db = openSqlite(':memory:');
-    return { db, url: undefined, drop: () => db.destroy() };
-  }
+  if (!testDatabaseUrl) return openSqliteTestDatabase(copyOf);
   const server = await createServerDatabase(testDatabaseUrl, 'test', copyOf);
   const db = openDatabase({ dataDir: '/nonexistent', databaseUrl: server.url });
   return {
@@ -115,4 +111,11 @@ export async function openTestDatabase(copyOf?: string): Promise<TestDatabase> {
       await server.drop();
     },
   };
+}
+
+/** An empty SQLite database in memory, whatever the test database. */
+export async function openSqliteTestDatabase(copyOf?: string): Promise<TestDatabase> {
+  if (copyOf) throw new Error('templates exist only on the PostgreSQL test server');
+  const db = openSqlite(':memory:');
+  return { db, url: undefined, drop: () => db.destroy() };
 }

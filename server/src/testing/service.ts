@@ -9,7 +9,7 @@ import type { Cast } from '../db/seed/context.ts';
 import { seedDemo } from '../db/seed/index.ts';
 import { decodeAnswer, encodeRequest, type Answer } from '../protocol/codec.ts';
 import type { Settings } from '../settings.ts';
-import { demoTemplate, openTestDatabase } from './database.ts';
+import { demoTemplate, openSqliteTestDatabase, openTestDatabase, type TestDatabase } from './database.ts';
 
 export const testSettings: Settings = {
   port: 8080,
@@ -57,10 +57,19 @@ export const demoSeed: TestSeed = async (db, now) => (await seedDemo(db, testSet
 /** The moment every test service starts at, and the demo seed is made for. */
 export const DEMO_SEED_TIME = Date.UTC(2026, 2, 15, 8, 0, 0);
 
-export async function startTestService(options: Partial<ServiceOptions> = {}, seed: TestSeed = demoSeed): Promise<TestService> {
+export function startTestService(options: Partial<ServiceOptions> = {}, seed: TestSeed = demoSeed): Promise<TestService> {
+  return startOn(openTestDatabase, options, seed);
+}
+
+/** The same on SQLite in memory, whatever the test database: to compare the two. */
+export function startSqliteTestService(options: Partial<ServiceOptions> = {}, seed: TestSeed = demoSeed): Promise<TestService> {
+  return startOn(openSqliteTestDatabase, options, seed);
+}
+
+async function startOn(open: (copyOf?: string) => Promise<TestDatabase>, options: Partial<ServiceOptions>, seed: TestSeed): Promise<TestService> {
   // The demo seed is always the same data: on PostgreSQL, a copy of the one made at set-up.
-  const template = seed === demoSeed ? demoTemplate() : undefined;
-  const database = await openTestDatabase(template?.name);
+  const template = seed === demoSeed && open === openTestDatabase ? demoTemplate() : undefined;
+  const database = await open(template?.name);
   const { db } = database;
   const clock = { now: DEMO_SEED_TIME };
   let cast: Cast;
