@@ -7,6 +7,7 @@ import { buildRegistry } from '../calls/registry.ts';
 import { testDatabaseUrl } from '../testing/database.ts';
 import { startSqliteTestService, startTestService, type Session, type TestService } from '../testing/service.ts';
 import { SOUND_FORM } from '../testing/sound-form.ts';
+import type { Answer } from '../protocol/codec.ts';
 
 const registry = buildRegistry(callGroups);
 /** Calls that read only, and answer the same twice: no fresh picture code, no session ended. */
@@ -53,6 +54,44 @@ describe.skipIf(!testDatabaseUrl)('the demo ledger on SQLite and on PostgreSQL',
       const [onSqlite, onPostgres] = await Promise.all([sqlite, postgres].map((service) => service.call(path, asked, sessions.get(service))));
       expect({ variant, answer: onPostgres }).toEqual({ variant, answer: onSqlite });
     }
+  });
+
+  /** Both services asked the same; `compare` picks what must agree (a payment carries fresh tokens). */
+  async function both(path: string, asked: Record<string, unknown>, compare = (answer: Answer) => answer as unknown) {
+    const [onSqlite, onPostgres] = await Promise.all([sqlite, postgres].map((service) => service.call(path, asked, sessions.get(service))));
+    expect({ path, answer: compare(onPostgres) }).toEqual({ path, answer: compare(onSqlite) });
+    return onSqlite;
+  }
+
+  it('changes the ledger alike: consent, withdrawal, address, cart, order, payment, transfer, merchant, feedback, message read', async () => {
+    const { db, cast } = sqlite;
+    const [stock, entry] = await db.selectFrom('machines').select(['mac_id', 'mac_machine_code']).where('holder_id', '=', cast.demoId).where('mac_bind', '=', 1).orderBy('mac_id').limit(2).execute();
+    const sku = await db.selectFrom('mall_skus').select('prsku_id').where('prsku_count', '>=', 5).orderBy('prsku_id').executeTakeFirstOrThrow();
+    const steps: Array<{ path: string; asked: () => Record<string, unknown>; compare?: (answer: Answer) => unknown }> = [];
+    let address = 0;
+    let order = 0;
+    const step = (path: string, asked: () => Record<string, unknown>, compare?: (answer: Answer) => unknown) => steps.push({ path, asked, compare });
+    step('/user/member/allowAgeement', () => ({}));
+    step('/user/wallet/encash', () => ({ meen_money: '10', flag: '1' }));
+    step('/user/contact/add', () => ({ meco_name: '陈志强', meco_phone: '13800138000', meco_province: '广东省', meco_city: '深圳市', meco_area: '南山区', meco_address: '科苑路 15 号' }));
+    step('/user/cart/add', () => ({ prsku_id: sku.prsku_id, prcart_count: 2 }));
+    step('/user/order/buySubmit', () => ({ prsku_id: sku.prsku_id, prsku_count: 1, meco_id: address, pror_payType: 201, pror_sendType: 200, pror_memo: '备注' }));
+    step('/user/pay/make', () => ({ pror_id: order, pror_payType: 201 }), (answer) => [answer.code, answer.message]);
+    step('/user/team/store/flow/transfer', () => ({ macflba_direction: 1, machine: String(stock.mac_id), macflba_target: cast.demoPartnerIds[0] }));
+    step('/user/merchant/add', () => ({ mac_merchantName: '老王烧烤', mac_merchantPhone: '13500000001', mac_machineCode: entry.mac_machine_code }));
+    step('/user/feedback/add', () => ({ fb_detail: '希望增加夜间模式，晚上看着太亮了' }));
+    step('/user/message/read', () => ({ msg_id: params.msg_id }));
+    const outcomes: Record<string, number> = {};
+    for (const { path, asked, compare } of steps) {
+      const answer = await both(path, asked(), compare);
+      outcomes[path] = answer.code;
+      if (path === '/user/contact/add') address = Number(answer.result.meco_id);
+      if (path === '/user/order/buySubmit') order = Number(answer.result.pror_id);
+    }
+    // Each step went through: a journey of refusals alike would prove little.
+    expect(Object.entries(outcomes).filter(([, code]) => code !== 10000)).toEqual([]);
+    // And everything that reads the ledger still agrees.
+    for (const path of readers) for (const variant of variants) await both(path, { ...params, ...variant });
   });
 
   it('reads most of them with figures filled, not only refusals alike', async () => {
