@@ -70,6 +70,12 @@ describe('leaving a message', () => {
     expect(confirmation.body).toContain('<h1>您好，陈志强</h1>');
   });
 
+  it('drops a NUL character from the label of where the link was opened', async () => {
+    const reply = await post({ customer: JSON.stringify({ 用户标识: demoSign, 来源: 'Zerelin\u0000APP' }), content: '来源带有空字符' });
+    expect(reply.statusCode).toBe(303);
+    expect(await service.db.selectFrom('service_messages').select('source').where('content', '=', '来源带有空字符').executeTakeFirstOrThrow()).toEqual({ source: 'ZerelinAPP' });
+  });
+
   it('keeps a message posted twice by a double tap once', async () => {
     const fields = { customer: JSON.stringify({ 用户标识: demoSign }), content: '请回电话', contact: '' };
     const replies = [await post(fields), await post(fields)];
@@ -81,6 +87,7 @@ describe('leaving a message', () => {
     ['no message', { content: '   ' }, '请填写留言内容'],
     ['a message of 501 characters', { content: '问'.repeat(501) }, '留言最多500个字'],
     ['a contact of 51 characters', { content: '你好', contact: '1'.repeat(51) }, '联系方式最多50个字'],
+    ['a message with a NUL character', { content: '你\u0000好' }, '留言中含有无效字符'],
   ])('refuses %s, keeping what was typed', async (_name, fields, message) => {
     const before = (await service.db.selectFrom('service_messages').select('semsg_id').execute()).length;
     const reply = await post({ customer: '{}', contact: 'wx: zhang', ...fields });

@@ -29,6 +29,7 @@ export const servicePageTexts = {
   messageMissing: '请填写留言内容',
   messageTooLong: `留言最多${MESSAGE_MAX}个字`,
   contactTooLong: `联系方式最多${CONTACT_MAX}个字`,
+  badCharacter: '留言中含有无效字符',
 } as const;
 
 export interface Customer {
@@ -46,7 +47,8 @@ export async function readCustomer(db: ServiceDatabase, text: unknown): Promise<
   }
   const record = typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>) : {};
   const identifier = record['用户标识'];
-  const source = typeof record['来源'] === 'string' ? Array.from(record['来源']).slice(0, SOURCE_MAX).join('') : '';
+  // The link's own label of where it was opened; a NUL character in it is dropped, as no text column holds one.
+  const source = typeof record['来源'] === 'string' ? Array.from(record['来源'].replaceAll('\u0000', '')).slice(0, SOURCE_MAX).join('') : '';
   const member =
     typeof identifier === 'string' && /^[0-9a-f]{32}$/.test(identifier)
       ? await db.selectFrom('members').selectAll().where('mem_sign', '=', identifier).executeTakeFirst()
@@ -115,6 +117,8 @@ function readMessage(form: URLSearchParams): { content: string; contact: string 
   if (content === '') throw new CallFailure(servicePageTexts.messageMissing);
   if (Array.from(content).length > MESSAGE_MAX) throw new CallFailure(servicePageTexts.messageTooLong);
   if (Array.from(contact).length > CONTACT_MAX) throw new CallFailure(servicePageTexts.contactTooLong);
+  // No text column of PostgreSQL holds a NUL character; no keyboard types one.
+  if (content.includes('\u0000') || contact.includes('\u0000')) throw new CallFailure(servicePageTexts.badCharacter);
   return { content, contact };
 }
 
