@@ -50,7 +50,7 @@ async function orderState(orderId: number) {
 }
 
 describe('payment notifications', () => {
-  it('eight of WeChat Pay and four of Alipay for one order at once: paid once, by one of them, and counted sold once', async () => {
+  it('eight of WeChat Pay and four of Alipay for one order at once: paid once, by one of them, counted sold once, and late ones after shipping change nothing', async () => {
     const orderId = await placeOrder(3);
     const { wx, ali } = await prepare(orderId);
     const replies = await race([...Array.from({ length: 8 }, () => notify(wx)), ...Array.from({ length: 4 }, () => notify(ali))]);
@@ -60,6 +60,14 @@ describe('payment notifications', () => {
     const state = await orderState(orderId);
     expect(state).toMatchObject({ status: OrderStatus.paid, payType: String(changed[0] < 8 ? PayType.wxpay : PayType.alipay), sold: 3, stock: PLENTY_STOCK - 3 });
     expect(state.paidAt).toBe(service.clock.now);
+
+    // Shipped, the order stays shipped whatever arrives late: notices of both kinds and a cancel.
+    const shipped = await service.app.inject({ method: 'POST', url: `/site/dev/orders/${orderId}/ship`, payload: {} });
+    expect(shipped.statusCode).toBe(200);
+    const late = await race<unknown>([notify(wx), notify(ali), notify(wx), cancel(orderId, phones[1])]);
+    expect((late.slice(0, 3) as Array<{ changed?: boolean }>).map((reply) => reply.changed)).toEqual([false, false, false]);
+    expect((late[3] as { message: string }).message).toBe(orderMessages.cannotCancel);
+    expect(await orderState(orderId)).toMatchObject({ status: OrderStatus.shipped, paidAt: state.paidAt, sold: 3, stock: PLENTY_STOCK - 3 });
     expect(service.internalErrors).toEqual([]);
   });
 
