@@ -13,13 +13,13 @@ import { openSession } from '../sessions/sessions.ts';
 import type { Answer } from '../protocol/codec.ts';
 import { startTestService, type Session, type TestService } from './service.ts';
 
-export const RACE_DEVICES = { agent: 24, partner: 8 } as const;
+const RACE_DEVICES = { agent: 24, partner: 8 } as const;
 /** What the agent may withdraw: income (pot 1) and rewards (pot 2), in fen. */
 export const RACE_POTS = { 1: 100_00, 2: 150_00 } as const;
 /** Turnover whose trade share (six ten-thousandths, rounded down) is exactly pot 1. */
 const INCOME_TURNOVER_FEN = 16_666_667;
-export const LAST_UNIT_PRICE_FEN = 1999_00;
-export const PLENTY_PRICE_FEN = 99_00;
+const LAST_UNIT_PRICE_FEN = 1999_00;
+const PLENTY_PRICE_FEN = 99_00;
 export const PLENTY_STOCK = 500;
 
 export interface RaceWorld {
