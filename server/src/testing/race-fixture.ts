@@ -13,7 +13,7 @@ import { openSession } from '../sessions/sessions.ts';
 import type { Answer } from '../protocol/codec.ts';
 import { startTestService, type Session, type TestService } from './service.ts';
 
-const RACE_DEVICES = { agent: 24, partner: 8 } as const;
+const RACE_DEVICES = { agent: 60, partner: 8 } as const;
 /** What the agent may withdraw: income (pot 1) and rewards (pot 2), in fen. */
 export const RACE_POTS = { 1: 100_00, 2: 150_00 } as const;
 /** Turnover whose trade share (six ten-thousandths, rounded down) is exactly pot 1. */
