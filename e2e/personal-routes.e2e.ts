@@ -47,9 +47,7 @@ async function pageNameOf(path: string): Promise<string> {
 const withIds = (path: string) => path.replace(/:[a-z_]+/g, '1');
 
 describe('route table', () => {
-  // One walk over some seventy screens, each loading its data: on a loaded machine it takes
-  // longer than one screen's test may.
-  it('every route of the table opens its screen, and only an unknown path shows "Not found"', { timeout: 180_000 }, async () => {
+  it('every route of the table opens its screen, and only an unknown path shows "Not found"', async () => {
     const walked = ROUTE_TABLE.filter((path) => !STILL_WITHOUT_SCREEN.includes(path) && path !== '/my');
     const notFound: string[] = [];
     for (const path of walked) if ((await pageNameOf(withIds(path))) === 'not-found') notFound.push(path);
