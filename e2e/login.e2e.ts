@@ -38,6 +38,8 @@ describe('login', () => {
     await phone().fill(service.settings.demoPhone);
     await submit().click();
     expect(await toastText(page)).toBe('请填写密码');
+    // Each toast closes by itself.
+    await expect.poll(() => page.locator('.toast').count(), { timeout: 5000 }).toBe(0);
   });
 
   it('unticking the agreement box disables the button, ticking it enables it again', async () => {

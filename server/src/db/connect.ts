@@ -26,9 +26,13 @@ export function openDatabase(settings: Pick<Settings, 'dataDir' | 'databaseUrl'>
   return openSqlite(resolve(settings.dataDir, 'zerelin.sqlite'));
 }
 
-/** A SQLite database at a path, or in memory for ":memory:". */
-export function openSqlite(path: string): ServiceDatabase {
-  const sqlite = new SQLite(path);
+/** A SQLite database at a path, in memory for ":memory:", or in memory from a serialized image. */
+export function openSqlite(source: string | Buffer): ServiceDatabase {
+  return overSqlite(new SQLite(source));
+}
+
+/** The service's database over an open SQLite handle. */
+export function overSqlite(sqlite: SQLite.Database): ServiceDatabase {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });

@@ -1,15 +1,16 @@
 // A seeded service on a database of its own (in memory, or on the test PostgreSQL server), and a client that speaks the protocol to it
 // through inject. For tests only.
+import SQLite from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { buildService, type ServiceOptions } from '../app.ts';
 import { CLIENT_COOKIE } from '../captcha/picture-codes.ts';
-import type { ServiceDatabase } from '../db/connect.ts';
+import { openSqlite, overSqlite, type ServiceDatabase } from '../db/connect.ts';
 import { migrateToLatest } from '../db/migrate.ts';
 import type { Cast } from '../db/seed/context.ts';
 import { seedDemo } from '../db/seed/index.ts';
 import { decodeAnswer, encodeRequest, type Answer } from '../protocol/codec.ts';
 import type { Settings } from '../settings.ts';
-import { demoTemplate, openSqliteTestDatabase, openTestDatabase, type TestDatabase } from './database.ts';
+import { demoTemplate, openSqliteTestDatabase, openTestDatabase, testDatabaseUrl, type TestDatabase } from './database.ts';
 
 export const testSettings: Settings = {
   port: 8080,
@@ -57,6 +58,30 @@ export const demoSeed: TestSeed = async (db, now) => (await seedDemo(db, testSet
 /** The moment every test service starts at, and the demo seed is made for. */
 export const DEMO_SEED_TIME = Date.UTC(2026, 2, 15, 8, 0, 0);
 
+/**
+ * On SQLite the demo seed is made once per test process, in memory, and each test service opens
+ * a copy of its image: seeding the whole ledger takes a second or more.
+ */
+let sqliteDemo: Promise<{ image: Buffer; cast: Cast }> | undefined;
+
+function sqliteDemoImage(): Promise<{ image: Buffer; cast: Cast }> {
+  sqliteDemo ??= (async () => {
+    const sqlite = new SQLite(':memory:');
+    const db = overSqlite(sqlite);
+    await migrateToLatest(db);
+    const cast = await demoSeed(db, DEMO_SEED_TIME);
+    const image = sqlite.serialize();
+    await db.destroy();
+    return { image, cast };
+  })();
+  return sqliteDemo;
+}
+
+function sqliteCopy(image: Buffer): TestDatabase {
+  const db = openSqlite(image);
+  return { db, url: undefined, drop: () => db.destroy() };
+}
+
 export function startTestService(options: Partial<ServiceOptions> = {}, seed: TestSeed = demoSeed): Promise<TestService> {
   return startOn(openTestDatabase, options, seed);
 }
@@ -67,9 +92,12 @@ export function startSqliteTestService(options: Partial<ServiceOptions> = {}, se
 }
 
 async function startOn(open: (copyOf?: string) => Promise<TestDatabase>, options: Partial<ServiceOptions>, seed: TestSeed): Promise<TestService> {
-  // The demo seed is always the same data: on PostgreSQL, a copy of the one made at set-up.
-  const template = seed === demoSeed && open === openTestDatabase ? demoTemplate() : undefined;
-  const database = await open(template?.name);
+  // The demo seed is always the same data: on PostgreSQL, a copy of the one made at set-up; on
+  // SQLite, a copy of the one this process made first.
+  const onServer = open === openTestDatabase && testDatabaseUrl !== undefined;
+  const template = seed === demoSeed && onServer ? demoTemplate() : undefined;
+  const image = seed === demoSeed && !onServer ? await sqliteDemoImage() : undefined;
+  const database = image ? sqliteCopy(image.image) : await open(template?.name);
   const { db } = database;
   const clock = { now: DEMO_SEED_TIME };
   let cast: Cast;
@@ -77,6 +105,8 @@ async function startOn(open: (copyOf?: string) => Promise<TestDatabase>, options
   try {
     if (template) {
       cast = template.cast;
+    } else if (image) {
+      cast = structuredClone(image.cast);
     } else {
       await migrateToLatest(db);
       cast = await seed(db, clock.now);

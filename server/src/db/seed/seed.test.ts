@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { migrateToLatest } from '../migrate.ts';
 import { testSettings } from '../../testing/service.ts';
 import { openTestDatabase } from '../../testing/database.ts';
@@ -17,6 +17,11 @@ async function seeded(settings = testSettings) {
   return { db, drop: database.drop, cast: cast!, members };
 }
 
+// The tests that only read the demo ledger share one seeding of it: it takes seconds.
+let shared: ReturnType<typeof seeded> | undefined;
+const demoLedger = () => (shared ??= seeded());
+afterAll(async () => (await shared)?.drop());
+
 describe('the demo seed', () => {
   it('is the same data on every run', async () => {
     const a = await seeded();
@@ -26,7 +31,7 @@ describe('the demo seed', () => {
   });
 
   it('gives the demo agent a referrer and 6 to 10 partners, and the second agent a team of its own', async () => {
-    const { db, drop, cast, members } = await seeded();
+    const { db, cast, members } = await demoLedger();
     const parentOf = new Map(members.map((m) => [m.mem_id, m.mem_parent_id]));
     expect(parentOf.get(cast.demoId)).toBe(cast.referrerId);
     expect(cast.demoPartnerIds.length).toBeGreaterThanOrEqual(6);
@@ -39,7 +44,6 @@ describe('the demo seed', () => {
     const verifiedPartners = cast.demoPartnerIds.filter((id) => verified.some((row) => row.mece_member_id === id));
     expect(verifiedPartners.length).toBeGreaterThan(0);
     expect(verifiedPartners.length).toBeLessThan(cast.demoPartnerIds.length);
-    await drop();
   });
 
   it('uses the configured demo phone, and real-looking unique numbers and codes for everyone', async () => {
@@ -56,10 +60,9 @@ describe('the demo seed', () => {
   });
 
   it('leaves a database that has members alone', async () => {
-    const { db, drop, members } = await seeded();
+    const { db, members } = await demoLedger();
     expect(await seedDemo(db, testSettings)).toBeUndefined();
     expect(await db.selectFrom('members').select('mem_id').execute()).toHaveLength(members.length);
-    await drop();
   });
 });
 
@@ -68,7 +71,7 @@ describe('the demo ledger', () => {
   const HOUR = 60 * 60 * 1000;
 
   it('has months of card payments on activated devices only, after activation, busiest at meal times and evenings', async () => {
-    const { db, drop } = await seeded();
+    const { db } = await demoLedger();
     const payments = await db
       .selectFrom('card_transactions as t')
       .innerJoin('machines as m', 'm.mac_id', 't.machine_id')
@@ -91,11 +94,10 @@ describe('the demo ledger', () => {
     const median = amounts[Math.floor(amounts.length / 2)];
     expect(median).toBeGreaterThan(2_000);
     expect(median).toBeLessThan(20_000);
-    await drop();
   });
 
   it('derives every member\'s earnings by the rate table and the wallet from earnings less withdrawals', async () => {
-    const { db, drop, cast } = await seeded();
+    const { db, cast } = await demoLedger();
     for (const memberId of [cast.demoId, cast.referrerId, cast.demoPartnerIds[0]]) {
       const payments = await db
         .selectFrom('card_transactions as t')
@@ -122,11 +124,10 @@ describe('the demo ledger', () => {
       expect(Number(wallet.balance_cents)).toBe(expected - out);
       expect(Number(wallet.balance_cents)).toBeGreaterThanOrEqual(0);
     }
-    await drop();
   });
 
   it('keeps each device\'s turnover and each member\'s device counts in step with the raw rows', async () => {
-    const { db, drop, cast } = await seeded();
+    const { db, cast } = await demoLedger();
     const machines = await db.selectFrom('machines').select(['mac_id', 'turnover_cents']).execute();
     const payments = await db.selectFrom('card_transactions').select(['machine_id', 'amount_cents']).execute();
     const turnover = new Map<number, number>();
@@ -146,11 +147,10 @@ describe('the demo ledger', () => {
       sub: held.filter((m) => m.holder_id !== cast.demoId).length,
       active: held.filter((m) => m.mac_active === 2).length,
     });
-    await drop();
   });
 
   it('dates announcements and messages by its own clock and tells of the moves and earnings it made', async () => {
-    const { db, drop, cast } = await seeded();
+    const { db, cast } = await demoLedger();
     const texts = (await db.selectFrom('messages').select(['msg_title', 'msg_detail', 'created_at']).execute()).map((m) => ({ ...m, created_at: Number(m.created_at) }));
     for (const m of texts) expect(m.created_at).toBeLessThanOrEqual(NOW);
     // The seed clock stands at 08:00 on 1 January in China, before that day's settlement at 10:00,
@@ -162,6 +162,5 @@ describe('the demo ledger', () => {
     expect(settled).toBeDefined();
     const delivery = await db.selectFrom('machine_flows').select(['macflba_number', 'flow_time']).where('member_id', '=', cast.referrerId).where('target_id', '=', cast.demoId).orderBy('flow_time', 'desc').executeTakeFirstOrThrow();
     expect(texts.find((m) => m.msg_title === '机具下拨通知')!.msg_detail).toContain(`下拨了 ${delivery.macflba_number} 台`);
-    await drop();
   });
 });
