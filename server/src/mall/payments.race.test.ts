@@ -97,4 +97,27 @@ describe('payment notifications', () => {
     }
     expect(service.internalErrors).toEqual([]);
   });
+
+  it('orders naming the same two products in opposite orders, notified at once: every order is paid and counted sold once', async () => {
+    const { buyers, plenty, spare } = service.world;
+    const sessions = await Promise.all(buyers.map((each) => service.device(each.id)));
+    const soldOf = async (productId: number) => Number((await service.db.selectFrom('mall_products').select('prod_sell_count').where('prod_id', '=', productId).executeTakeFirstOrThrow()).prod_sell_count);
+    const before = [await soldOf(plenty.productId), await soldOf(spare.productId)];
+    const notices: Notice[] = [];
+    for (const [i, each] of buyers.entries()) {
+      const lines: number[] = [];
+      for (const skuId of i % 2 === 0 ? [plenty.skuId, spare.skuId] : [spare.skuId, plenty.skuId]) {
+        const added = await service.call('/user/cart/add', { prsku_id: skuId, prcart_count: 1 }, sessions[i]);
+        lines.push(Number(added.result.prcart_id));
+      }
+      const order = await service.call('/user/order/submit', { pror_payType: 201, pror_sendType: 200, pror_memo: '', prcart_id: lines.join(','), meco_id: each.addressId, contact: '' }, sessions[i]);
+      expect(order.code).toBe(10000);
+      const made = await service.call('/user/pay/make', { pror_id: Number(order.result.pror_id), pror_payType: PayType.wxpay }, sessions[i]);
+      notices.push({ payType: PayType.wxpay, prepayId: String(made.result.prepayId) });
+    }
+    const replies = await race(notices.map((notice) => notify(notice)));
+    expect(replies.map((reply) => [reply.status, reply.changed])).toEqual(notices.map(() => [200, true]));
+    expect([await soldOf(plenty.productId), await soldOf(spare.productId)]).toEqual([before[0] + buyers.length, before[1] + buyers.length]);
+    expect(service.internalErrors).toEqual([]);
+  });
 });

@@ -131,7 +131,9 @@ export async function takePaidNotice(db: Kysely<Database>, settings: Settings, n
     const order = await trx.selectFrom('mall_orders').select(['pror_price_fen']).where('pror_id', '=', payment.pror_id).executeTakeFirstOrThrow();
     if (order.pror_price_fen !== payment.amount_fen) return 'unchanged';
     if (!(await moveOrder(trx, payment.pror_id, 'pay', now, { pror_pay_type: String(payment.pay_type) }))) return 'unchanged';
-    const items = await trx.selectFrom('mall_order_items').select(['prod_id', 'prorin_count']).where('pror_id', '=', payment.pror_id).execute();
+    // Products are counted in one order for every payment, so two orders naming the same
+    // products never wait on each other's rows the other way round.
+    const items = await trx.selectFrom('mall_order_items').select(['prod_id', 'prorin_count']).where('pror_id', '=', payment.pror_id).orderBy('prod_id').execute();
     for (const item of items) {
       await trx
         .updateTable('mall_products')
