@@ -69,9 +69,15 @@ async function openIn(viewSelector: string, path: string, context?: Record<strin
 
 /** Back to the first page of the view, dropping the rest of its history. */
 async function resetView(viewSelector: string): Promise<void> {
-  await page.evaluate((selector) => {
+  await page.evaluate(async (selector) => {
     const view = (document.querySelector(selector) as HTMLElement & { f7View: any }).f7View;
-    if (view.router.history.length > 1) view.router.navigate(view.router.history[0], { reloadAll: true, animate: false });
+    const { router } = view;
+    if (router.history.length === 1) return;
+    // One page up: back to the first page as it was, which loads nothing again.
+    if (router.history.length === 2) router.back(undefined, { animate: false });
+    else router.navigate(router.history[0], { reloadAll: true, animate: false });
+    const deadline = Date.now() + 10_000;
+    while (router.history.length > 1 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
   }, viewSelector);
 }
 
@@ -184,7 +190,7 @@ describe('accessibility', () => {
     expect(found).toEqual([]);
   }, 180_000);
 
-  it('an alert, a picker sheet, a popup and an action sheet', async () => {
+  it('an alert, a picker sheet, a product\'s specification sheet, a popup and an action sheet', async () => {
     const found: string[] = [];
     // A message that does not exist is refused in an alert.
     await openIn(HOME_VIEW, '/message-detail/0/999999');
@@ -200,6 +206,15 @@ describe('accessibility', () => {
     found.push(...(await audit('picker sheet', ['.picker.modal-in'])));
     await page.locator('.picker.modal-in .sheet-close').click();
     await page.locator('.picker.modal-in').waitFor({ state: 'detached' });
+    await resetView(HOME_VIEW);
+
+    await openIn(HOME_VIEW, recordPaths()['/goods-detail/:id']!);
+    await settled();
+    await page.locator(`${HOME_VIEW} > .page-current .goods-detail__add`).click();
+    await page.locator('.spec-sheet.modal-in .spec-sheet__title').waitFor();
+    found.push(...(await audit('specification sheet', ['.spec-sheet.modal-in'])));
+    await page.locator('.spec-sheet.modal-in .spec-sheet__close').click();
+    await page.locator('.spec-sheet.modal-in').waitFor({ state: 'detached' });
     await resetView(HOME_VIEW);
 
     await page.locator(`${HOME_VIEW} > .page-current .home-tile-academy`).click();
