@@ -9,6 +9,7 @@ import { readDatabase } from './support/personal.ts';
 import { OTHER_ROUTES, ROUTE_TABLE } from './support/route-table.ts';
 import type { RunningService } from './support/service.ts';
 import { closeSession, openSession } from './support/session.ts';
+import { toastText } from './support/toast.ts';
 
 let service: RunningService;
 let browser: Browser;
@@ -190,7 +191,7 @@ describe('accessibility', () => {
     expect(found).toEqual([]);
   }, 180_000);
 
-  it('an alert, a picker sheet, a product\'s specification sheet, a popup and an action sheet', async () => {
+  it('an alert, a picker sheet, a product\'s specification sheet and the cart line it adds, a popup and an action sheet', async () => {
     const found: string[] = [];
     // A message that does not exist is refused in an alert.
     await openIn(HOME_VIEW, '/message-detail/0/999999');
@@ -213,8 +214,17 @@ describe('accessibility', () => {
     await page.locator(`${HOME_VIEW} > .page-current .goods-detail__add`).click();
     await page.locator('.spec-sheet.modal-in .spec-sheet__title').waitFor();
     found.push(...(await audit('specification sheet', ['.spec-sheet.modal-in'])));
-    await page.locator('.spec-sheet.modal-in .spec-sheet__close').click();
-    await page.locator('.spec-sheet.modal-in').waitFor({ state: 'detached' });
+    // The first value of each property into the cart, whose line is audited next.
+    const specSheet = page.locator('.spec-sheet.modal-in');
+    for (const row of await specSheet.locator('.spec-sheet__row:has(.spec-value)').all()) await row.locator('.spec-value:not([disabled])').first().click();
+    await specSheet.locator('.spec-sheet__button', { hasText: '加入购物车' }).click();
+    expect(await toastText(page)).toBe('已加入购物车');
+    await specSheet.locator('.spec-sheet__close').click();
+    await specSheet.waitFor({ state: 'detached' });
+    await resetView(HOME_VIEW);
+    await openIn(HOME_VIEW, '/cart');
+    await page.locator(`${HOME_VIEW} > .page-current .cart-line`).first().waitFor();
+    found.push(...(await audit('/cart (a line)', currentPageOf(HOME_VIEW))));
     await resetView(HOME_VIEW);
 
     await page.locator(`${HOME_VIEW} > .page-current .home-tile-academy`).click();
