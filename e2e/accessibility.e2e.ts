@@ -191,7 +191,7 @@ describe('accessibility', () => {
     expect(found).toEqual([]);
   }, 180_000);
 
-  it('an alert, a picker sheet, a product\'s specification sheet and the cart line it adds, a popup and an action sheet', async () => {
+  it('an alert, a picker sheet, a product\'s specification sheet and the cart line and order it makes, a popup and an action sheet', async () => {
     const found: string[] = [];
     // A message that does not exist is refused in an alert.
     await openIn(HOME_VIEW, '/message-detail/0/999999');
@@ -225,6 +225,12 @@ describe('accessibility', () => {
     await openIn(HOME_VIEW, '/cart');
     await page.locator(`${HOME_VIEW} > .page-current .cart-line`).first().waitFor();
     found.push(...(await audit('/cart (a line)', currentPageOf(HOME_VIEW))));
+    // Settled: the order to confirm, with the line and the offer of a first address.
+    const cart = page.locator(`${HOME_VIEW} > .page-current[data-name="cart"]`);
+    await cart.locator('.cart-line .cart-tick').click();
+    await cart.locator('.mall-button:not([disabled])', { hasText: '立即结算' }).click();
+    await page.locator(`${HOME_VIEW} > .page-current[data-name="order-confirm"] .order-address__add`).waitFor();
+    found.push(...(await audit('/order-confirm (a line)', currentPageOf(HOME_VIEW))));
     await resetView(HOME_VIEW);
 
     await page.locator(`${HOME_VIEW} > .page-current .home-tile-academy`).click();
