@@ -191,7 +191,7 @@ describe('accessibility', () => {
     expect(found).toEqual([]);
   }, 180_000);
 
-  it('an alert, a picker sheet, a product\'s specification sheet and the cart line and order it makes, a popup and an action sheet', async () => {
+  it('an alert, the picker, specification and area sheets, two popups, an action sheet, and the cart and order on the way', async () => {
     const found: string[] = [];
     // A message that does not exist is refused in an alert.
     await openIn(HOME_VIEW, '/message-detail/0/999999');
@@ -231,6 +231,19 @@ describe('accessibility', () => {
     await cart.locator('.mall-button:not([disabled])', { hasText: '立即结算' }).click();
     await page.locator(`${HOME_VIEW} > .page-current[data-name="order-confirm"] .order-address__add`).waitFor();
     found.push(...(await audit('/order-confirm (a line)', currentPageOf(HOME_VIEW))));
+    // Its first address: the form in a popup, and the area sheet over it.
+    await page.locator(`${HOME_VIEW} > .page-current .order-address__add`).click();
+    const popup = page.locator('.popup.modal-in');
+    await popup.locator('.page-current[data-name="address-edit"]').waitFor();
+    found.push(...(await audit('popup (address)', currentPageOf('.popup.modal-in > .view'))));
+    await popup.getByPlaceholder('所在地区').click();
+    const area = page.locator('.area-sheet.modal-in');
+    await area.locator('.area-sheet__entry').first().waitFor();
+    found.push(...(await audit('area sheet', ['.area-sheet.modal-in'])));
+    await area.locator('.area-sheet__cancel').click();
+    await area.waitFor({ state: 'detached' });
+    await popup.locator('.address-edit__close').click();
+    await popup.waitFor({ state: 'detached' });
     await resetView(HOME_VIEW);
 
     await page.locator(`${HOME_VIEW} > .page-current .home-tile-academy`).click();
