@@ -1,6 +1,6 @@
-// Every screen of the app, the tab bar and each kind of overlay (dialogs, a picker, a popup,
-// an action sheet) audited with axe-core against the real service: no serious or critical
-// finding anywhere. The table of findings by impact is printed at the end of the run.
+// Every screen of the app, the tab bar and each kind of overlay (dialogs, the picker and other
+// sheets, popups, an action sheet) audited with axe-core against the real service: no serious
+// or critical finding anywhere. The table of findings by impact is printed at the end of the run.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { auditScreen, auditTable, currentPageOf, type ScreenAudit, type Surface } from './support/axe.ts';
@@ -31,7 +31,7 @@ afterAll(async () => {
   await closeSession({ service, browser });
 });
 
-/** Waits until the page has had no request open for a moment and its transitions are over. */
+/** Waits until the page has had no request open for a moment, so what it loads is drawn. */
 async function settled(): Promise<void> {
   const deadline = Date.now() + 10_000;
   let quietSince = Date.now();
