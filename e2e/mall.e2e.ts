@@ -112,6 +112,8 @@ describe('the mall', () => {
     await app.locator('.toolbar .tab-link', { hasText: '商城' }).click();
     await arrive('mall');
     await poll(() => screen('mall').locator('.goods-row').count()).toBe(20);
+    // rows below the first screen are drawn too, once the tab has been shown
+    await poll(() => screen('mall').locator('.goods-row__title').nth(19).evaluate((title) => title.checkVisibility())).toBe(true);
     // a full page leaves paging open: no closing line
     expect(await screen('mall').locator('.list-end').count()).toBe(0);
     await screen('mall').locator('.mall-category', { hasText: '智能POS' }).click();
