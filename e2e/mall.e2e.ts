@@ -9,7 +9,6 @@ import { launchBrowser } from './support/browser.ts';
 import { callThroughProbe, logIn } from './support/devices.ts';
 import { startService, type RunningService } from './support/service.ts';
 import { sentParams } from './support/traffic.ts';
-import { toastText } from './support/toast.ts';
 
 let service: RunningService;
 let browser: Browser;
@@ -46,6 +45,19 @@ const dialog = () => app.locator('.dialog.modal-in');
 async function tap(target: ReturnType<Frame['locator']>): Promise<void> {
   await target.evaluate((element) => element.scrollIntoView({ block: 'center' }));
   await target.click();
+}
+
+/**
+ * The text of the newest toast not read yet. It is marked as read, so the next call waits for
+ * the next toast rather than for this one to close.
+ */
+async function nextToast(): Promise<string> {
+  const toast = app.locator('.toast.modal-in:not([data-read])').last();
+  await toast.waitFor();
+  return toast.evaluate((element: HTMLElement) => {
+    element.dataset.read = '';
+    return element.innerText.trim();
+  });
 }
 
 async function settled(): Promise<void> {
@@ -100,6 +112,8 @@ describe('the mall', () => {
     await app.locator('.toolbar .tab-link', { hasText: '商城' }).click();
     await arrive('mall');
     await poll(() => screen('mall').locator('.goods-row').count()).toBe(20);
+    // rows below the first screen are drawn too, once the tab has been shown
+    await poll(() => screen('mall').locator('.goods-row__title').nth(19).evaluate((title) => title.checkVisibility())).toBe(true);
     // a full page leaves paging open: no closing line
     expect(await screen('mall').locator('.list-end').count()).toBe(0);
     await screen('mall').locator('.mall-category', { hasText: '智能POS' }).click();
@@ -126,11 +140,11 @@ describe('the mall', () => {
     await pickSpecification('加入购物车', ['珍珠白']);
     expect(await sheet().locator('.spec-value', { hasText: '5台装' }).isDisabled()).toBe(true);
     await sheet().locator('.spec-sheet__button', { hasText: '加入购物车' }).click();
-    expect(await toastText(app)).toBe('请选择套餐');
+    expect(await nextToast()).toBe('请选择套餐');
     await sheet().locator('.spec-value', { hasText: '单台' }).click();
     expect(await sheet().locator('.spec-sheet__price').innerText()).toBe('￥198.00');
     await sheet().locator('.spec-sheet__button', { hasText: '加入购物车' }).click();
-    expect(await toastText(app)).toBe('已加入购物车');
+    expect(await nextToast()).toBe('已加入购物车');
     // the detail leaves the sheet open for a second specification
     expect(await sheet().count()).toBe(1);
     await sheet().locator('.spec-sheet__close').click();
@@ -155,10 +169,10 @@ describe('the mall', () => {
     await popup.getByPlaceholder('手机号').fill('1380013800');
     await popup.getByPlaceholder('详细地址，街道、门牌等').fill('科苑路 15 号科兴科学园 B 栋');
     await popup.locator('.button', { hasText: '保存地址' }).click();
-    expect(await toastText(app)).toBe('请输入正确的手机号码');
+    expect(await nextToast()).toBe('请输入正确的手机号码');
     await popup.getByPlaceholder('手机号').fill('13800138000');
     await popup.locator('.button', { hasText: '保存地址' }).click();
-    expect(await toastText(app)).toBe('请选择所在地区');
+    expect(await nextToast()).toBe('请选择所在地区');
 
     await popup.getByPlaceholder('所在地区').click();
     const area = app.locator('.sheet-modal.modal-in.area-sheet');
@@ -168,7 +182,7 @@ describe('the mall', () => {
     await area.locator('.area-sheet__confirm').click();
     await poll(() => popup.getByPlaceholder('所在地区').inputValue()).toBe('广东省/深圳市/南山区');
     await popup.locator('.button', { hasText: '保存地址' }).click();
-    expect(await toastText(app)).toBe('地址保存成功！');
+    expect(await nextToast()).toBe('地址保存成功！');
     await popup.waitFor({ state: 'detached' });
     await poll(() => screen('order-confirm').locator('.order-address__chosen').innerText()).toContain('广东省深圳市南山区科苑路 15 号科兴科学园 B 栋');
     expect(await screen('order-confirm').locator('.mall-bottom-bar').innerText()).toContain('￥198.00');
@@ -220,7 +234,7 @@ describe('the mall', () => {
     await arrive('order-detail');
     await screen('order-detail').locator('.order-action', { hasText: '取消订单' }).click();
     expect(await answerDialog('确定')).toBe('确定要取消这个订单吗？');
-    expect(await toastText(app)).toBe('订单已取消');
+    expect(await nextToast()).toBe('订单已取消');
     await poll(() => screen('order-detail').locator('.order-detail__status').innerText()).toContain('订单已取消');
     expect(await stockOf('新大陆 ME31 传统POS机', '经典黑 单台')).toBe(before + 1);
     expect(alipayOrder).not.toBe('');
@@ -262,7 +276,7 @@ describe('the mall', () => {
 
     await card.locator('.order-action', { hasText: '确认收货' }).click();
     expect(await answerDialog('确定')).toBe('确定要继续操作吗？');
-    expect(await toastText(app)).toBe('操作已成功');
+    expect(await nextToast()).toBe('操作已成功');
     await poll(() => tab('3000').locator('.order-card', { hasText: code }).count()).toBe(0);
     // the order moved on, so "全部" is asked again when it is shown
     await list.locator('.mall-category', { hasText: '全部' }).click();
