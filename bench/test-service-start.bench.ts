@@ -39,5 +39,5 @@ for (let run = 0; run < RUNS; run++) {
 const [a, c] = [median(afresh), median(copied)];
 console.log(`demo ledger, ${RUNS} runs each, medians:`);
 console.log(`  seeded afresh           ${a.toFixed(1)} ms`);
-console.log(`  test service from copy  ${c.toFixed(1)} ms (first of the process, with the seeding: ${first.toFixed(1)} ms)`);
+console.log(`  test service from copy  ${c.toFixed(1)} ms, service built too (first of the process, seeding included: ${first.toFixed(1)} ms)`);
 console.log(`  ratio afresh / copy     ${(a / c).toFixed(1)}x`);
