@@ -11,22 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { freePort } from '../e2e/support/ports.ts';
-import {
-  buildApp,
-  buildBare,
-  cpuSlowdown,
-  demo,
-  launchChromium,
-  median,
-  phoneContext,
-  runBench,
-  serviceEnvironment,
-  startService,
-  stopService,
-  uncached,
-  viewport,
-  withEnvironment,
-} from './harness.ts';
+import { buildApp, buildBare, cpuSlowdown, demo, launchChromium, median, phoneContext, runBench, serviceEnvironment, startService, stopService, uncached, viewport, withEnvironment } from './harness.ts';
 
 const runs = 7;
 

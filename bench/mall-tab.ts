@@ -9,22 +9,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { logIn } from '../e2e/support/devices.ts';
 import { freePort } from '../e2e/support/ports.ts';
-import {
-  buildApp,
-  buildBare,
-  cpuSlowdown,
-  demo,
-  launchChromium,
-  median,
-  phoneContext,
-  runBench,
-  serviceEnvironment,
-  startService,
-  stopService,
-  uncached,
-  viewport,
-  withEnvironment,
-} from './harness.ts';
+import { buildApp, buildBare, cpuSlowdown, demo, launchChromium, median, phoneContext, runBench, serviceEnvironment, startService, stopService, uncached, viewport, withEnvironment } from './harness.ts';
 import { serve } from './static-server.ts';
 
 const runs = 9;
