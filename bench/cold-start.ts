@@ -6,22 +6,14 @@
 // - the app on a first start (no session) until the login form is visible;
 // - the app with a stored session until the home figures are visible.
 //   node --import tsx bench/cold-start.ts
-import { spawn } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { build, type UserConfig } from 'vite';
-import { chromium, type Browser } from 'playwright-core';
-import { chromiumPath } from '../e2e/support/browser.ts';
-import { repositoryRoot } from '../server/src/settings.ts';
-import repositoryConfig from '../vite.config.ts';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { freePort } from '../e2e/support/ports.ts';
+import { buildApp, buildBare, cpuSlowdown, demo, launchChromium, median, phoneContext, runBench, serviceEnvironment, startService, stopService, uncached, viewport, withEnvironment } from './harness.ts';
 
 const runs = 7;
-const cpuSlowdown = 4;
-const viewport = { width: 390, height: 844 };
-const demo = { phone: '13800138000', password: 'Zerelin2026' };
 
 interface Session {
   storage: Record<string, string>;
@@ -45,69 +37,6 @@ const subjects: Subject[] = [
   { name: 'app login form', page: '/', ready: visible('.login-screen.modal-in .login-form input') },
   { name: 'app home figures', page: '/', ready: visible('#view-home .home-wallet-money', true), session: true },
 ];
-
-function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const server = createServer();
-    server.unref();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => (typeof address === 'object' && address ? resolvePort(address.port) : reject(new Error('no port'))));
-    });
-  });
-}
-
-const key = () => randomBytes(12).toString('base64url').slice(0, 16);
-
-/** Runs with the given environment in force, as the service's own build would. */
-async function withEnvironment<T>(environment: Record<string, string>, run: () => Promise<T>): Promise<T> {
-  const saved = Object.fromEntries(Object.keys(environment).map((name) => [name, process.env[name]]));
-  Object.assign(process.env, environment);
-  try {
-    return await run();
-  } finally {
-    for (const [name, value] of Object.entries(saved)) {
-      if (value === undefined) delete process.env[name];
-      else process.env[name] = value;
-    }
-  }
-}
-
-/** The bare page, built with the repository's own plugins, aliases and settings. */
-async function buildBare(outDir: string): Promise<void> {
-  const exported = repositoryConfig as unknown;
-  const config = (typeof exported === 'function' ? await exported({ command: 'build', mode: 'production', isSsrBuild: false, isPreview: false }) : exported) as UserConfig;
-  const root = resolve(repositoryRoot, 'bench/bare');
-  await build({
-    configFile: false,
-    root,
-    base: './',
-    logLevel: 'warn',
-    plugins: config.plugins,
-    resolve: config.resolve,
-    define: config.define,
-    build: { outDir, emptyOutDir: true, target: config.build?.target, rollupOptions: { input: { page: resolve(root, 'index.html') } } },
-  });
-}
-
-async function startService(environment: Record<string, string>, url: string) {
-  const child = spawn(process.execPath, ['--import', 'tsx', resolve(repositoryRoot, 'server/src/main.ts')], {
-    cwd: repositoryRoot,
-    env: { ...process.env, ...environment },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let log = '';
-  child.stdout?.on('data', (chunk) => (log += chunk));
-  child.stderr?.on('data', (chunk) => (log += chunk));
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`the service exited:\n${log}`);
-    if (Date.now() > deadline) throw new Error(`the service did not come up:\n${log}`);
-    if (await fetch(`${url}/boot.html`).then((r) => r.ok, () => false)) return child;
-    await new Promise((r) => setTimeout(r, 150));
-  }
-}
 
 /** Logs the demo agent in once through the login form and keeps what the app stored. */
 async function logIn(browser: Browser, url: string): Promise<Session> {
@@ -133,7 +62,7 @@ interface Timing {
 }
 
 async function measure(browser: Browser, url: string, subject: Subject, session: Session): Promise<Timing> {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const context = await phoneContext(browser);
   try {
     if (subject.session) {
       await context.addInitScript((stored) => {
@@ -145,9 +74,7 @@ async function measure(browser: Browser, url: string, subject: Subject, session:
     page.on('request', (request) => {
       if (/\/assets\/(Login|useLogin)-[^/]*\.js$/.test(new URL(request.url()).pathname)) loginCodeFetched = true;
     });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await (await uncached(context, page)).slow();
     await page.goto(url, { waitUntil: 'commit' });
     const readyAt = await page.waitForFunction(`${subject.ready} ? performance.now() : false`, undefined, { polling: 'raf', timeout: 60_000 });
     const firstContentfulPaint = await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? false);
@@ -161,40 +88,21 @@ async function measure(browser: Browser, url: string, subject: Subject, session:
   }
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
-
 async function main(): Promise<void> {
   const workDir = mkdtempSync(join(tmpdir(), 'zerelin-bench-'));
   const site = join(workDir, 'site');
   const port = await freePort();
   const url = `http://localhost:${port}`;
-  const environment = {
-    PORT: String(port),
-    APP_BASE_URL: `${url}/api`,
-    APP_WEB_BASE_URL: url,
-    APP_CIPHER_KEY: key(),
-    APP_CIPHER_IV: key(),
-    APP_SIGN_KEY: key(),
-    APP_STORE_STATE_KEY: 'zerelin-bench-state',
-    DEMO_PHONE: demo.phone,
-    DEMO_PASSWORD: demo.password,
-    APP_OUT_DIR: site,
-    DATA_DIR: join(workDir, 'data'),
-    DATABASE_URL: '',
-    NODE_ENV: 'test',
-  };
+  const environment = { ...serviceEnvironment(port, site), DATA_DIR: join(workDir, 'data'), DATABASE_URL: '', NODE_ENV: 'test' };
   console.log('Building the app page and the bare page ...');
   // Built for production, as a phone gets it: NODE_ENV=test is the service's, and would build Vue's
   // development checks into both pages.
   await withEnvironment({ ...environment, NODE_ENV: 'production' }, async () => {
-    await build({ root: repositoryRoot, configFile: resolve(repositoryRoot, 'vite.config.ts'), logLevel: 'warn' });
+    await buildApp();
     await buildBare(join(site, 'bare'));
   });
-  const service = await startService(environment, url);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
+  const service = await startService(environment);
+  const browser = await launchChromium();
   const timings = new Map<string, Timing[]>(subjects.map((subject) => [subject.name, []]));
   try {
     const session = await logIn(browser, url);
@@ -204,8 +112,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    service.kill('SIGTERM');
-    await new Promise((r) => setTimeout(r, 500));
+    await stopService(service);
     rmSync(workDir, { recursive: true, force: true });
   }
 
@@ -228,7 +135,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

@@ -3,103 +3,16 @@
 // headless Chromium at a phone viewport with the CPU slowed down four times. The app runs
 // against a real service on a fresh database.
 //   node --import tsx bench/mall-tab.ts
-import { spawn, type ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { build, type UserConfig } from 'vite';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { chromiumPath } from '../e2e/support/browser.ts';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
 import { logIn } from '../e2e/support/devices.ts';
-import { repositoryRoot } from '../server/src/settings.ts';
+import { freePort } from '../e2e/support/ports.ts';
+import { buildApp, buildBare, cpuSlowdown, demo, launchChromium, median, phoneContext, runBench, serviceEnvironment, startService, stopService, uncached, viewport, withEnvironment } from './harness.ts';
 import { serve } from './static-server.ts';
-import repositoryConfig from '../vite.config.ts';
 
 const runs = 9;
-const cpuSlowdown = 4;
-const viewport = { width: 390, height: 844 };
-const demo = { phone: '13800138000', password: 'Zerelin2026' };
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.on('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => (typeof address === 'object' && address ? done(address.port) : fail(new Error('no port'))));
-    });
-  });
-}
-
-/** The settings of a service on `port`, with throw-away keys. */
-function benchEnvironment(port: number, outDir: string): Record<string, string> {
-  const key = () => randomBytes(12).toString('base64url').slice(0, 16);
-  return {
-    PORT: String(port),
-    APP_BASE_URL: `http://localhost:${port}/api`,
-    APP_WEB_BASE_URL: `http://localhost:${port}`,
-    APP_CIPHER_KEY: key(),
-    APP_CIPHER_IV: key(),
-    APP_SIGN_KEY: key(),
-    APP_STORE_STATE_KEY: 'zerelin-bench-state',
-    DEMO_PHONE: demo.phone,
-    DEMO_PASSWORD: demo.password,
-    APP_OUT_DIR: outDir,
-  };
-}
-
-/** Both builds read the settings from the environment, as `npm run build` does. */
-async function withEnvironment(environment: Record<string, string>, work: () => Promise<void>): Promise<void> {
-  const saved = { ...process.env };
-  Object.assign(process.env, environment);
-  try {
-    await work();
-  } finally {
-    process.env = saved;
-  }
-}
-
-async function buildApp(): Promise<void> {
-  await build({ root: repositoryRoot, configFile: resolve(repositoryRoot, 'vite.config.ts'), logLevel: 'warn' });
-}
-
-async function startService(environment: Record<string, string>, dataDir: string): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', resolve(repositoryRoot, 'server/src/main.ts')], {
-    cwd: repositoryRoot,
-    env: { ...process.env, ...environment, DATA_DIR: dataDir, DATABASE_URL: '', NODE_ENV: 'test' },
-    stdio: 'ignore',
-  });
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    try {
-      if ((await fetch(`http://localhost:${environment.PORT}/boot.html`)).ok) return child;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((wait) => setTimeout(wait, 150));
-  }
-  child.kill();
-  throw new Error('the service did not come up');
-}
-
-/** Builds the bare page with the repository's own plugins and settings, as cold-start.ts does. */
-async function buildBare(outDir: string): Promise<void> {
-  const exported = repositoryConfig as unknown;
-  const config = (typeof exported === 'function' ? await exported({ command: 'build', mode: 'production', isSsrBuild: false, isPreview: false }) : exported) as UserConfig;
-  const root = resolve(repositoryRoot, 'bench/bare');
-  await build({
-    configFile: false,
-    root,
-    base: './',
-    logLevel: 'warn',
-    plugins: config.plugins,
-    resolve: config.resolve,
-    define: config.define,
-    build: { outDir, emptyOutDir: true, target: config.build?.target, rollupOptions: { input: { page: resolve(root, 'index.html') } } },
-  });
-}
 
 /**
  * The probe both pages run in the browser: from the tap's own event time until the end of the
@@ -138,11 +51,10 @@ interface Phone {
 }
 
 async function phonePage(browser: Browser): Promise<Phone> {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  return { page, slow: () => cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown }), close: () => context.close() };
+  const { slow } = await uncached(context, page);
+  return { page, slow, close: () => context.close() };
 }
 
 async function measureApp(browser: Browser, url: string): Promise<number> {
@@ -174,30 +86,27 @@ async function measureBare(browser: Browser, url: string): Promise<number> {
   }
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 async function main(): Promise<void> {
   const workDir = mkdtempSync(join(tmpdir(), 'zerelin-bench-mall-'));
   const port = await freePort();
   console.log('Building the app and the bare page ...');
-  const environment = benchEnvironment(port, join(workDir, 'app'));
+  const environment = serviceEnvironment(port, join(workDir, 'app'));
   await withEnvironment(environment, async () => {
     await buildApp();
     await buildBare(join(workDir, 'bare'));
   });
   const { server, url: bareUrl } = await serve(join(workDir, 'bare'));
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await launchChromium();
   const samples = { app: [] as number[], bare: [] as number[] };
   try {
     for (let run = 1; run <= runs; run += 1) {
       // A fresh database each run: the demo agent's first visit of the mall.
       const dataDir = join(workDir, `data-${run}`);
-      const service = await startService(environment, dataDir);
+      const service = await startService({ ...environment, DATA_DIR: dataDir, DATABASE_URL: '', NODE_ENV: 'test' });
       try {
         samples.app.push(await measureApp(browser, `http://localhost:${port}/`));
       } finally {
-        service.kill();
-        await new Promise((done) => service.once('exit', done));
+        await stopService(service);
       }
       samples.bare.push(await measureBare(browser, `${bareUrl}/index.html`));
       process.stdout.write(`run ${run}/${runs}\r`);
@@ -215,7 +124,4 @@ async function main(): Promise<void> {
   console.log(`ratio mall / bare           ${(app / bare).toFixed(2).padStart(6)}   (budget 1.50)`);
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

@@ -7,45 +7,23 @@
 // - second start with the worker, online, and with the network cut off.
 // Prints figures; asserts nothing.
 //   node --import tsx bench/second-start.ts
-import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { build } from 'vite';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
-import { chromiumPath } from '../e2e/support/browser.ts';
-import { repositoryRoot } from '../server/src/settings.ts';
+import { join } from 'node:path';
+import type { Browser, BrowserContext } from 'playwright-core';
+import { buildApp, cpuSlowdown, launchChromium, median, phoneContext, runBench, throwAwayKeys, uncached, viewport, withEnvironment } from './harness.ts';
 import { serve } from './static-server.ts';
 
 const runs = 7;
-const cpuSlowdown = 4;
-const viewport = { width: 390, height: 844 };
 const loginVisible =
   "(() => { const e = document.querySelector('.login-screen.modal-in .login-form input'); if (!e) return false;" +
   ' const b = e.getBoundingClientRect(); return b.width > 0 && b.height > 0 ? performance.now() : false; })()';
-
-const key = () => randomBytes(12).toString('base64url').slice(0, 16);
-
-async function withEnvironment<T>(environment: Record<string, string>, run: () => Promise<T>): Promise<T> {
-  const saved = Object.fromEntries(Object.keys(environment).map((name) => [name, process.env[name]]));
-  Object.assign(process.env, environment);
-  try {
-    return await run();
-  } finally {
-    for (const [name, value] of Object.entries(saved)) {
-      if (value === undefined) delete process.env[name];
-      else process.env[name] = value;
-    }
-  }
-}
 
 /** One start in a new tab of the context: milliseconds from navigation to the login form. */
 async function start(context: BrowserContext, url: string): Promise<number> {
   const page = await context.newPage();
   try {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await (await uncached(context, page)).slow();
     await page.goto(url, { waitUntil: 'commit' });
     const ready = await page.waitForFunction(loginVisible, undefined, { polling: 'raf', timeout: 60_000 });
     return (await ready.jsonValue()) as number;
@@ -56,7 +34,7 @@ async function start(context: BrowserContext, url: string): Promise<number> {
 
 /** A profile that has started the app once and, unless blocked, installed its worker. */
 async function profileAfterFirstStart(browser: Browser, url: string, worker: boolean): Promise<{ context: BrowserContext; first: number }> {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: worker ? 'allow' : 'block' });
+  const context = await phoneContext(browser, { serviceWorkers: worker ? 'allow' : 'block' });
   const first = await start(context, url);
   if (worker) {
     const page = await context.newPage();
@@ -67,25 +45,21 @@ async function profileAfterFirstStart(browser: Browser, url: string, worker: boo
   return { context, first };
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 async function main(): Promise<void> {
   const site = mkdtempSync(join(tmpdir(), 'zerelin-second-start-'));
   // The login form needs no service; its calls go to a closed port and fail at once.
   const environment = {
     APP_BASE_URL: 'http://127.0.0.1:9/api',
     APP_WEB_BASE_URL: 'http://127.0.0.1:9',
-    APP_CIPHER_KEY: key(),
-    APP_CIPHER_IV: key(),
-    APP_SIGN_KEY: key(),
+    ...throwAwayKeys(),
     APP_OUT_DIR: site,
   };
   const samples = { first: [] as number[], withoutWorker: [] as number[], withWorker: [] as number[], offline: [] as number[] };
   try {
     console.log('Building the client ...');
-    await withEnvironment(environment, () => build({ root: repositoryRoot, configFile: resolve(repositoryRoot, 'vite.config.ts'), logLevel: 'warn' }));
+    await withEnvironment(environment, buildApp);
     const { server, url } = await serve(site);
-    const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
+    const browser = await launchChromium();
     try {
       for (let run = 1; run <= runs; run += 1) {
         const plain = await profileAfterFirstStart(browser, `${url}/`, false);
@@ -123,7 +97,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

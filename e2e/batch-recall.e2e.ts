@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { PhonePage } from './support/browser.ts';
+import { answerDialog, pick, poll } from './support/controls.ts';
 import { logIn, openScreen, waitForTransition } from './support/devices.ts';
 import type { RunningService } from './support/service.ts';
 import { closeSession, openSession } from './support/session.ts';
@@ -22,7 +23,6 @@ beforeAll(async () => {
 
 afterAll(() => closeSession({ service, browser }));
 
-const poll = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 10_000 });
 const screen = (name: string) => page.locator(`#view-home .page-current[data-name="${name}"]`);
 const codesOn = async (name: string) => (await screen(name).locator('.device-code').allTextContents()).map((text) => text.trim());
 
@@ -41,23 +41,6 @@ function demoDevices(): Array<{ code: string; bound: boolean; fromUpline: boolea
   } finally {
     db.close();
   }
-}
-
-async function answerDialog(button: '确定' | '取消'): Promise<string> {
-  const dialog = page.locator('.dialog.modal-in');
-  await dialog.waitFor();
-  const shown = (await dialog.elementHandle())!;
-  const text = await dialog.locator('.dialog-text').innerText();
-  await dialog.locator('.dialog-button', { hasText: button }).click();
-  await shown.waitForElementState('hidden');
-  return text;
-}
-
-async function pick(label: string, option: string): Promise<void> {
-  await page.locator('#view-home .page-current .option-picker', { hasText: label }).click();
-  const sheet = page.locator('.sheet-modal.modal-in');
-  await sheet.locator('.item-title', { hasText: option }).click();
-  await poll(() => sheet.count()).toBe(0);
 }
 
 async function fillRange(begin: string, end: string): Promise<void> {
@@ -84,7 +67,7 @@ describe('batch allocation by a body-number range', () => {
     await screen('transfer-pick').locator('.navbar a', { hasText: '批量划拨' }).click();
     await screen('transfer-search').waitFor();
     await waitForTransition(page);
-    await pick('是否绑定', '未绑定');
+    await pick(page, '是否绑定', '未绑定');
 
     const free = demoDevices().filter((d) => !d.bound);
     const series = free.filter((d) => d.code.startsWith('LS')).map((d) => d.code).sort();
@@ -93,7 +76,7 @@ describe('batch allocation by a body-number range', () => {
     await fillRange(begin.toLowerCase(), '');
     await find(screen('transfer-search'));
     const expected = series.filter((code) => numberOf(code) >= numberOf(begin)).length;
-    expect(await answerDialog('取消')).toBe(`共找到 ${expected} 台机具\n是否批量划拨给用户：\n${partnerName}`);
+    expect(await answerDialog(page, '取消')).toBe(`共找到 ${expected} 台机具\n是否批量划拨给用户：\n${partnerName}`);
   });
 
   it('a reversed range is refused with its reason', async () => {
@@ -108,8 +91,8 @@ describe('batch allocation by a body-number range', () => {
     const inRange = series.filter((code) => numberOf(code) >= numberOf(begin) && numberOf(code) <= numberOf(end));
     await fillRange(begin.toLowerCase(), end.toLowerCase());
     await find(screen('transfer-search'));
-    expect(await answerDialog('确定')).toBe(`共找到 ${inRange.length} 台机具\n是否批量划拨给用户：\n${partnerName}`);
-    expect(await answerDialog('确定')).toBe('划拨成功！');
+    expect(await answerDialog(page, '确定')).toBe(`共找到 ${inRange.length} 台机具\n是否批量划拨给用户：\n${partnerName}`);
+    expect(await answerDialog(page, '确定')).toBe('划拨成功！');
     const left = new Set(demoDevices().map((d) => d.code));
     expect(inRange.filter((code) => left.has(code))).toEqual([]);
   });
@@ -134,8 +117,8 @@ describe('the recall choice', () => {
     await batch.waitFor();
     await waitForTransition(page);
     await find(batch);
-    expect(await answerDialog('确定')).toBe(`共找到 ${fromUpline} 台机具\n是否进行批量回拨？`);
-    expect(await answerDialog('确定')).toBe('回拨成功！');
+    expect(await answerDialog(page, '确定')).toBe(`共找到 ${fromUpline} 台机具\n是否进行批量回拨？`);
+    expect(await answerDialog(page, '确定')).toBe('回拨成功！');
     expect(demoDevices().filter((d) => d.fromUpline)).toEqual([]);
 
     await openScreen(page, '/transfer-back');

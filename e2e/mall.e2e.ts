@@ -5,10 +5,11 @@
 // confirmed received.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Frame, Page } from 'playwright-core';
-import { launchBrowser } from './support/browser.ts';
-import { callThroughProbe, logIn } from './support/devices.ts';
-import { startService, type RunningService } from './support/service.ts';
-import { sentParams } from './support/traffic.ts';
+import { answerDialog, poll } from './support/controls.ts';
+import { callThroughProbe, decodedParams } from './support/devices.ts';
+import { openHostSession } from './support/host.ts';
+import type { RunningService } from './support/service.ts';
+import { closeSession } from './support/session.ts';
 
 let service: RunningService;
 let browser: Browser;
@@ -18,28 +19,17 @@ let probe: Page;
 let shipping: Page;
 
 beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-  const context = await browser.newContext({ viewport: { width: 1280, height: 960 }, locale: 'zh-CN' });
-  page = await context.newPage();
-  await page.goto(`${service.url}/devhost/`);
-  await page.waitForSelector('iframe[name="index"]');
-  app = page.frame({ name: 'index' })!;
-  await logIn(app, service.settings.demoPhone, service.settings.demoPassword);
-  probe = await context.newPage();
-  shipping = await context.newPage();
+  const host = await openHostSession();
+  ({ service, browser, page, app, probe } = host);
+  shipping = await host.context.newPage();
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+afterAll(() => closeSession({ service, browser }));
 
-const poll = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 10_000 });
 const mallView = () => app.locator('#view-mall');
 const screen = (name: string) => app.locator(`#view-mall .page-current[data-name="${name}"]`);
 const rowTitles = async (name: string) => (await screen(name).locator('.goods-row__title').allTextContents()).map((text) => text.trim());
 const sheet = () => app.locator('.sheet-modal.modal-in.spec-sheet');
-const dialog = () => app.locator('.dialog.modal-in');
 
 /** Taps an element in the middle of the screen, clear of the pinned strip and the bars. */
 async function tap(target: ReturnType<Frame['locator']>): Promise<void> {
@@ -67,14 +57,6 @@ async function settled(): Promise<void> {
 async function arrive(name: string): Promise<void> {
   await screen(name).waitFor();
   await settled();
-}
-
-async function answerDialog(button: '确定' | '取消'): Promise<string> {
-  await dialog().waitFor();
-  const text = await dialog().locator('.dialog-text').innerText();
-  await dialog().locator('.dialog-button', { hasText: button }).click();
-  await dialog().waitFor({ state: 'detached' });
-  return text;
 }
 
 /** The stock of one specification, as the service keeps it. */
@@ -223,17 +205,17 @@ describe('the mall', () => {
     await screen('pay-cashier').locator('.cashier-method', { hasText: '支付宝' }).click();
     await screen('pay-cashier').locator('.mall-button', { hasText: '确认支付' }).click();
     await page.getByTestId('devhost-dialog-alipay-cancel').click();
-    expect(await answerDialog('确定')).toBe('您已取消支付');
+    expect(await answerDialog(app, '确定')).toBe('您已取消支付');
     expect(await screen('pay-cashier').locator('.mall-button', { hasText: '确认支付' }).isDisabled()).toBe(false);
   });
 
   it('cancels the unpaid order and its stock is back', async () => {
     const before = await stockOf('新大陆 ME31 传统POS机', '经典黑 单台');
     await screen('pay-cashier').locator('.cashier-back').click();
-    expect(await answerDialog('确定')).toBe('稍后可以在订单列表中继续支付');
+    expect(await answerDialog(app, '确定')).toBe('稍后可以在订单列表中继续支付');
     await arrive('order-detail');
     await screen('order-detail').locator('.order-action', { hasText: '取消订单' }).click();
-    expect(await answerDialog('确定')).toBe('确定要取消这个订单吗？');
+    expect(await answerDialog(app, '确定')).toBe('确定要取消这个订单吗？');
     expect(await nextToast()).toBe('订单已取消');
     await poll(() => screen('order-detail').locator('.order-detail__status').innerText()).toContain('订单已取消');
     expect(await stockOf('新大陆 ME31 传统POS机', '经典黑 单台')).toBe(before + 1);
@@ -249,7 +231,7 @@ describe('the mall', () => {
 
     const listRequests: string[] = [];
     page.context().on('request', (request) => {
-      if (request.url().endsWith('/user/order/list')) listRequests.push(String(sentParams(service.settings, request).pror_status));
+      if (request.url().endsWith('/user/order/list')) listRequests.push(String(decodedParams(service, request).pror_status));
     });
     await app.evaluate(() => (window as unknown as { uiNavigate(path: string): void }).uiNavigate('/order-list'));
     await arrive('order-list');
@@ -275,7 +257,7 @@ describe('the mall', () => {
     expect(listRequests).toEqual(['null', '3000']);
 
     await card.locator('.order-action', { hasText: '确认收货' }).click();
-    expect(await answerDialog('确定')).toBe('确定要继续操作吗？');
+    expect(await answerDialog(app, '确定')).toBe('确定要继续操作吗？');
     expect(await nextToast()).toBe('操作已成功');
     await poll(() => tab('3000').locator('.order-card', { hasText: code }).count()).toBe(0);
     // the order moved on, so "全部" is asked again when it is shown

@@ -3,37 +3,26 @@
 // devices filtered, a merchant entered for a scanned device and found in the merchant list,
 // a merchant's transactions page by page, and a call from the address book.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
-import { launchBrowser } from './support/browser.ts';
-import { startService, type RunningService } from './support/service.ts';
-import { callThroughProbe, logIn, openScreen, waitForTransition } from './support/devices.ts';
+import type { Browser, Frame, Page } from 'playwright-core';
+import { pick, poll, pullToRefresh } from './support/controls.ts';
+import { callThroughProbe, openScreen, waitForTransition } from './support/devices.ts';
+import { openHostSession, scan } from './support/host.ts';
+import type { RunningService } from './support/service.ts';
+import { closeSession } from './support/session.ts';
 import { toastText } from './support/toast.ts';
 
 let service: RunningService;
 let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 let app: Frame;
 let probe: Page;
 
 beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-  context = await browser.newContext({ viewport: { width: 1280, height: 960 }, locale: 'zh-CN' });
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: service.url });
-  page = await context.newPage();
-  await page.goto(`${service.url}/devhost/`);
-  await page.waitForSelector('iframe[name="index"]');
-  app = page.frame({ name: 'index' })!;
-  await logIn(app, service.settings.demoPhone, service.settings.demoPassword);
-  probe = await context.newPage();
+  ({ service, browser, page, app, probe } = await openHostSession({ permissions: ['clipboard-read', 'clipboard-write'] }));
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+afterAll(() => closeSession({ service, browser }));
 
-const poll = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 10_000 });
 const screen = (name: string) => app.locator(`#view-home .page-current[data-name="${name}"]`);
 const ask = async (call: string, params: Record<string, unknown>) => {
   const answer = await callThroughProbe(probe, service, call, params);
@@ -53,20 +42,6 @@ async function searchPartners(name: string, query: string): Promise<void> {
   await bar.locator('input').fill(query);
   await bar.locator('.searchbar-disable-button', { hasText: '搜索' }).click();
   await poll(() => screen(name).locator('.search-line span').innerText()).toBe(`搜索内容：${query}`);
-}
-
-async function pick(label: string, option: string): Promise<void> {
-  await app.locator('#view-home .page-current .option-picker', { hasText: label }).click();
-  const sheet = app.locator('.sheet-modal.modal-in');
-  await sheet.locator('.item-title', { hasText: option }).click();
-  await poll(() => sheet.count()).toBe(0);
-}
-
-/** Starts the page's pull-to-refresh control, as releasing a pull does. */
-async function pullToRefresh(name: string): Promise<void> {
-  await screen(name)
-    .locator('.ptr-content')
-    .evaluate((content) => (content as HTMLElement & { f7PullToRefresh: { refresh(): void } }).f7PullToRefresh.refresh());
 }
 
 /** Scrolls a list to its end until it has loaded `count` rows. */
@@ -130,7 +105,7 @@ describe('partner inventory', () => {
     const cells = await screen('store-index').locator('.store-row .stock-figure').allTextContents();
     expect(cells).toEqual([target.mem_totalMachine, target.mem_totalMachineTransfer, target.mem_totalMachineBind, target.mem_totalMachineActive].map(String));
     await waitForTransition(app);
-    await pullToRefresh('store-index');
+    await pullToRefresh(screen('store-index'));
     await poll(() => names.allTextContents()).toEqual(store.map((p: { mem_username: string }) => p.mem_username));
     await tapThrough('store-index', '查找', 'partner-filter');
     await expect(screen('partner-filter').getByPlaceholder('按姓名查找').inputValue()).resolves.toBe('');
@@ -148,7 +123,7 @@ describe('partner inventory', () => {
 
     const { machine: bound } = await ask('User.Team.Store.detail', { pageNum: 1, pageSize: 20, mem_id: target.mem_id, mac_active: '0', mac_bind: '2' });
     await tapThrough('store-detail', '筛选', 'store-filter');
-    await pick('是否绑定', '已绑定');
+    await pick(app, '是否绑定', '已绑定');
     await screen('store-filter').locator('.button', { hasText: '查找机具' }).click();
     await screen('store-detail').waitFor();
     await poll(() => codes.allTextContents()).toEqual(bound.map((d: { mac_machineCode: string }) => d.mac_machineCode));
@@ -175,8 +150,7 @@ describe('merchants', () => {
     await entry.getByPlaceholder('姓名').fill('测试便利店');
     await entry.getByPlaceholder('请输入手机号').fill('13912345678');
     await entry.getByRole('link', { name: '扫描机器码' }).click();
-    await page.getByTestId('devhost-dialog-scanner-input').fill(code);
-    await page.getByTestId('devhost-dialog-scanner-scan').click();
+    await scan(page, code);
     await poll(() => entry.getByPlaceholder('机器码').inputValue()).toBe(code);
     await entry.locator('.button', { hasText: '保 存' }).click();
     const alert = app.locator('.dialog.modal-in');
@@ -205,12 +179,12 @@ describe('merchants', () => {
     const names = screen('client-list').locator('.merchant-rows .merchant-name');
     await poll(() => names.allTextContents()).toEqual(all.map((m: { mac_merchantName: string }) => m.mac_merchantName));
     await tapThrough('client-list', '查找', 'client-search');
-    await pick('是否激活', '已激活');
+    await pick(app, '是否激活', '已激活');
     await screen('client-search').locator('.button', { hasText: '查找' }).click();
     await screen('client-list').waitFor();
     await poll(() => names.allTextContents()).toEqual(activated.map((m: { mac_merchantName: string }) => m.mac_merchantName));
     await waitForTransition(app);
-    await pullToRefresh('client-list');
+    await pullToRefresh(screen('client-list'));
     await poll(() => names.allTextContents()).toEqual(all.map((m: { mac_merchantName: string }) => m.mac_merchantName));
   });
 

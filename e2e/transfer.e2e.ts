@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { newPhonePage, type PhonePage } from './support/browser.ts';
+import { answerDialog, poll } from './support/controls.ts';
 import type { RunningService } from './support/service.ts';
 import { closeSession, openSession } from './support/session.ts';
 import { callThroughProbe, decodedParams, logIn, openScreen } from './support/devices.ts';
@@ -19,21 +20,7 @@ beforeAll(async () => {
 
 afterAll(() => closeSession({ service, browser }));
 
-/** Screens wait for the service; a poll gives them time. */
-const poll = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 10_000 });
-
 const current = () => page.locator('#view-home .page-current');
-const dialog = () => page.locator('.dialog.modal-in');
-
-async function answerDialog(button: '确定' | '取消'): Promise<string> {
-  await dialog().waitFor();
-  const shown = (await dialog().elementHandle())!;
-  const text = await dialog().locator('.dialog-text').innerText();
-  await dialog().locator('.dialog-button', { hasText: button }).click();
-  // Another dialog may open at once; this one has closed when it is gone.
-  await shown.waitForElementState('hidden');
-  return text;
-}
 
 const rowCodes = async (scope: ReturnType<Page['locator']>) => (await scope.locator('.choice-row .device-code').allTextContents()).map((text) => text.trim());
 // Rows off screen skip their rendering, so their innerText is empty: rows are read by their text.
@@ -79,12 +66,12 @@ describe('allocating devices to a partner', () => {
 
     const transferRequest = page.waitForRequest((request) => request.url().endsWith('/api/user/team/store/flow/transfer'));
     await pick.locator('.choice-bar__submit', { hasText: '划拨' }).click();
-    expect(await answerDialog('确定')).toBe(`确定要将所选的机具\n划拨给【${partner.name}】吗？\n将已激活的机具再次下拨\n会影响您的收益核算`);
+    expect(await answerDialog(page, '确定')).toBe(`确定要将所选的机具\n划拨给【${partner.name}】吗？\n将已激活的机具再次下拨\n会影响您的收益核算`);
     const sent = decodedParams(service, await transferRequest);
     expect(sent).toMatchObject({ macflba_direction: 1 });
     movedIds = String(sent.machine).split(',');
     expect(movedIds).toHaveLength(2);
-    expect(await answerDialog('确定')).toBe('机具划拨成功！');
+    expect(await answerDialog(page, '确定')).toBe('机具划拨成功！');
 
     await poll(() => pick.locator('.choice-bar__count').innerText()).toBe('共计 0 台');
     await poll(async () => (await rowCodes(pick)).filter((code) => moved.includes(code))).toEqual([]);

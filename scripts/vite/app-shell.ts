@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import type { Plugin } from 'vite';
+import type { ChunkLike as LinkedChunk } from './bundle-chunk.ts';
 import { APP_PAGE, type ShellBuild } from '../../src/core/offline/shell-cache.ts';
 
 export const WORKER_FILE = 'sw.js';
@@ -13,12 +14,7 @@ export const WORKER_FILE = 'sw.js';
 /** Files of the public folder that belong to the shell; anything else put there is not kept. */
 const SHELL_PUBLIC_FILES = /^(manifest\.webmanifest|icons\/[^/]+\.png)$/;
 
-interface ChunkLike {
-  type: 'chunk';
-  fileName: string;
-  isEntry: boolean;
-  facadeModuleId: string | null;
-  imports: string[];
+interface ChunkLike extends LinkedChunk {
   dynamicImports: string[];
   code: string;
   viteMetadata?: { importedCss: Set<string>; importedAssets: Set<string> };

@@ -4,6 +4,7 @@
 // main bundle, choosing by the stored session as the app will. A start with a session never
 // asks for the login page's files.
 import type { Plugin } from 'vite';
+import type { ChunkLike } from './bundle-chunk.ts';
 
 export interface FirstScreens {
   /** Modules whose chunks make the first screen when no session is stored. */
@@ -12,15 +13,6 @@ export interface FirstScreens {
   withSession: string[];
   /** Storage key of the session credential that decides between them. */
   sessionKey: string;
-}
-
-interface ChunkLike {
-  type: 'chunk';
-  fileName: string;
-  isEntry: boolean;
-  facadeModuleId: string | null;
-  imports: string[];
-  viteMetadata?: { importedCss: Set<string> };
 }
 
 type Bundle = Record<string, ChunkLike | { type: 'asset' }>;

@@ -1,0 +1,123 @@
+// What the start and tab benchmarks share: the builds, the service they run against, the phone
+// they run on and how their samples are summed up.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { resolve } from 'node:path';
+import { build, type UserConfig } from 'vite';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromiumPath } from '../e2e/support/browser.ts';
+import { repositoryRoot } from '../server/src/settings.ts';
+import repositoryConfig from '../vite.config.ts';
+
+export const cpuSlowdown = 4;
+export const viewport = { width: 390, height: 844 };
+export const demo = { phone: '13800138000', password: 'Zerelin2026' };
+
+const throwAwayKey = () => randomBytes(12).toString('base64url').slice(0, 16);
+
+/** Keys of one run's builds and service, thrown away after it. */
+export const throwAwayKeys = () => ({ APP_CIPHER_KEY: throwAwayKey(), APP_CIPHER_IV: throwAwayKey(), APP_SIGN_KEY: throwAwayKey() });
+
+/** The settings of a service on `port` at localhost, with throw-away keys; the build goes to `outDir`. */
+export function serviceEnvironment(port: number, outDir: string): Record<string, string> {
+  return {
+    PORT: String(port),
+    APP_BASE_URL: `http://localhost:${port}/api`,
+    APP_WEB_BASE_URL: `http://localhost:${port}`,
+    ...throwAwayKeys(),
+    APP_STORE_STATE_KEY: 'zerelin-bench-state',
+    DEMO_PHONE: demo.phone,
+    DEMO_PASSWORD: demo.password,
+    APP_OUT_DIR: outDir,
+  };
+}
+
+/** Runs with the given environment in force, as the service's own build would, and puts it back after. */
+export async function withEnvironment<T>(environment: Record<string, string>, run: () => Promise<T>): Promise<T> {
+  const saved = Object.fromEntries(Object.keys(environment).map((name) => [name, process.env[name]]));
+  Object.assign(process.env, environment);
+  try {
+    return await run();
+  } finally {
+    for (const [name, value] of Object.entries(saved)) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
+  }
+}
+
+/** The client as `npm run build` builds it, with the settings the environment holds. */
+export async function buildApp(): Promise<void> {
+  await build({ root: repositoryRoot, configFile: resolve(repositoryRoot, 'vite.config.ts'), logLevel: 'warn' });
+}
+
+/** The bare Framework7 page, built with the repository's own plugins, aliases and settings. */
+export async function buildBare(outDir: string): Promise<void> {
+  const exported = repositoryConfig as unknown;
+  const config = (typeof exported === 'function' ? await exported({ command: 'build', mode: 'production', isSsrBuild: false, isPreview: false }) : exported) as UserConfig;
+  const root = resolve(repositoryRoot, 'bench/bare');
+  await build({
+    configFile: false,
+    root,
+    base: './',
+    logLevel: 'warn',
+    plugins: config.plugins,
+    resolve: config.resolve,
+    define: config.define,
+    build: { outDir, emptyOutDir: true, target: config.build?.target, rollupOptions: { input: { page: resolve(root, 'index.html') } } },
+  });
+}
+
+/** The reference service in a process of its own, once it serves its pages on `environment.PORT`. */
+export async function startService(environment: Record<string, string>): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', resolve(repositoryRoot, 'server/src/main.ts')], {
+    cwd: repositoryRoot,
+    env: { ...process.env, ...environment },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let log = '';
+  child.stdout?.on('data', (chunk) => (log += chunk));
+  child.stderr?.on('data', (chunk) => (log += chunk));
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`the service exited:\n${log}`);
+    if (Date.now() > deadline) {
+      child.kill();
+      throw new Error(`the service did not come up:\n${log}`);
+    }
+    if (await fetch(`http://localhost:${environment.PORT}/boot.html`).then((r) => r.ok, () => false)) return child;
+    await new Promise((r) => setTimeout(r, 150));
+  }
+}
+
+export async function stopService(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return;
+  const exited = new Promise((done) => child.once('exit', done));
+  child.kill('SIGTERM');
+  await exited;
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
+}
+
+/** A context of a phone at the benchmarks' viewport. */
+export function phoneContext(browser: Browser, options: Parameters<Browser['newContext']>[0] = {}): Promise<BrowserContext> {
+  return browser.newContext({ viewport, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN', ...options });
+}
+
+/** Turns the HTTP cache off for a page; `slow()` slows its CPU down from then on. */
+export async function uncached(context: BrowserContext, page: Page): Promise<{ slow(): Promise<unknown> }> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  return { slow: () => cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown }) };
+}
+
+export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+export function runBench(main: () => Promise<void>): void {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
