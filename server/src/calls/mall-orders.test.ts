@@ -60,6 +60,37 @@ describe('the status machine', () => {
     expect((await orderRow(id)).pror_status).toBe(status === from ? to : status);
   });
 
+  // What the agent's calls, the provider's notification and the back office's shipping page do
+  // from every status: only the moves the status machine allows happen, a refused one changes nothing.
+  it.each(Object.values(OrderStatus))('from %i only the allowed moves go through the calls', async (status) => {
+    const { prsku_id } = await sku('POS机数据线', 'Type-C');
+    const outcomes: Record<string, number> = {};
+    for (const move of ['cancel', 'receive', 'pay', 'notify', 'ship'] as const) {
+      const id = await buy(demo, prsku_id, 1);
+      const prepared = (await service.call('/user/pay/make', { pror_id: id, pror_payType: 201 }, demo)).result as Row;
+      await service.db.updateTable('mall_orders').set({ pror_status: status }).where('pror_id', '=', id).execute();
+      if (move === 'notify') {
+        expect(await notify({ payType: 201, prepayId: prepared.prepayId })).toMatchObject({ status: 200, body: { changed: status === OrderStatus.awaitingPayment } });
+      } else if (move === 'ship') {
+        const reply = await service.app.inject({ method: 'POST', url: `/site/dev/orders/${id}/ship`, headers: { 'content-type': 'application/json' }, payload: '{}', remoteAddress: '127.0.0.1' });
+        expect(reply.statusCode).toBe(status === OrderStatus.paid ? 200 : 409);
+      } else {
+        const path = move === 'pay' ? '/user/pay/make' : `/user/order/${move}`;
+        const answer = await service.call(path, { pror_id: id, pror_payType: 201 }, demo);
+        expect(answer.code === 10000).toBe(move === 'pay' ? status === OrderStatus.awaitingPayment : status === transitions[move].from);
+      }
+      outcomes[move] = (await orderRow(id)).pror_status;
+    }
+    // preparing a payment moves nothing; the others move only from their own starting state
+    expect(outcomes).toEqual({
+      cancel: status === OrderStatus.awaitingPayment ? OrderStatus.cancelled : status,
+      receive: status === OrderStatus.shipped ? OrderStatus.completed : status,
+      pay: status,
+      notify: status === OrderStatus.awaitingPayment ? OrderStatus.paid : status,
+      ship: status === OrderStatus.paid ? OrderStatus.shipped : status,
+    });
+  });
+
   it('lets the agent cancel only an unpaid order and receive only a shipped one', async () => {
     const { prsku_id } = await sku('POS机数据线', 'Micro USB');
     const id = await buy(demo, prsku_id, 1);
