@@ -8,6 +8,7 @@ import type { CDPSession } from 'playwright-core';
 import { MachineLedger } from '../server/src/db/seed/machine-ledger.ts';
 import { machineStates } from '../server/src/db/seed/machines.ts';
 import { SeedRandom } from '../server/src/db/seed/random.ts';
+import { rebuildLedger } from '../server/src/ledger/rebuild.ts';
 import { median, runBench } from './harness.ts';
 import { CPU_SLOWDOWN, DAY, PAGE_SIZE, PAGES, printAppendFigures, withOpenList, withSeededService, type BenchDatabase } from './list-pages.ts';
 
@@ -54,6 +55,8 @@ async function seedDevices(db: BenchDatabase, demoId: number, now: number): Prom
   const codes = Array.from({ length: DEVICES }, (_, i) => `BENCH${String(i).padStart(8, '0')}`);
   ledger.stock(demoId, model.mamo_id, codes, now - 200 * DAY);
   await ledger.write(db, machineStates(new SeedRandom('list-bench'), now));
+  // The demo seed derived its counts before these devices existed; the list's end is read from them.
+  await rebuildLedger(db, now);
 }
 
 async function main(): Promise<void> {
