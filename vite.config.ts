@@ -45,9 +45,11 @@ export default defineConfig(() => {
     ],
     base: './',
     resolve: {
-      alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
-      // Framework7 and its DOM library pin two majors of the same window shim; one copy serves both.
-      dedupe: ['ssr-window'],
+      alias: [
+        { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+        // Framework7 and its DOM library pin two majors of a window shim for server rendering.
+        { find: /^ssr-window$/, replacement: fileURLToPath(new URL('./src/core/shell/window-access.ts', import.meta.url)) },
+      ],
     },
     define: {
       __APP_CONFIG__: JSON.stringify(settings),

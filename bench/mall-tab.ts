@@ -27,7 +27,7 @@ const tapProbe = (tabLabel: string, ready: string) => `(() => {
     const check = () => {
       const element = document.querySelector(${JSON.stringify(ready)});
       const box = element && element.getBoundingClientRect();
-      if (box && box.width > 0 && box.height > 0 && box.top < innerHeight && getComputedStyle(element).visibility !== 'hidden') {
+      if (box && box.width > 0 && box.height > 0 && box.top < innerHeight && element.checkVisibility({ visibilityProperty: true })) {
         setTimeout(() => (window.tapToVisible = performance.now() - tappedAt), 0);
       } else requestAnimationFrame(check);
     };

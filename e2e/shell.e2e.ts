@@ -39,6 +39,50 @@ describe('shell', () => {
     await expect(page.locator('.tab-active').getAttribute('id')).resolves.toBe('view-home');
   });
 
+  it('a hidden tab shows nothing and takes no tap, focus or screen-reader reading, and shows its page once tapped', async () => {
+    // The mall's first products arrive while home is shown.
+    const row = page.locator('#view-mall .goods-row').first();
+    await row.waitFor({ state: 'attached' });
+    const product = (await row.locator('.goods-row__title').textContent())!;
+    await expect(row.isVisible()).resolves.toBe(false);
+
+    const owners = () =>
+      page.evaluate(() => {
+        const found = new Set<string>();
+        for (let y = 10; y < innerHeight; y += 50)
+          for (let x = 10; x < innerWidth; x += 60) {
+            const hit = document.elementFromPoint(x, y);
+            found.add(hit?.closest('.tabbar') ? 'tab bar' : (hit?.closest('.views > .view')?.id ?? String(hit?.tagName)));
+          }
+        return [...found].sort();
+      });
+    await expect(owners()).resolves.toEqual(['tab bar', 'view-home']);
+
+    const focused = new Set<string>();
+    for (let press = 0; press < 40; press++) {
+      await page.keyboard.press('Tab');
+      focused.add(await page.evaluate(() => (document.activeElement?.closest('.tabbar') ? 'tab bar' : (document.activeElement?.closest('.views > .view')?.id ?? 'page'))));
+    }
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    expect([...focused].filter((owner) => owner.startsWith('view-') && owner !== 'view-home')).toEqual([]);
+    expect(focused).toContain('view-home');
+
+    const readable = async () => {
+      const cdp = await page.context().newCDPSession(page);
+      const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: Array<{ ignored: boolean; name?: { value?: string } }> };
+      await cdp.detach();
+      return nodes.some((node) => !node.ignored && node.name?.value?.includes(product));
+    };
+    await expect(readable()).resolves.toBe(false);
+
+    await tabBar().getByText('商城').click();
+    await row.waitFor({ state: 'visible' });
+    await expect(owners()).resolves.toEqual(['tab bar', 'view-mall']);
+    await expect(readable()).resolves.toBe(true);
+    await tabBar().getByText('首页').click();
+    await row.waitFor({ state: 'hidden' });
+  });
+
   it('an unknown path shows the not-found screen in the current view, and its back link returns', async () => {
     await navigate('/no-such-screen');
     const notFound = page.locator('#view-home .page-current[data-name="not-found"]');

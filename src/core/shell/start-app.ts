@@ -25,7 +25,8 @@ import { afterShellMounted, gateHomeUntilLogin, whenShellReady } from './startup
 import { forwardTabEvents } from './tab-events';
 import { loadModalComponents, loadScreenComponents } from './framework7';
 import { createUi } from './ui';
-import { firstScreenDrawn, waitForFirstScreen } from './first-screen';
+import { afterFirstScreen, firstScreenDrawn, waitForFirstScreen } from './first-screen';
+import { keepHiddenTabsRendered } from './tab-rendering';
 import { sweepAfterRouteChanges } from './stack-entries';
 import App from './views/App.vue';
 
@@ -77,6 +78,7 @@ export function startApp(mountPoint: string): Required<EntryPoints> {
     tagNavbars(framework);
     describeForScreenReaders(framework);
     forwardTabEvents(framework, bus);
+    keepHiddenTabsRendered(framework, afterFirstScreen());
     sweepAfterRouteChanges(framework);
     // The first screen is the login form once the login screen is open, else the home page.
     if (hasSession) framework.on('pageInit', (page: { el: HTMLElement }) => page.el.closest('#view-home') && firstScreenDrawn());

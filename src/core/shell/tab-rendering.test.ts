@@ -1,0 +1,116 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { hiddenTabRendering, keepHiddenTabsRendered, RENDERING_CLASS } from './tab-rendering';
+
+/** Quiet moments the test hands out itself. */
+function quietMoments() {
+  const waiting: Array<() => void> = [];
+  const quiet = (work: () => void) => void waiting.push(work);
+  return { quiet, waiting, pass: () => waiting.splice(0).forEach((work) => work()) };
+}
+
+/** Tab views under a tab bar, with a record of every forced layout and whether the tab's skipping was lifted for it. */
+function tabViews() {
+  document.body.innerHTML = `<div class="views tabs"><div class="toolbar"></div>
+    <div id="view-home" class="view tab tab-active"><div class="page"><p>首页</p></div></div>
+    <div id="view-mall" class="view tab"><div class="page"><ul class="goods"></ul></div></div></div>`;
+  const layouts: string[] = [];
+  for (const view of document.querySelectorAll<HTMLElement>('.view.tab'))
+    Object.defineProperty(view, 'offsetHeight', { get: () => (layouts.push(`${view.id}${view.classList.contains(RENDERING_CLASS) ? ' lifted' : ''}`), 800) });
+  const [home, mall] = [...document.querySelectorAll<HTMLElement>('.view.tab')] as [HTMLElement, HTMLElement];
+  return { home, mall, layouts };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0)); // mutation records arrive
+
+afterEach(() => (document.body.innerHTML = ''));
+
+describe('hidden tab rendering', () => {
+  it('lays a hidden tab out once per quiet moment however often it changed, with its skipping lifted, and restores it', async () => {
+    const { mall, layouts } = tabViews();
+    const { quiet, waiting, pass } = quietMoments();
+    const tabs = hiddenTabRendering(quiet);
+    tabs.hidden(mall);
+    pass();
+    expect(layouts).toEqual(['view-mall lifted']);
+
+    const list = mall.querySelector('ul')!;
+    for (const name of ['POS 机', '签购单', '充电器']) list.insertAdjacentHTML('beforeend', `<li>${name}</li>`);
+    list.firstElementChild!.textContent = '智能 POS';
+    await settle();
+    expect(waiting).toHaveLength(1);
+    pass();
+    expect(layouts).toEqual(['view-mall lifted', 'view-mall lifted']);
+    expect(mall.classList.contains(RENDERING_CLASS)).toBe(false);
+  });
+
+  it("ignores the view's own classes, and a tab shown before its quiet moment", async () => {
+    const { mall, layouts } = tabViews();
+    const { quiet, waiting, pass } = quietMoments();
+    const tabs = hiddenTabRendering(quiet);
+    tabs.hidden(mall);
+    pass();
+    mall.classList.add('tab-active');
+    mall.classList.remove('tab-active');
+    await settle();
+    expect(waiting).toHaveLength(0);
+
+    mall.querySelector('ul')!.append(document.createElement('li'));
+    await settle();
+    mall.classList.add('tab-active'); // tapped before the page was quiet
+    pass();
+    expect(layouts).toEqual(['view-mall lifted']);
+  });
+
+  it('stops watching a shown tab and watches it again once hidden', async () => {
+    const { mall, layouts } = tabViews();
+    const { quiet, pass } = quietMoments();
+    const tabs = hiddenTabRendering(quiet);
+    tabs.hidden(mall);
+    pass();
+    mall.classList.add('tab-active');
+    tabs.shown(mall);
+    mall.querySelector('ul')!.append(document.createElement('li'));
+    await settle();
+    pass();
+    expect(layouts).toEqual(['view-mall lifted']);
+
+    mall.classList.remove('tab-active');
+    tabs.hidden(mall);
+    pass();
+    mall.querySelector('ul')!.append(document.createElement('li'));
+    await settle();
+    pass();
+    expect(layouts).toEqual(['view-mall lifted', 'view-mall lifted', 'view-mall lifted']);
+  });
+});
+
+describe('keeping the app\'s hidden tabs rendered', () => {
+  /** A Framework7 app's root and events, as far as the shell uses them. */
+  function fakeApp() {
+    const handlers: Record<string, Array<(el: HTMLElement) => void>> = {};
+    return {
+      app: { $el: [document.querySelector('.views')!.parentElement ?? document.body], on: (name: string, handler: (el: HTMLElement) => void) => (handlers[name] ??= []).push(handler) },
+      emit: (name: string, el: HTMLElement) => handlers[name]?.forEach((handler) => handler(el)),
+    };
+  }
+
+  it('starts once the first screen is drawn, with the tabs hidden then, and follows the tab switches', async () => {
+    const { home, mall } = tabViews();
+    const { app, emit } = fakeApp();
+    const calls: string[] = [];
+    let drawn!: () => void;
+    const firstScreen = new Promise<void>((resolve) => (drawn = resolve));
+    keepHiddenTabsRendered(app as never, firstScreen, { hidden: (view) => calls.push(`hidden ${view.id}`), shown: (view) => calls.push(`shown ${view.id}`) });
+    await settle();
+    expect(calls).toEqual([]);
+
+    drawn();
+    await settle();
+    expect(calls).toEqual(['hidden view-mall']);
+    const page = mall.querySelector<HTMLElement>('.page')!;
+    emit('tabShow', page); // a tab inside a page is not a tab view
+    emit('tabHide', home);
+    emit('tabShow', mall);
+    expect(calls).toEqual(['hidden view-mall', 'hidden view-home', 'shown view-mall']);
+  });
+});

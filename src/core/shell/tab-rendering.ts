@@ -1,0 +1,83 @@
+// Hidden tabs keep their rendering. Framework7 hides a tab with display:none, so the first tap
+// on a tab styles and lays out its whole page, Chinese text shaping included, before anything
+// shows. Here every tab view stays laid out; a hidden one only skips its contents
+// (content-visibility: hidden, which keeps the rendering the browser made of them, and keeps
+// them out of sight, of the focus order and of screen readers as display:none did). Whenever a
+// hidden tab's contents change, its rendering is brought up to date at the next quiet moment,
+// without ever being painted, so a tap on the tab only has to paint it.
+import type Framework7 from 'framework7/types';
+import './tab-rendering.css';
+
+type F7App = InstanceType<typeof Framework7>;
+
+/** Lifts a hidden tab's skipping for the length of one forced layout. */
+export const RENDERING_CLASS = 'tab-rendering';
+const TAB_VIEWS = '.views.tabs > .view.tab';
+
+export interface Quiet {
+  (work: () => void): void;
+}
+
+const whenQuiet: Quiet = (work) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 50);
+};
+
+const isShown = (view: Element) => view.classList.contains('tab-active');
+
+/** Styles and lays out a hidden tab's contents now. */
+export function renderHiddenTab(view: HTMLElement): void {
+  if (isShown(view) || !view.isConnected) return;
+  view.classList.add(RENDERING_CLASS);
+  void view.offsetHeight; // styles and lays out the document, the tab's contents with it
+  view.classList.remove(RENDERING_CLASS);
+}
+
+export interface HiddenTabs {
+  /** Watches a tab that has been hidden: its changes are rendered when the page is quiet. */
+  hidden(view: HTMLElement): void;
+  /** Stops watching a tab that is shown. */
+  shown(view: HTMLElement): void;
+}
+
+export function hiddenTabRendering(quiet: Quiet = whenQuiet): HiddenTabs {
+  const watchers = new Map<HTMLElement, MutationObserver>();
+  const due = new Set<HTMLElement>();
+
+  function renderWhenQuiet(view: HTMLElement): void {
+    if (due.has(view)) return;
+    due.add(view);
+    quiet(() => {
+      due.delete(view);
+      renderHiddenTab(view);
+    });
+  }
+
+  return {
+    hidden(view) {
+      if (watchers.has(view)) return;
+      const watcher = new MutationObserver((records) => {
+        // The view's own classes are the shell's; its contents are the screen's.
+        if (records.some((record) => record.target !== view)) renderWhenQuiet(view);
+      });
+      watcher.observe(view, { subtree: true, childList: true, characterData: true, attributes: true });
+      watchers.set(view, watcher);
+      renderWhenQuiet(view);
+    },
+    shown(view) {
+      watchers.get(view)?.disconnect();
+      watchers.delete(view);
+      due.delete(view);
+    },
+  };
+}
+
+/** Keeps the app's hidden tabs rendered, from the moment the first screen is drawn. */
+export function keepHiddenTabsRendered(app: F7App, firstScreenDrawn: Promise<void>, tabs = hiddenTabRendering()): void {
+  const isTabView = (el: HTMLElement) => el.matches(TAB_VIEWS);
+  void firstScreenDrawn.then(() => {
+    for (const view of app.$el[0].querySelectorAll<HTMLElement>(TAB_VIEWS)) if (!isShown(view)) tabs.hidden(view);
+    app.on('tabShow', (el: HTMLElement) => isTabView(el) && tabs.shown(el));
+    app.on('tabHide', (el: HTMLElement) => isTabView(el) && tabs.hidden(el));
+  });
+}
