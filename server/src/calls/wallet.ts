@@ -118,6 +118,10 @@ export const walletCalls: CallGroup = {
     const cardNumber = readCardNumber(params.cardNum);
     const phone = readBankPhone(params.phone);
     await db.transaction().execute(async (trx) => {
+      // The card row is taken first (an update of it), so a change from another phone at the same
+      // time waits and then reads the number this one leaves: each change is recorded against the
+      // number it replaced.
+      await trx.updateTable('bank_cards').set((eb) => ({ updated_at: eb.ref('updated_at') })).where('member_id', '=', member.mem_id).execute();
       const card = await trx.selectFrom('bank_cards').selectAll().where('member_id', '=', member.mem_id).executeTakeFirst();
       if (!card) throw new CallFailure(walletMessages.noCard);
       if (typeof params.username !== 'string' || params.username.trim() !== card.holder) throw new CallFailure(walletMessages.holder);

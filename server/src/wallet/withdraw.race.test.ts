@@ -138,3 +138,22 @@ describe('the wallet while another booking is still open', () => {
     expect(service.internalErrors).toEqual([]);
   });
 });
+
+describe('the bank card changed from several phones at once', () => {
+  it('every change is recorded against the number it replaced, and the card holds the last one', async () => {
+    const numbers = ['6222020000000011', '6217000000000022', '6228480000000033', '6216610000000044'];
+    const answers = await race(phones.map((phone, index) => () => service.call('/user/wallet/cardChange', { cardNum: numbers[index], phone: '13700000002', username: '代理' }, phone)));
+    expect(answers.map((answer) => answer.code)).toEqual([10000, 10000, 10000, 10000]);
+    const changes = await service.db.selectFrom('bank_card_changes').select(['old_card_number', 'card_number']).where('member_id', '=', service.world.agentId).orderBy('change_id').execute();
+    // One chain from the card the agent had: each change starts from the number the one before it left.
+    const chain = ['6225880000000001'];
+    for (const change of changes) {
+      expect(change.old_card_number).toBe(chain[chain.length - 1]);
+      chain.push(change.card_number);
+    }
+    expect(chain.slice(1).sort()).toEqual([...numbers].sort());
+    const card = await service.db.selectFrom('bank_cards').select('card_number').where('member_id', '=', service.world.agentId).executeTakeFirstOrThrow();
+    expect(card.card_number).toBe(chain[chain.length - 1]);
+    expect(service.internalErrors).toEqual([]);
+  });
+});
