@@ -89,6 +89,8 @@ describe('certification submissions', () => {
     expect((await service.call('/user/member/cert', bankCard(), first)).code).toBe(10000);
     const bank = await pendingId(firstId, 'bank');
     expect((await decide(bank, 'reject')).body).toContain('请填写驳回原因');
+    const nul = await decide(bank, 'reject', '姓名\u0000不一致');
+    expect([nul.statusCode, nul.body.includes('驳回原因中含有无效字符')]).toEqual([400, true]);
     expect((await decide(bank, 'reject', '银行卡与身份证姓名不一致')).statusCode).toBe(303);
     expect(await record(first)).toEqual({ mece_status: 2, mece_id: 2, mece_bank: 1, mece_name: '周海涛' });
     expect((await decide(bank, 'approve')).body).toContain('该申请已审核');

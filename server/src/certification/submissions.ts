@@ -22,6 +22,7 @@ export const submissionMessages = {
   decided: '该申请已审核',
   missing: '申请不存在',
   reason: '请填写驳回原因',
+  reasonCharacter: '驳回原因中含有无效字符',
 } as const;
 
 export const REASON_MAX = 200;
@@ -87,6 +88,8 @@ export async function pendingSubmissions(db: ServiceDatabase): Promise<Submissio
 /** Decides a waiting submission; a decided or unknown one is refused, so a double click decides once. */
 export async function review(db: ServiceDatabase, mesuId: number, decision: { approve: true } | { approve: false; reason: string }, now: number): Promise<void> {
   if (!decision.approve && (decision.reason.trim() === '' || decision.reason.length > REASON_MAX)) throw new CallFailure(submissionMessages.reason);
+  // A NUL cannot be stored on PostgreSQL, and no reviewer means one.
+  if (!decision.approve && decision.reason.includes('\u0000')) throw new CallFailure(submissionMessages.reasonCharacter);
   await db.transaction().execute(async (trx) => {
     const row = await trx.selectFrom('certification_submissions').selectAll().where('mesu_id', '=', mesuId).executeTakeFirst();
     if (!row) throw new CallFailure(submissionMessages.missing);
