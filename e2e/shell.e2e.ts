@@ -3,7 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import type { PhonePage } from './support/browser.ts';
 import type { RunningService } from './support/service.ts';
+import { logIn } from './support/devices.ts';
 import { closeSession, openSession } from './support/session.ts';
+import { toastText } from './support/toast.ts';
 
 let service: RunningService;
 let browser: Browser;
@@ -117,5 +119,33 @@ describe('shell', () => {
     await tabBar().getByText('排行').click();
     await page.locator('#view-data.tab-active').waitFor();
     await expect(page.locator('#view-data .page-current .navbar').getAttribute('class')).resolves.toContain('navbar-data');
+  });
+});
+
+describe('a tab whose first page cannot be downloaded at start-up', () => {
+  it('says 网络错误 when tapped while the network is away, and shows its page once the download comes through', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', serviceWorkers: 'block' });
+    try {
+      const phone = await context.newPage();
+      let network = false;
+      const mallPage = /\/assets\/mall-[^/]+\.js$/;
+      await phone.route(mallPage, (route) => (network ? route.continue() : route.abort('internetdisconnected')));
+      const failed = phone.waitForEvent('requestfailed', (request) => mallPage.test(request.url()));
+      await phone.goto(`${service.url}/`);
+      await logIn(phone, service.settings.demoPhone, service.settings.demoPassword);
+      await failed;
+
+      const bar = phone.locator('.tabbar');
+      await bar.getByText('商城').click();
+      expect(await toastText(phone)).toBe('网络错误');
+      expect(await phone.locator('#view-mall .page').count()).toBe(0);
+
+      network = true;
+      await bar.getByText('首页').click();
+      await bar.getByText('商城').click();
+      await phone.locator('#view-mall .page-current[data-name="mall"] .goods-row').first().waitFor();
+    } finally {
+      await context.close();
+    }
   });
 });

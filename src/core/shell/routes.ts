@@ -4,6 +4,7 @@
 // own (see area-routes.ts); a path that no area knows opens the not-found page. Matching
 // ignores a trailing "/" and the query string.
 import { areaRoutes, type Area } from './area-routes';
+import { downloadRetries } from './download-retries';
 import { afterFirstScreen } from './first-screen';
 import { loadScreenComponents } from './framework7';
 import { createHomeGate } from './home-gate';
@@ -46,12 +47,19 @@ const pageOf = (loaded: unknown) => (loaded as { default?: unknown })?.default ?
  */
 const withComponents = (load: () => Promise<unknown>) => () => Promise.all([load(), loadScreenComponents()]).then(([screen]) => pageOf(screen));
 
-/** The shell's pages; the other tabs' first pages wait for the first screen as well. */
+const tabPageRetries = downloadRetries(() => reportUnavailable());
+/** A tab is shown before its first page has arrived: a failed download is tried again now, and reported if it fails again. */
+export const retryTabPages = () => tabPageRetries.retryNow();
+
+/**
+ * The shell's pages; the other tabs' first pages wait for the first screen as well, and are
+ * fetched again after a failed download until they arrive.
+ */
 function shellPage(route: ScreenRoute): ScreenRoute {
   const loadScreen = route.asyncComponent;
   if (!loadScreen || route.path === LOGIN_PATH) return route;
   const load = withComponents(loadScreen);
-  return { ...route, asyncComponent: LATER_TABS.has(route.path) ? () => afterFirstScreen().then(load) : load };
+  return { ...route, asyncComponent: LATER_TABS.has(route.path) ? () => afterFirstScreen().then(tabPageRetries.retried(load)) : load };
 }
 
 /**

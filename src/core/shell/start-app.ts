@@ -20,7 +20,7 @@ import { tagNavbars } from './navbar-tagging';
 import { describeForScreenReaders } from './screen-reader';
 import { createLoginView, createPopupViews } from './popup-views';
 import { provideServices, type AppServices } from './services';
-import { homeGate, loadFirstScreen, prefetchAreaTables, whenScreenUnavailable } from './routes';
+import { homeGate, loadFirstScreen, prefetchAreaTables, retryTabPages, whenScreenUnavailable } from './routes';
 import { afterShellMounted, gateHomeUntilLogin, whenShellReady } from './startup';
 import { forwardTabEvents } from './tab-events';
 import { loadModalComponents, loadScreenComponents } from './framework7';
@@ -79,6 +79,8 @@ export function startApp(mountPoint: string): Required<EntryPoints> {
     describeForScreenReaders(framework);
     forwardTabEvents(framework, bus);
     keepHiddenTabsRendered(framework, afterFirstScreen());
+    // A tab shown before its first page has arrived asks for it again (a failure says 网络错误).
+    framework.on('tabShow', (tabEl: HTMLElement) => tabEl.classList.contains('view') && !tabEl.querySelector('.page') && retryTabPages());
     sweepAfterRouteChanges(framework);
     // The first screen is the login form once the login screen is open, else the home page.
     if (hasSession) framework.on('pageInit', (page: { el: HTMLElement }) => page.el.closest('#view-home') && firstScreenDrawn());
