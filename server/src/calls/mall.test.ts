@@ -52,9 +52,22 @@ describe('products', () => {
 
   it('shows the lowest specification price in yuan with two decimals, and the picture under the web address', async () => {
     const [me31] = await products({ keyword: 'ME31' });
-    expect(me31).toMatchObject({ prod_price: '198.00', prod_unit: '台', picUrl: expect.stringMatching(/^http:\/\/service\.test\/site\/mall\/picture\/pos-[0-9a-f]{6}\.svg$/) });
+    expect(me31).toMatchObject({ prod_price: '198.00', prod_unit: '台', picUrl: expect.stringMatching(/^http:\/\/service\.test\/site\/mall\/picture\/pos-[0-9a-f]{6}\.png$/) });
     const picture = await service.app.inject({ method: 'GET', url: new URL(me31.picUrl).pathname });
-    expect(picture.headers['content-type']).toContain('image/svg+xml');
+    expect(picture.headers['content-type']).toBe('image/png');
+  });
+
+  it('answers every picture the seed refers to, in the products, their descriptions and the order lines, with a PNG', async () => {
+    const catalogue = await service.db.selectFrom('mall_products').select(['prod_pic', 'prod_detail']).execute();
+    const lines = await service.db.selectFrom('mall_order_items').select('prod_pic').execute();
+    const described = catalogue.flatMap((row) => [...row.prod_detail.matchAll(/<img src="([^"]+)"/g)].map((match) => match[1]));
+    const addresses = new Set([...catalogue.map((row) => row.prod_pic), ...lines.map((row) => row.prod_pic), ...described]);
+    expect(addresses.size).toBeGreaterThan(10);
+    for (const address of addresses) {
+      const picture = await service.app.inject({ method: 'GET', url: address });
+      expect([address, picture.statusCode, picture.headers['content-type']]).toEqual([address, 200, 'image/png']);
+      expect(picture.rawPayload.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+    }
   });
 
   it('gives one product with what the specification sheet needs, and others of its category', async () => {

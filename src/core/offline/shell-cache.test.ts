@@ -28,7 +28,7 @@ describe('which requests the service worker answers', () => {
     ['a service on another origin', { url: 'http://service.test/api/user/member/login', method: 'POST', mode: 'cors', destination: '' }],
     ['an uploaded avatar', get('http://app.test/site/avatars/4f2a.png', { destination: 'image' })],
     ['a picture drawn per user', get('http://app.test/site/member/poster?mem_sign=ab12', { destination: 'image' })],
-    ['a product picture of the service', get('http://app.test/site/mall/picture/pos-blue.svg', { destination: 'image' })],
+    ['a product picture of the service', get('http://app.test/site/mall/picture/pos-1f6feb.png', { destination: 'image' })],
     ['a settings document', get('http://app.test/settings.json', { destination: '' })],
     ['a settings document under assets/', get('http://app.test/assets/settings.json', { destination: '' })],
     ['a build file asked with a query', get('http://app.test/assets/index-Ab12Cd34.js?v=2')],
