@@ -105,15 +105,16 @@ describe('the pictures kept', () => {
 });
 
 describe('a product picture under its SVG name', () => {
-  it('answers the same SVG as always, for the catalogues that stored these names', async () => {
-    const response = await get('sim-0a7d5a.svg');
+  const HEAD = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 400 400" width="400" height="400"><rect width="400" height="400" fill="#f4f5f7"/>';
+  it.each([
+    ['sim-0a7d5a.svg', '<path d="M130 80 H250 L290 120 V320 H130 Z" fill="#0a7d5a"/><rect x="165" y="170" width="90" height="80" rx="10" fill="#e8c55a"/>'],
+    ['case-d35400.svg', '<rect x="120" y="50" width="160" height="300" rx="36" fill="none" stroke="#d35400" stroke-width="22"/><rect x="160" y="90" width="80" height="60" rx="6" fill="#d35400" opacity=".35"/>'],
+  ])('answers %s with the same SVG as always, for the catalogues that stored these names', async (name, shapes) => {
+    const response = await get(name);
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toBe('image/svg+xml');
     expect(response.headers['cache-control']).toBe('public, max-age=86400');
-    expect(response.body).toBe(
-      '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 400 400" width="400" height="400"><rect width="400" height="400" fill="#f4f5f7"/>' +
-        '<path d="M130 80 H250 L290 120 V320 H130 Z" fill="#0a7d5a"/><rect x="165" y="170" width="90" height="80" rx="10" fill="#e8c55a"/></svg>',
-    );
+    expect(response.body).toBe(`${HEAD}${shapes}</svg>`);
   });
 });
 
