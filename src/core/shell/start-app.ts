@@ -26,7 +26,6 @@ import { forwardTabEvents } from './tab-events';
 import { loadModalComponents, loadScreenComponents } from './framework7';
 import { createUi } from './ui';
 import { afterFirstScreen, firstScreenDrawn, waitForFirstScreen } from './first-screen';
-import { keepHiddenTabsRendered } from './tab-rendering';
 import { sweepAfterRouteChanges } from './stack-entries';
 import App from './views/App.vue';
 
@@ -78,7 +77,11 @@ export function startApp(mountPoint: string): Required<EntryPoints> {
     tagNavbars(framework);
     describeForScreenReaders(framework);
     forwardTabEvents(framework, bus);
-    keepHiddenTabsRendered(framework, afterFirstScreen());
+    // Hidden tabs keep their rendering once the first screen is drawn (until then, and without the
+    // code, a tab is drawn when shown).
+    void afterFirstScreen()
+      .then(() => import('./tab-rendering'))
+      .then(({ keepHiddenTabsRendered }) => keepHiddenTabsRendered(framework), () => {});
     // A tab shown before its first page has arrived asks for it again (a failure says 网络错误).
     framework.on('tabShow', (tabEl: HTMLElement) => tabEl.classList.contains('view') && !tabEl.querySelector('.page') && retryTabPages());
     sweepAfterRouteChanges(framework);

@@ -94,18 +94,11 @@ describe('keeping the app\'s hidden tabs rendered', () => {
     };
   }
 
-  it('starts once the first screen is drawn, with the tabs hidden then, and follows the tab switches', async () => {
+  it('watches the tabs hidden when it starts, and follows the tab switches', () => {
     const { home, mall } = tabViews();
     const { app, emit } = fakeApp();
     const calls: string[] = [];
-    let drawn!: () => void;
-    const firstScreen = new Promise<void>((resolve) => (drawn = resolve));
-    keepHiddenTabsRendered(app as never, firstScreen, { hidden: (view) => calls.push(`hidden ${view.id}`), shown: (view) => calls.push(`shown ${view.id}`) });
-    await settle();
-    expect(calls).toEqual([]);
-
-    drawn();
-    await settle();
+    keepHiddenTabsRendered(app as never, { hidden: (view) => calls.push(`hidden ${view.id}`), shown: (view) => calls.push(`shown ${view.id}`) });
     expect(calls).toEqual(['hidden view-mall']);
     const page = mall.querySelector<HTMLElement>('.page')!;
     emit('tabShow', page); // a tab inside a page is not a tab view

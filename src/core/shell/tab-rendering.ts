@@ -72,12 +72,10 @@ export function hiddenTabRendering(quiet: Quiet = whenQuiet): HiddenTabs {
   };
 }
 
-/** Keeps the app's hidden tabs rendered, from the moment the first screen is drawn. */
-export function keepHiddenTabsRendered(app: F7App, firstScreenDrawn: Promise<void>, tabs = hiddenTabRendering()): void {
+/** Keeps the app's hidden tabs rendered from now on: the shell loads this once the first screen is drawn. */
+export function keepHiddenTabsRendered(app: F7App, tabs = hiddenTabRendering()): void {
   const isTabView = (el: HTMLElement) => el.matches(TAB_VIEWS);
-  void firstScreenDrawn.then(() => {
-    for (const view of app.$el[0].querySelectorAll<HTMLElement>(TAB_VIEWS)) if (!isShown(view)) tabs.hidden(view);
-    app.on('tabShow', (el: HTMLElement) => isTabView(el) && tabs.shown(el));
-    app.on('tabHide', (el: HTMLElement) => isTabView(el) && tabs.hidden(el));
-  });
+  for (const view of app.$el[0].querySelectorAll<HTMLElement>(TAB_VIEWS)) if (!isShown(view)) tabs.hidden(view);
+  app.on('tabShow', (el: HTMLElement) => isTabView(el) && tabs.shown(el));
+  app.on('tabHide', (el: HTMLElement) => isTabView(el) && tabs.hidden(el));
 }
