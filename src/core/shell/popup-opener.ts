@@ -16,12 +16,14 @@ export interface PopupOpenerDeps {
 }
 
 export function createPopupOpener({ app, popupViews, loadPopups }: PopupOpenerDeps): PopupOpener {
-  /** Settles once the shell has drawn the element, a rendering or so after its entry was made. */
-  async function drawn(selector: string): Promise<void> {
-    for (let frame = 0; frame < 60 && !app().$el[0].querySelector(selector); frame += 1) {
+  /** Whether the shell has drawn the element, a rendering or so after its entry was made. */
+  async function drawn(selector: string): Promise<boolean> {
+    for (let frame = 0; frame < 60; frame += 1) {
+      if (app().$el[0].querySelector(selector)) return true;
       await nextTick();
       await new Promise((resolve) => setTimeout(resolve, 16));
     }
+    return Boolean(app().$el[0].querySelector(selector));
   }
 
   /** Popups on their way out, with what to open in them once they are closed. */
@@ -44,10 +46,15 @@ export function createPopupOpener({ app, popupViews, loadPopups }: PopupOpenerDe
         popupViews[popupId] = { viewId, viewName, path, context };
         return drawn(`#${popupId}`);
       })
-      .then(() => {
-        const popup = app().popup?.open(`#${popupId}`);
-        popup?.once('close', () => closing.set(popupId, undefined));
-        popup?.once('closed', () => {
+      .then((isDrawn) => {
+        const popup = isDrawn ? app().popup?.open(`#${popupId}`) : undefined;
+        // A popup that could not be drawn or opened holds nothing: the next request starts again.
+        if (!popup) {
+          popupViews[popupId] = undefined;
+          return;
+        }
+        popup.once('close', () => closing.set(popupId, undefined));
+        popup.once('closed', () => {
           popupViews[popupId] = undefined;
           const reopen = closing.get(popupId);
           closing.delete(popupId);

@@ -229,6 +229,28 @@ describe('views', () => {
     shell.fire('popup', 'closed');
     await vi.waitFor(() => expect(shell.popup.open).toHaveBeenCalledTimes(2));
   });
+
+  it('a popup the shell did not draw in time holds nothing: the next opening draws and opens it', async () => {
+    const shell = fakeShell();
+    const ui = uiFor(shell);
+    const academy = shell.app.$el[0].querySelector('#popup-academy')!;
+    academy.remove();
+    // Framework7 opens nothing for a popup that is not in the page.
+    const open = shell.popup.open.getMockImplementation()!;
+    shell.popup.open.mockImplementation((selector: string) => (shell.app.$el[0].querySelector(selector) ? open(selector) : (undefined as never)));
+    vi.useFakeTimers();
+    try {
+      ui.openAcademy();
+      await vi.advanceTimersByTimeAsync(3000);
+      shell.app.$el[0].append(academy);
+      ui.openAcademy();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(shell.popup.open).toHaveBeenLastCalledWith('#popup-academy');
+      expect(shell.popup.open.mock.results.at(-1)?.value).toBeDefined();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('openOnlineService', () => {
