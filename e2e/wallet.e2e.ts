@@ -147,6 +147,30 @@ describe('wallet', () => {
     await back(app, 'my-wallet');
   });
 
+  it('turns the withdrawal green once the payments desk has paid it on the development page', async () => {
+    const { app, context } = host;
+    const { mem_id } = memberByPhone(service.settings.demoPhone);
+    const desk = await context.newPage();
+    try {
+      await desk.goto(`${service.url}/site/dev/withdrawals`);
+      // The oldest come first: the agent's last one is the withdrawal just made.
+      const newest = desk.locator(`section[data-member="${mem_id}"]`).last();
+      await expect(newest.locator('p').innerText()).resolves.toContain('收益提现 20.00 元 · 到帐 16.80 元');
+      const id = await newest.getAttribute('data-withdrawal');
+      await newest.getByRole('button', { name: '已打款' }).click();
+      await desk.waitForURL(`${service.url}/site/dev/withdrawals`);
+      await expect(desk.locator(`section[data-withdrawal="${id}"]`).count()).resolves.toBe(0);
+    } finally {
+      await desk.close();
+    }
+    await screen(app, 'my-wallet').getByText('提现记录').click();
+    const records = screen(app, 'my-wallet-encash-record');
+    const first = records.locator('.wallet-record-row:not(.wallet-record-head)').first();
+    await expect.poll(() => first.getAttribute('class')).toContain('record-done');
+    await expect(first.locator('span').allTextContents()).resolves.toEqual([expect.any(String), '收益提现', '20.00', '1.20', '2.00', '16.80']);
+    await back(app, 'my-wallet');
+  });
+
   it('shows the card and changes it', async () => {
     const { app } = host;
     await screen(app, 'my-wallet').getByText('我的银行卡').click();

@@ -8,6 +8,7 @@ import { callGroups } from './calls/index.ts';
 import { buildRegistry } from './calls/registry.ts';
 import type { ServiceDatabase } from './db/connect.ts';
 import { certificationReview } from './dev/certification-review.ts';
+import { withdrawalPayouts } from './dev/withdrawal-payouts.ts';
 import { Outbox } from './dev/outbox.ts';
 import { avatarRoutes } from './members/avatars.ts';
 import { mallDevPages } from './mall/dev-pages.ts';
@@ -88,6 +89,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     });
     await app.register(mallDevPages, { db: options.db, settings: options.settings, now: options.now ?? Date.now });
     await app.register(certificationReview(options.db, options.settings.dataDir, options.now ?? Date.now, (request) => isLoopback(request.ip)));
+    await app.register(withdrawalPayouts(options.db, options.now ?? Date.now, (request) => isLoopback(request.ip)));
   }
   await app.register(pictureRoutes);
 

@@ -110,6 +110,50 @@ describe('withdrawals', () => {
   });
 });
 
+describe('the payments desk (development page)', () => {
+  beforeEach(() => writeFixture(true));
+  const desk = (url = '/site/dev/withdrawals', method: 'GET' | 'POST' = 'GET', remoteAddress = '127.0.0.1') => service.app.inject({ method, url, remoteAddress });
+  const settle = (wdId: number, settlement: string) => desk(`/site/dev/withdrawals/${wdId}/${settlement}`, 'POST');
+  const latestRecord = async () => ((await service.call('/user/wallet/encashRecord', { pageNum: 1, pageSize: 20, flag: 'money' }, agent)).result.encash as Loose[])[0];
+
+  it('lists a waiting withdrawal, pays it once, and the agent sees it completed with the pot unchanged', async () => {
+    const { result } = await encash('20.00');
+    const wdId = (await service.db.selectFrom('withdrawals').select('wd_id').where('member_id', '=', agentId).where('status', '=', 1).executeTakeFirstOrThrow()).wd_id;
+    const page = (await desk()).body;
+    expect(page).toContain(`data-withdrawal="${wdId}"`);
+    expect(page).toContain('收益提现 20.00 元 · 到帐 16.80 元 · 银行卡 6222021234567890128');
+    expect(result).toMatchObject({ meen_receive: '16.80' });
+
+    expect((await settle(wdId, 'pay')).statusCode).toBe(303);
+    expect(await latestRecord()).toMatchObject({ meen_money: '20.00', meen_status: 2 });
+    expect(await digest()).toMatchObject({ moneyLeave: '100.50' });
+    expect((await desk()).body).not.toContain(`data-withdrawal="${wdId}"`);
+    const again = await settle(wdId, 'refuse');
+    expect([again.statusCode, again.body.includes('该提现已处理')]).toEqual([400, true]);
+    expect(await digest()).toMatchObject({ moneyLeave: '100.50' });
+  });
+
+  it('refuses a waiting withdrawal and its money is back in its pot and the wallet', async () => {
+    await encash('25', '2');
+    const { wd_id } = await service.db.selectFrom('withdrawals').select('wd_id').where('member_id', '=', agentId).where('status', '=', 1).executeTakeFirstOrThrow();
+    expect(await digest()).toMatchObject({ awardLeave: '5.00' });
+    expect((await settle(wd_id, 'refuse')).statusCode).toBe(303);
+    expect(await digest()).toMatchObject({ moneyLeave: '120.50', awardLeave: '30.00' });
+    const wallet = await service.db.selectFrom('wallets').select('balance_cents').where('member_id', '=', agentId).executeTakeFirstOrThrow();
+    expect(Number(wallet.balance_cents)).toBe(15_050);
+  });
+
+  it('answers loopback requests only, and nothing for unknown withdrawals or actions', async () => {
+    expect((await desk('/site/dev/withdrawals', 'GET', '10.0.0.7')).statusCode).toBe(404);
+    const { wd_id } = (await service.db.selectFrom('withdrawals').select('wd_id').where('member_id', '=', agentId).executeTakeFirstOrThrow());
+    expect((await desk(`/site/dev/withdrawals/${wd_id}/pay`, 'POST', '10.0.0.7')).statusCode).toBe(404);
+    expect((await settle(wd_id, 'constructor')).statusCode).toBe(404);
+    expect((await settle(wd_id, 'approve')).statusCode).toBe(404);
+    const missing = await settle(99_999_999, 'pay');
+    expect([missing.statusCode, missing.body.includes('提现申请不存在')]).toEqual([400, true]);
+  });
+});
+
 describe('records', () => {
   it('pages the income entries newest first, with both pots', async () => {
     await writeFixture(true);

@@ -9,15 +9,9 @@ import { isIdText } from '../calls/params.ts';
 import { PICTURE_FILE, PICTURE_TYPES, readStoredPicture } from '../certification/pictures.ts';
 import { pendingSubmissions, review, type SubmissionView } from '../certification/submissions.ts';
 import { escapeHtml } from '../site/escape.ts';
+import { DEV_PAGE_HEADERS, devPage, guardDevPages, postedForm, sendDevPage } from './dev-page.ts';
 
-const FORM_LIMIT = 4 * 1024;
 const KIND_NAMES = { id: '身份证', bank: '银行卡' } as const;
-const HEADERS = {
-  'content-security-policy': "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; form-action 'self'",
-  'x-content-type-options': 'nosniff',
-  'referrer-policy': 'no-referrer',
-  'cache-control': 'no-store',
-};
 
 function submissionBlock(submission: SubmissionView, memberName: string): string {
   const fields = Object.entries(submission.fields)
@@ -35,20 +29,9 @@ function submissionBlock(submission: SubmissionView, memberName: string): string
   );
 }
 
-function page(body: string, notice = ''): string {
-  return (
-    '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>实名认证审核</title>' +
-    '<style>body{font-family:sans-serif;margin:24px}section{border:1px solid #ccc;padding:12px;margin:12px 0}dl{display:grid;grid-template-columns:max-content 1fr;gap:4px 12px}form{display:inline-block;margin-right:12px}.notice{color:#c00}</style></head>' +
-    `<body><h1>实名认证审核</h1>${notice ? `<p class="notice">${escapeHtml(notice)}</p>` : ''}${body}</body></html>`
-  );
-}
-
 export function certificationReview(db: ServiceDatabase, dataDir: string, now: () => number, isAllowed: (request: FastifyRequest) => boolean) {
   return async (app: FastifyInstance) => {
-    app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: FORM_LIMIT }, (_request, body, done) => done(null, new URLSearchParams(String(body))));
-    app.addHook('onRequest', async (request, reply) => {
-      if (!isAllowed(request)) return reply.code(404).send();
-    });
+    guardDevPages(app, isAllowed);
 
     const show = async (reply: FastifyReply, notice = '', status = 200) => {
       const submissions = await pendingSubmissions(db);
@@ -59,7 +42,7 @@ export function certificationReview(db: ServiceDatabase, dataDir: string, now: (
         return member ? `${member.mem_username} ${member.mem_phone}` : String(id);
       };
       const body = submissions.length ? submissions.map((s) => submissionBlock(s, nameOf(s.member_id))).join('') : '<p>没有待审核的申请</p>';
-      return reply.code(status).headers(HEADERS).type('text/html; charset=utf-8').send(page(body, notice));
+      return sendDevPage(reply, devPage('实名认证审核', body, notice, 'dl{display:grid;grid-template-columns:max-content 1fr;gap:4px 12px}'), status);
     };
 
     app.get('/site/dev/certifications', async (_request, reply) => show(reply));
@@ -67,7 +50,7 @@ export function certificationReview(db: ServiceDatabase, dataDir: string, now: (
     app.post<{ Params: { id: string; decision: string } }>('/site/dev/certifications/:id/:decision', async (request, reply) => {
       const { id, decision } = request.params;
       if (!isIdText(id) || (decision !== 'approve' && decision !== 'reject')) return reply.code(404).send();
-      const form = request.body instanceof URLSearchParams ? request.body : new URLSearchParams();
+      const form = postedForm(request);
       try {
         await review(db, Number(id), decision === 'approve' ? { approve: true } : { approve: false, reason: form.get('reason') ?? '' }, now());
       } catch (error) {
@@ -81,7 +64,7 @@ export function certificationReview(db: ServiceDatabase, dataDir: string, now: (
       const match = PICTURE_FILE.exec(request.params.file);
       const bytes = match ? await readStoredPicture(dataDir, request.params.file) : undefined;
       if (!match || !bytes) return reply.code(404).send();
-      return reply.headers(HEADERS).header('content-type', PICTURE_TYPES[match[1]!]).send(bytes);
+      return reply.headers(DEV_PAGE_HEADERS).header('content-type', PICTURE_TYPES[match[1]!]).send(bytes);
     });
   };
 }

@@ -22,6 +22,9 @@ type Db = Kysely<Database> | Transaction<Database>;
 export const REWARD_KIND = 'referral';
 /** Paid to the recruiter when a partner they recruited passes verification. */
 export const REFERRAL_BONUS_CENTS = 5_000;
+/** A withdrawal waits for the payments desk, then is paid out (or refused: WITHDRAWAL_REFUSED). */
+const WITHDRAWAL_WAITING = 1;
+const WITHDRAWAL_PAID = 2;
 export const POT_KINDS: Record<Pot, string> = { 1: '收益提现', 2: '奖励提现' };
 export const EARNING_NAMES: Record<string, string> = { trade: '交易分润', team: '团队分润', activation: '激活奖励', referral: '推荐奖励' };
 
@@ -29,6 +32,8 @@ export const ledgerMessages = {
   noCard: '请先完成银行卡认证再提现',
   noConsent: '请先阅读并同意提现服务协议',
   overBalance: (leave: number) => `提现金额不能超过可提现金额${yuan(leave)}元`,
+  missingWithdrawal: '提现申请不存在',
+  settled: '该提现已处理',
 } as const;
 
 export interface PotFigures {
@@ -77,13 +82,49 @@ export async function withdraw(db: Kysely<Database>, memberId: number, pot: Pot,
     if (withdrawable < amountCents) throw new CallFailure(ledgerMessages.overBalance(Math.max(0, withdrawable)));
     const { wd_id } = await trx
       .insertInto('withdrawals')
-      .values({ member_id: memberId, amount_cents: amountCents, fee_cents: figures.charge_cents, status: 1, created_at: now, finished_at: null })
+      .values({ member_id: memberId, amount_cents: amountCents, fee_cents: figures.charge_cents, status: WITHDRAWAL_WAITING, created_at: now, finished_at: null })
       .returning('wd_id')
       .executeTakeFirstOrThrow();
     await trx.insertInto('withdrawal_details').values({ wd_id, pot, tax_cents: figures.tax_cents, receive_cents: figures.receive_cents, card_number: card.card_number }).execute();
     await refreshWallet(trx, memberId, now);
     return { ...figures, wd_id };
   });
+}
+
+export type Settlement = 'paid' | 'refused';
+
+/**
+ * Settles a waiting withdrawal as the payments desk would: paid out to the card, or refused, the
+ * money going back into its pot. The agent's wallet row is taken first, as a withdrawal takes it;
+ * a settled or unknown withdrawal is refused, so a double click settles once.
+ */
+export async function settleWithdrawal(db: Kysely<Database>, wdId: number, settlement: Settlement, now: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const withdrawal = await trx.selectFrom('withdrawals').select('member_id').where('wd_id', '=', wdId).executeTakeFirst();
+    if (!withdrawal) throw new CallFailure(ledgerMessages.missingWithdrawal);
+    await trx.updateTable('wallets').set({ updated_at: now }).where('member_id', '=', withdrawal.member_id).execute();
+    const settled = await trx
+      .updateTable('withdrawals')
+      .set({ status: settlement === 'paid' ? WITHDRAWAL_PAID : WITHDRAWAL_REFUSED, finished_at: now })
+      .where('wd_id', '=', wdId)
+      .where('status', '=', WITHDRAWAL_WAITING)
+      .executeTakeFirst();
+    if (Number(settled.numUpdatedRows) !== 1) throw new CallFailure(ledgerMessages.settled);
+    if (settlement === 'refused') await refreshWallet(trx, withdrawal.member_id, now);
+  });
+}
+
+/** Withdrawals waiting for the payments desk, the oldest first. */
+export function waitingWithdrawals(db: Db) {
+  return db
+    .selectFrom('withdrawals as w')
+    .innerJoin('members as m', 'm.mem_id', 'w.member_id')
+    .leftJoin('withdrawal_details as d', 'd.wd_id', 'w.wd_id')
+    .select(['w.wd_id', 'w.member_id', 'w.amount_cents', 'w.fee_cents', 'w.created_at', 'm.mem_username', 'm.mem_phone', 'd.pot', 'd.receive_cents', 'd.card_number'])
+    .where('w.status', '=', WITHDRAWAL_WAITING)
+    .orderBy('w.created_at')
+    .orderBy('w.wd_id')
+    .execute();
 }
 
 /** Books the referral reward of a recruiter, in the transaction that verified their partner. */

@@ -8,7 +8,7 @@ import { recordCardTransaction } from '../ledger/ledger.ts';
 import { walletViolations } from '../testing/ledger-check.ts';
 import { race, RACE_POTS, startRaceService, unclearAnswers, type RaceService } from '../testing/race-fixture.ts';
 import type { Session } from '../testing/service.ts';
-import { bookReferral, ledgerMessages, potFigures, REFERRAL_BONUS_CENTS } from './ledger.ts';
+import { bookReferral, ledgerMessages, potFigures, REFERRAL_BONUS_CENTS, settleWithdrawal } from './ledger.ts';
 
 let service: RaceService;
 let phones: Session[];
@@ -54,6 +54,28 @@ describe('withdrawals against one pot', () => {
     expect(rewards.filter((answer) => answer.code === 10000)).toHaveLength(3);
     expect(await paidOut()).toEqual({ 1: 80_00, 2: 150_00 });
     expect(await digest()).toMatchObject({ moneyLeave: '20.00', awardLeave: '0.00' });
+    expect(await walletViolations(service.db)).toEqual([]);
+    expect(service.internalErrors).toEqual([]);
+  });
+});
+
+describe('the payments desk while the agent withdraws', () => {
+  it('a refusal puts its money back while new withdrawals race for it: none overdraws, the wallet stays the ledger', async () => {
+    expect((await withdraw(phones[0], 1, '60.00')()).code).toBe(10000);
+    const { wd_id } = await service.db.selectFrom('withdrawals').select('wd_id').where('member_id', '=', service.world.agentId).where('status', '=', 1).executeTakeFirstOrThrow();
+    const answers = await race([
+      () => settleWithdrawal(service.db, wd_id, 'refused', service.clock.now).then(() => ({ code: 10000, message: '', result: {} })),
+      ...phones.map((phone) => withdraw(phone, 1, '30.00')),
+    ]);
+    const paid = answers.slice(1).filter((answer) => answer.code === 10000).length;
+    // 40.00 were left before the refusal gave 60.00 back: one withdrawal at least, three at most.
+    expect(paid).toBeGreaterThanOrEqual(1);
+    expect(paid).toBeLessThanOrEqual(3);
+    // Whenever a request finds too little, 10.00 is what is left (40.00 or 100.00 less 30.00 steps).
+    expect(unclearAnswers(answers.slice(1), [ledgerMessages.overBalance(10_00)])).toEqual([]);
+    // Everything recorded from pot 1, the refused 60.00 among it.
+    expect(await paidOut()).toEqual({ 1: 60_00 + paid * 30_00, 2: 0 });
+    expect(await digest()).toMatchObject({ moneyLeave: yuan(100_00 - paid * 30_00) });
     expect(await walletViolations(service.db)).toEqual([]);
     expect(service.internalErrors).toEqual([]);
   });
