@@ -8,7 +8,7 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser, newPhonePage, type PhonePage } from './support/browser.ts';
 import { NICKNAME, PARTNER_NICKNAMES, storeAgentTexts } from './support/markup-agent-texts.ts';
 import { payloads, plainTextOf } from './support/markup-payloads.ts';
-import { markVerified, poisonBackOffice, type PoisonedRecords } from './support/markup-seam.ts';
+import { addWaitingWithdrawal, markVerified, poisonBackOffice, type PoisonedRecords } from './support/markup-seam.ts';
 import { logInDemo, readDatabase } from './support/personal.ts';
 import { screenWalk, type ScreenWalk } from './support/screen-walk.ts';
 import { startService, type RunningService } from './support/service.ts';
@@ -171,7 +171,7 @@ describe('the service web pages', () => {
       return found;
     });
 
-  it('customer service greets by the nickname and gives back what was typed, as text; the invitation and shipping pages', async () => {
+  it('customer service greets by the nickname and gives back what was typed, as text; the invitation, shipping and payments pages', async () => {
     const web = await webPage();
     const sign = readDatabase(service, (db) => (db.prepare('select mem_sign from members where mem_id = ?').get(records.demoId) as { mem_sign: string }).mem_sign);
     const customer = encodeURI(JSON.stringify({ 用户标识: sign, 来源: 'ZerelinAPP' }));
@@ -194,6 +194,11 @@ describe('the service web pages', () => {
     // The shipping page of the development back office lists paid orders with the agents' names.
     await web.goto(`${service.url}/site/dev/orders`);
     await expect.poll(() => web.locator('tbody').textContent()).toContain('【mem_username');
+    found.push(...(await pageLeftovers(web)));
+    // So does the payments desk, with the withdrawals waiting to be paid out.
+    addWaitingWithdrawal(service, records.demoId);
+    await web.goto(`${service.url}/site/dev/withdrawals`);
+    await expect.poll(() => web.locator('section h2').allTextContents()).toContainEqual(expect.stringContaining(NICKNAME));
     found.push(...(await pageLeftovers(web)));
     await web.context().close();
     expectNothingRan(found);

@@ -46,6 +46,16 @@ function writable(service: RunningService): Database.Database {
   return db;
 }
 
+/** A withdrawal of the member waiting for the payments desk, as a withdrawal request leaves one. */
+export function addWaitingWithdrawal(service: RunningService, memberId: number): void {
+  const db = writable(service);
+  try {
+    db.prepare('insert into withdrawals (member_id, amount_cents, fee_cents, status, created_at, finished_at) values (?, 3000, 200, 1, ?, null)').run(memberId, Date.now());
+  } finally {
+    db.close();
+  }
+}
+
 /** The reviewer's verdict that the agent is verified, so screens show the verified name. */
 export function markVerified(service: RunningService, memberId: number): void {
   const db = writable(service);
