@@ -1,7 +1,7 @@
 // The wallet: digest of both pots, consent to the withdrawal agreement, withdrawals, the
 // income and withdrawal records, the bank card and its change.
 import { bankNameOf, maskedCardNumber, readBankPhone, readCardNumber } from '../wallet/bank-card.ts';
-import { EARNING_NAMES, hasConsented, potFigures, POT_KINDS, withdraw } from '../wallet/ledger.ts';
+import { EARNING_NAMES, hasConsented, potFigures, recordedWithdrawal, withdraw } from '../wallet/ledger.ts';
 import { readYuan } from '../wallet/money.ts';
 import type { Pot } from '../db/wallet-schema.ts';
 import { memberCall, type CallGroup, type Params } from './call.ts';
@@ -92,15 +92,15 @@ export const walletCalls: CallGroup = {
       .execute();
     return {
       encash: rows.map((row) => {
-        const tax = Number(row.tax_cents ?? 0);
+        const { kind, taxCents, receiveCents } = recordedWithdrawal(row);
         return {
           meen_id: row.wd_id,
           meen_date: chinaDay(Number(row.created_at)),
-          meen_type: POT_KINDS[(row.pot ?? 1) as Pot],
+          meen_type: kind,
           meen_money: yuan(Number(row.amount_cents)),
-          meen_tax: yuan(tax),
+          meen_tax: yuan(taxCents),
           meen_charge: yuan(Number(row.fee_cents)),
-          meen_receive: yuan(Number(row.receive_cents ?? Number(row.amount_cents) - Number(row.fee_cents) - tax)),
+          meen_receive: yuan(receiveCents),
           meen_status: row.status,
         };
       }),

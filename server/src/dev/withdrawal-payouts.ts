@@ -4,12 +4,11 @@
 // production and to loopback requests only, like the other development pages: it shows card numbers.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceDatabase } from '../db/connect.ts';
-import type { Pot } from '../db/wallet-schema.ts';
 import { CallFailure } from '../calls/failure.ts';
 import { chinaDateTime, yuan } from '../calls/figures.ts';
 import { isIdText } from '../calls/params.ts';
 import { escapeHtml } from '../site/escape.ts';
-import { POT_KINDS, settleWithdrawal, waitingWithdrawals, type Settlement } from '../wallet/ledger.ts';
+import { recordedWithdrawal, settleWithdrawal, waitingWithdrawals, type Settlement } from '../wallet/ledger.ts';
 import { devPage, guardDevPages, sendDevPage } from './dev-page.ts';
 
 const PATH = '/site/dev/withdrawals';
@@ -19,14 +18,12 @@ type Waiting = Awaited<ReturnType<typeof waitingWithdrawals>>[number];
 
 function withdrawalBlock(withdrawal: Waiting): string {
   const action = `${PATH}/${withdrawal.wd_id}`;
-  // A withdrawal recorded before the pots came out of pot 1.
-  const kind = POT_KINDS[(withdrawal.pot ?? 1) as Pot] ?? POT_KINDS[1];
-  const receive = withdrawal.receive_cents ?? Number(withdrawal.amount_cents) - Number(withdrawal.fee_cents);
+  const { kind, receiveCents } = recordedWithdrawal(withdrawal);
   const card = withdrawal.card_number ? ` · 银行卡 ${escapeHtml(withdrawal.card_number)}` : '';
   return (
     `<section data-withdrawal="${withdrawal.wd_id}" data-member="${withdrawal.member_id}">` +
     `<h2>${escapeHtml(withdrawal.mem_username)} ${escapeHtml(withdrawal.mem_phone)} · ${chinaDateTime(withdrawal.created_at)}</h2>` +
-    `<p>${kind} ${yuan(Number(withdrawal.amount_cents))} 元 · 到帐 ${yuan(Number(receive))} 元${card}</p>` +
+    `<p>${kind} ${yuan(Number(withdrawal.amount_cents))} 元 · 到帐 ${yuan(receiveCents)} 元${card}</p>` +
     `<form method="post" action="${action}/pay"><button type="submit">已打款</button></form>` +
     `<form method="post" action="${action}/refuse"><button type="submit">驳回</button></form>` +
     '</section>'

@@ -30,7 +30,7 @@ async function addToCart(session: Session, skuId: number, count: number): Promis
 
 const stockOf = async (skuId: number) => Number((await service.db.selectFrom('mall_skus').select('prsku_count').where('prsku_id', '=', skuId).executeTakeFirstOrThrow()).prsku_count);
 
-/** Units of the specification on orders that still hold them (not cancelled). */
+/** Units of the SKU on orders that still hold them (not cancelled). */
 async function unitsOrdered(skuId: number): Promise<number> {
   const rows = await service.db
     .selectFrom('mall_order_items as i')

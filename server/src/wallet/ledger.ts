@@ -114,13 +114,26 @@ export async function settleWithdrawal(db: Kysely<Database>, wdId: number, settl
   });
 }
 
+/**
+ * What a recorded withdrawal shows: the name of its pot, the tax and what reached the card. One
+ * made before the pots came out of pot 1, with no tax.
+ */
+export function recordedWithdrawal(row: { amount_cents: number; fee_cents: number; pot: number | null; tax_cents: number | null; receive_cents: number | null }) {
+  const taxCents = Number(row.tax_cents ?? 0);
+  return {
+    kind: POT_KINDS[(row.pot ?? 1) as Pot],
+    taxCents,
+    receiveCents: Number(row.receive_cents ?? Number(row.amount_cents) - Number(row.fee_cents) - taxCents),
+  };
+}
+
 /** Withdrawals waiting for the payments desk, the oldest first. */
 export function waitingWithdrawals(db: Db) {
   return db
     .selectFrom('withdrawals as w')
     .innerJoin('members as m', 'm.mem_id', 'w.member_id')
     .leftJoin('withdrawal_details as d', 'd.wd_id', 'w.wd_id')
-    .select(['w.wd_id', 'w.member_id', 'w.amount_cents', 'w.fee_cents', 'w.created_at', 'm.mem_username', 'm.mem_phone', 'd.pot', 'd.receive_cents', 'd.card_number'])
+    .select(['w.wd_id', 'w.member_id', 'w.amount_cents', 'w.fee_cents', 'w.created_at', 'm.mem_username', 'm.mem_phone', 'd.pot', 'd.tax_cents', 'd.receive_cents', 'd.card_number'])
     .where('w.status', '=', WITHDRAWAL_WAITING)
     .orderBy('w.created_at')
     .orderBy('w.wd_id')

@@ -26,8 +26,8 @@ const browserClock: RetryClock = {
   },
 };
 
-export const FIRST_RETRY_MS = 2000;
-export const LAST_RETRY_MS = 30_000;
+const FIRST_RETRY_MS = 2000;
+const LAST_RETRY_MS = 30_000;
 
 interface Unfinished {
   asked: boolean;

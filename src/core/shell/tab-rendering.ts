@@ -26,7 +26,7 @@ const whenQuiet: Quiet = (work) => {
 const isShown = (view: Element) => view.classList.contains('tab-active');
 
 /** Styles and lays out a hidden tab's contents now. */
-export function renderHiddenTab(view: HTMLElement): void {
+function renderHiddenTab(view: HTMLElement): void {
   if (isShown(view) || !view.isConnected) return;
   view.classList.add(RENDERING_CLASS);
   void view.offsetHeight; // styles and lays out the document, the tab's contents with it
