@@ -198,6 +198,16 @@ describe('repeated requests', () => {
     expect(await login(body)).toEqual({ code: 10002, message: '该请求已处理，请勿重复提交', result: {} });
   });
 
+  it('refuses a captured login posted again with session headers the login never checks', async () => {
+    const body = bodyAt({ mem_phone: testSettings.demoPhone, mem_password: testSettings.demoPassword }, 4);
+    const login = (headers: Record<string, string>) =>
+      guarded.app.inject({ method: 'POST', url: '/api/user/member/login', payload: body, headers }).then((reply) => decodeAnswer(reply.body, testSettings));
+    expect((await login({})).code).toBe(10000);
+    for (const headers of [{ userAuth: 'x' }, { userAuth: 'y', userData: 'z' }, { userData: 'x' }]) {
+      expect(await login(headers)).toEqual({ code: 10002, message: '该请求已处理，请勿重复提交', result: {} });
+    }
+  });
+
   it('forgets marks whose time has left the window', async () => {
     const start = guarded.clock.now;
     try {

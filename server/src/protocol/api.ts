@@ -124,7 +124,9 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
       const call = registry.get(path);
       if (!call) return answer(reply, FAILED, cataloguePaths.has(path) ? messages.notOpen : messages.unknownPath);
       checkParamShape(params);
-      const identity = { path, userAuth: credentials.userAuth, time: envelope.time, param: envelope.param };
+      // A call without a session does not check the session headers, so they must not make
+      // two copies of one captured body look unlike each other.
+      const identity = { path, userAuth: call.needsSession ? credentials.userAuth : undefined, time: envelope.time, param: envelope.param };
       const markIfChanging = async () => {
         if (call.changes) await markOnce(db, identity, time, now());
       };

@@ -38,7 +38,7 @@ export function acceptedTime(text: string, now: number): number {
 
 export interface RequestIdentity {
   path: string;
-  /** The session the request names; two members may send the same parameters in one second. */
+  /** The session of a call that checks one; two members may send the same parameters in one second. */
   userAuth: string | undefined;
   time: string;
   param: string;
