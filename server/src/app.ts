@@ -63,7 +63,20 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   // Fastify's logger would print request details; the service keeps quiet instead.
   // Behind a proxy, every request would come from the proxy's address and share its limits.
   const proxies = options.settings.trustedProxies;
-  const app = Fastify({ logger: false, trustProxy: proxies.length > 0 ? proxies : false });
+  const timeout = options.settings.requestTimeoutMs;
+  const app = Fastify({
+    logger: false,
+    trustProxy: proxies.length > 0 ? proxies : false,
+    // Node checks the timeouts every few seconds, so a connection that trickles its body is
+    // closed soon after the timeout, never left to hold a socket and a parser for good.
+    requestTimeout: timeout,
+    http: { headersTimeout: Math.min(timeout, 30_000), connectionsCheckingInterval: Math.min(timeout, 5_000) },
+  });
+
+  // Every answer is sent with the type it is: no picture or page may be read as a script or markup.
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
 
   await app.register(apiRoutes, {
     prefix: '/api',

@@ -24,6 +24,11 @@ describe('settings', () => {
     expect(loadSettings(emptyRoot(), { ...keys, TRUSTED_PROXIES: '127.0.0.1, 10.0.0.0/8' }).trustedProxies).toEqual(['127.0.0.1', '10.0.0.0/8']);
   });
 
+  it('gives a client 45 seconds for a whole request unless REQUEST_TIMEOUT_SECONDS says otherwise', () => {
+    expect(loadSettings(emptyRoot(), keys).requestTimeoutMs).toBe(45_000);
+    expect(loadSettings(emptyRoot(), { ...keys, REQUEST_TIMEOUT_SECONDS: '20' }).requestTimeoutMs).toBe(20_000);
+  });
+
   it('lets the environment win over .env.local, and .env.local over .env', () => {
     const root = emptyRoot();
     writeFileSync(join(root, '.env'), 'PORT=1111\nDEMO_PHONE=13900000000\n');
@@ -44,6 +49,8 @@ describe('settings', () => {
     [{ DATABASE_URL: 'mysql://db' }, 'DATABASE_URL'],
     [{ HOST: 'localhost; rm -rf /' }, 'HOST'],
     [{ TRUSTED_PROXIES: 'proxy.example' }, 'TRUSTED_PROXIES'],
+    [{ REQUEST_TIMEOUT_SECONDS: '0' }, 'REQUEST_TIMEOUT_SECONDS'],
+    [{ REQUEST_TIMEOUT_SECONDS: '1.5' }, 'REQUEST_TIMEOUT_SECONDS'],
   ])('a malformed setting %o stops with a message naming %s', (override, name) => {
     expect(() => loadSettings(emptyRoot(), { ...keys, ...override })).toThrow(name);
   });

@@ -15,6 +15,11 @@ export interface Settings {
    * client; empty when clients connect directly. Limits per client address depend on it.
    */
   trustedProxies: string[];
+  /**
+   * How long a client may take to send one whole request, headers and body; a connection
+   * that trickles its body is closed after it.
+   */
+  requestTimeoutMs: number;
   baseUrl: string;
   webBaseUrl: string;
   cipherKey: string;
@@ -112,6 +117,10 @@ export function loadSettings(root = repositoryRoot, processEnv: Env = process.en
   for (const entry of trustedProxies) {
     if (!/^[0-9A-Fa-f.:]+(\/\d{1,3})?$/.test(entry)) throw new SettingsError(`TRUSTED_PROXIES must list addresses or CIDR ranges: ${entry}`);
   }
+  const timeoutText = env.REQUEST_TIMEOUT_SECONDS || '45';
+  if (!/^\d+$/.test(timeoutText) || Number(timeoutText) < 1 || Number(timeoutText) > 600) {
+    throw new SettingsError(`REQUEST_TIMEOUT_SECONDS must be a whole number of seconds from 1 to 600: ${timeoutText}`);
+  }
   const base = requireUrl(env, 'APP_BASE_URL', `http://localhost:${port}/api`);
   if (!base.pathname.replace(/\/+$/, '').endsWith('/api') || base.search || base.hash) {
     throw new SettingsError(`APP_BASE_URL must be a URL whose path ends in /api: ${base.href}`);
@@ -131,6 +140,7 @@ export function loadSettings(root = repositoryRoot, processEnv: Env = process.en
     port,
     host,
     trustedProxies,
+    requestTimeoutMs: Number(timeoutText) * 1000,
     baseUrl: base.href.replace(/\/+$/, ''),
     webBaseUrl: web.href.replace(/\/+$/, ''),
     cipherKey: requireKey(env, 'APP_CIPHER_KEY'),

@@ -203,7 +203,8 @@ describe('repeated requests', () => {
     const login = (headers: Record<string, string>) =>
       guarded.app.inject({ method: 'POST', url: '/api/user/member/login', payload: body, headers }).then((reply) => decodeAnswer(reply.body, testSettings));
     expect((await login({})).code).toBe(10000);
-    for (const headers of [{ userAuth: 'x' }, { userAuth: 'y', userData: 'z' }, { userData: 'x' }]) {
+    const addedHeaders: Record<string, string>[] = [{ userAuth: 'x' }, { userAuth: 'y', userData: 'z' }, { userData: 'x' }];
+    for (const headers of addedHeaders) {
       expect(await login(headers)).toEqual({ code: 10002, message: '该请求已处理，请勿重复提交', result: {} });
     }
   });

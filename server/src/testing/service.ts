@@ -16,6 +16,7 @@ export const testSettings: Settings = {
   port: 8080,
   host: 'localhost',
   trustedProxies: [],
+  requestTimeoutMs: 45_000,
   baseUrl: 'http://service.test/api',
   webBaseUrl: 'http://service.test',
   cipherKey: 'k3Yd9QmZ2pL7xW4t',
