@@ -133,11 +133,12 @@ describe('the development outbox', () => {
     await service.close();
   });
 
-  it('behind a trusted proxy, judges the client the proxy names, not the proxy', async () => {
+  it('behind a trusted proxy, answers no forwarded request, whoever the proxy names', async () => {
     const service = await startTestService({ outbox: new Outbox(true), settings: { ...testSettings, trustedProxies: ['127.0.0.1'] } });
     const get = (forwardedFor: string) => service.app.inject({ method: 'GET', url: '/site/dev/outbox', remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': forwardedFor } });
     expect((await get('203.0.113.9')).statusCode).toBe(404);
-    expect((await get('127.0.0.1')).statusCode).toBe(200);
+    expect((await get('127.0.0.1')).statusCode).toBe(404);
+    expect((await service.app.inject({ method: 'GET', url: '/site/dev/outbox', remoteAddress: '127.0.0.1' })).statusCode).toBe(200);
     await service.close();
   });
 

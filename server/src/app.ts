@@ -7,11 +7,9 @@ import type { CallGroup } from './calls/call.ts';
 import { callGroups } from './calls/index.ts';
 import { buildRegistry } from './calls/registry.ts';
 import type { ServiceDatabase } from './db/connect.ts';
-import { certificationReview } from './dev/certification-review.ts';
-import { withdrawalPayouts } from './dev/withdrawal-payouts.ts';
+import { devPages } from './dev/index.ts';
 import { Outbox } from './dev/outbox.ts';
 import { avatarRoutes } from './members/avatars.ts';
-import { mallDevPages } from './mall/dev-pages.ts';
 import { pictureRoutes } from './mall/pictures.ts';
 import { apiRoutes } from './protocol/api.ts';
 import { coursePictures } from './site/course-pictures.ts';
@@ -37,13 +35,6 @@ export function internalErrorLine(error: unknown, id: string): string {
   const kind = error instanceof Error ? error.name : typeof error;
   const message = (error instanceof Error ? error.message : String(error)).split('\n')[0].slice(0, 200);
   return `internal error ${id}: ${kind}: ${message}`;
-}
-
-/** Loopback only: the outbox shows SMS codes, which nobody on the network may read. */
-export function isLoopback(address: string | undefined): boolean {
-  if (!address) return false;
-  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
-  return v4.startsWith('127.') || address === '::1';
 }
 
 /**
@@ -95,15 +86,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
 
   await app.register(invitationPages(options.db, options.settings.webBaseUrl));
 
-  if (!production) {
-    app.get('/site/dev/outbox', async (request, reply) => {
-      if (!isLoopback(request.ip)) return reply.code(404).send();
-      return reply.header('cache-control', 'no-store').send(outbox.contents());
-    });
-    await app.register(mallDevPages, { db: options.db, settings: options.settings, now: options.now ?? Date.now });
-    await app.register(certificationReview(options.db, options.settings.dataDir, options.now ?? Date.now, (request) => isLoopback(request.ip)));
-    await app.register(withdrawalPayouts(options.db, options.now ?? Date.now, (request) => isLoopback(request.ip)));
-  }
+  if (!production) await app.register(devPages({ db: options.db, settings: options.settings, outbox, now: options.now ?? Date.now }));
   await app.register(pictureRoutes);
 
   const clientDir = options.clientDir;

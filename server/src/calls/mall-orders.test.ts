@@ -31,6 +31,12 @@ async function buy(session: Session, skuId: number, count: number, address = dem
   return answer.result.pror_id as number;
 }
 
+const refundsOf = (orderId: number) =>
+  service.db.selectFrom('refunds_due').select(['pay_type', 'amount_fen', 'reason']).where('pror_id', '=', orderId).orderBy('refund_id').execute();
+/** The demo agent's trade messages, newest first. */
+const tradeMessages = async () =>
+  ((await service.call('/user/message/list', { msg_flag: 3, pageNum: 1, pageSize: 50 }, demo)).result.message as Array<Record<string, unknown>>).map(({ msg_title, msg_path, msg_detail }) => ({ msg_title, msg_path, msg_detail }));
+
 async function notify(body: unknown, remoteAddress = '127.0.0.1') {
   const reply = await service.app.inject({ method: 'POST', url: '/site/dev/pay-notify', payload: body as object, remoteAddress });
   return { status: reply.statusCode, body: reply.body ? JSON.parse(reply.body) : undefined };
@@ -73,7 +79,7 @@ describe('the status machine', () => {
         expect(await notify({ payType: 201, prepayId: prepared.prepayId })).toMatchObject({ status: 200, body: { changed: status === OrderStatus.awaitingPayment } });
       } else if (move === 'ship') {
         const reply = await service.app.inject({ method: 'POST', url: `/site/dev/orders/${id}/ship`, headers: { 'content-type': 'application/json' }, payload: '{}', remoteAddress: '127.0.0.1' });
-        expect(reply.statusCode).toBe(status === OrderStatus.paid ? 200 : 409);
+        expect(reply.statusCode).toBe(status === OrderStatus.paid ? 303 : 409);
       } else {
         const path = move === 'pay' ? '/user/pay/make' : `/user/order/${move}`;
         const answer = await service.call(path, { pror_id: id, pror_payType: 201 }, demo);
@@ -209,29 +215,46 @@ describe('the payment notification', () => {
 
   it('marks the order paid once however often it comes', async () => {
     const wx = (await service.call('/user/pay/make', { pror_id: orderId, pror_payType: 201 }, demo)).result as Row;
-    expect(await notify({ payType: 201, prepayId: wx.prepayId })).toEqual({ status: 200, body: { ok: true, changed: true } });
+    expect(await notify({ payType: 201, prepayId: wx.prepayId })).toEqual({ status: 200, body: { ok: true, changed: true, refundDue: false } });
     const paid = await orderRow(orderId);
     service.clock.now += 60_000;
-    expect(await notify({ payType: 201, prepayId: wx.prepayId })).toEqual({ status: 200, body: { ok: true, changed: false } });
+    expect(await notify({ payType: 201, prepayId: wx.prepayId })).toEqual({ status: 200, body: { ok: true, changed: false, refundDue: false } });
     expect(await orderRow(orderId)).toEqual(paid);
+    expect(await refundsOf(orderId)).toEqual([]);
     expect(paid).toMatchObject({ pror_status: 2000, pror_pay_type: '201', pror_pay_time: service.clock.now - 60_000 });
     expect((await sku('热敏打印纸 57×50mm', '100卷/箱')).prod_sell_count).toBe(unitsBefore + 2);
   });
 
-  it('lets a second payment of a paid order change nothing', async () => {
+  it('keeps a second payment of a paid order as a refund due, once however often its notice comes, and tells the agent', async () => {
     const wx = (await service.call('/user/pay/make', { pror_id: orderId, pror_payType: 201 }, demo)).result as Row;
     const ali = (await service.call('/user/pay/make', { pror_id: orderId, pror_payType: 202 }, demo)).result as Row;
     await notify({ payType: 202, orderInfo: ali.payInfo });
-    expect(await notify({ payType: 201, prepayId: wx.prepayId })).toMatchObject({ body: { changed: false } });
+    const messagesBefore = await tradeMessages();
+    expect(await notify({ payType: 201, prepayId: wx.prepayId })).toEqual({ status: 200, body: { ok: true, changed: false, refundDue: true } });
+    expect(await notify({ payType: 201, prepayId: wx.prepayId })).toEqual({ status: 200, body: { ok: true, changed: false, refundDue: false } });
+    expect(await notify({ payType: 202, orderInfo: ali.payInfo })).toEqual({ status: 200, body: { ok: true, changed: false, refundDue: false } });
     expect(await orderRow(orderId)).toMatchObject({ pror_status: 2000, pror_pay_type: '202' });
     expect((await sku('热敏打印纸 57×50mm', '100卷/箱')).prod_sell_count).toBe(unitsBefore + 2);
+    const price = (await orderRow(orderId)).pror_price_fen;
+    expect(await refundsOf(orderId)).toEqual([{ pay_type: 201, amount_fen: price, reason: '订单已付款，重复付款' }]);
+    const messagesAfter = await tradeMessages();
+    expect(messagesAfter.length).toBe(messagesBefore.length + 1);
+    expect(messagesAfter[0]).toEqual({ msg_title: '退款通知', msg_path: `/order-detail/${orderId}`, msg_detail: expect.stringContaining('重复支付的') });
   });
 
-  it('never moves a cancelled order', async () => {
+  it('keeps the payment of a cancelled order as a refund due and tells the agent the money goes back', async () => {
     const wx = (await service.call('/user/pay/make', { pror_id: orderId, pror_payType: 201 }, demo)).result as Row;
     await service.call('/user/order/cancel', { pror_id: orderId }, demo);
-    expect(await notify({ payType: 201, prepayId: wx.prepayId })).toMatchObject({ body: { changed: false } });
+    expect(await notify({ payType: 201, prepayId: wx.prepayId })).toMatchObject({ body: { changed: false, refundDue: true } });
     expect((await orderRow(orderId)).pror_status).toBe(OrderStatus.cancelled);
+    const { pror_price_fen, pror_code } = await orderRow(orderId);
+    expect(await refundsOf(orderId)).toEqual([{ pay_type: 201, amount_fen: pror_price_fen, reason: '订单已取消' }]);
+    expect((await tradeMessages())[0]).toMatchObject({ msg_title: '退款通知', msg_detail: expect.stringContaining('订单已取消，款项将退回') });
+    const page = (await service.app.inject({ method: 'GET', url: '/site/dev/orders', remoteAddress: '127.0.0.1' })).body;
+    const row = /<section data-refunds>.*<\/section>/s.exec(page)?.[0] ?? '';
+    expect(row).toContain(`<td>${pror_code}</td>`);
+    expect(row).toContain('<td>订单已取消</td>');
+    expect(row).toContain('<td class="status">待退款</td>');
   });
 
   it.each([
@@ -265,8 +288,8 @@ describe('the payment notification', () => {
 });
 
 describe('the shipping page', () => {
-  const ship = (id: number | string, remoteAddress = '127.0.0.1', type = 'application/json') =>
-    service.app.inject({ method: 'POST', url: `/site/dev/orders/${id}/ship`, headers: { 'content-type': type }, payload: '{}', remoteAddress });
+  const ship = (id: number | string, remoteAddress = '127.0.0.1', type = 'application/json', headers: Record<string, string> = {}) =>
+    service.app.inject({ method: 'POST', url: `/site/dev/orders/${id}/ship`, headers: { 'content-type': type, ...headers }, payload: '{}', remoteAddress });
 
   it('lists paid orders with escaped text and ships a paid order once', async () => {
     const { prsku_id } = await sku('POS机数据线', 'Type-C');
@@ -276,11 +299,11 @@ describe('the shipping page', () => {
     await notify({ payType: 201, prepayId: wx.prepayId });
     await service.db.updateTable('mall_orders').set({ pror_username: '<b>x</b>' }).where('pror_id', '=', id).execute();
     const page = await service.app.inject({ method: 'GET', url: '/site/dev/orders' });
-    expect(page.body).toContain(`data-ship="${id}"`);
+    expect(page.body).toContain(`action="/site/dev/orders/${id}/ship"`);
     expect(page.body).toContain('&lt;b&gt;x&lt;/b&gt;');
     expect((await ship(id, '10.1.2.3')).statusCode).toBe(404);
-    expect((await ship(id, '127.0.0.1', 'text/plain')).statusCode).toBe(415);
-    expect((await ship(id)).statusCode).toBe(200);
+    expect((await ship(id, '127.0.0.1', 'application/json', { origin: 'http://evil.example' })).statusCode).toBe(403);
+    expect((await ship(id)).statusCode).toBe(303);
     expect((await ship(id)).statusCode).toBe(409);
     expect((await orderRow(id)).pror_status).toBe(OrderStatus.shipped);
   });

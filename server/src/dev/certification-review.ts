@@ -1,7 +1,7 @@
 // The development page on which a reviewer decides certification submissions, as a back office
-// would: "/site/dev/certifications". Outside production and to loopback requests only, like the
-// outbox: it shows identity numbers and card pictures.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+// would: "/site/dev/certifications". Behind the development pages' guard: it shows identity
+// numbers and card pictures.
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServiceDatabase } from '../db/connect.ts';
 import { CallFailure } from '../calls/failure.ts';
 import { chinaDateTime } from '../calls/figures.ts';
@@ -9,7 +9,7 @@ import { isIdText } from '../calls/params.ts';
 import { PICTURE_FILE, PICTURE_TYPES, readStoredPicture } from '../certification/pictures.ts';
 import { pendingSubmissions, review, type SubmissionView } from '../certification/submissions.ts';
 import { escapeHtml } from '../site/escape.ts';
-import { DEV_PAGE_HEADERS, devPage, guardDevPages, postedForm, sendDevPage } from './dev-page.ts';
+import { DEV_PAGE_HEADERS, devPage, postedForm, sendDevPage } from './dev-page.ts';
 
 const KIND_NAMES = { id: '身份证', bank: '银行卡' } as const;
 
@@ -29,10 +29,8 @@ function submissionBlock(submission: SubmissionView, memberName: string): string
   );
 }
 
-export function certificationReview(db: ServiceDatabase, dataDir: string, now: () => number, isAllowed: (request: FastifyRequest) => boolean) {
+export function certificationReview(db: ServiceDatabase, dataDir: string, now: () => number) {
   return async (app: FastifyInstance) => {
-    guardDevPages(app, isAllowed);
-
     const show = async (reply: FastifyReply, notice = '', status = 200) => {
       const submissions = await pendingSubmissions(db);
       const ids = [...new Set(submissions.map((s) => s.member_id))];

@@ -1,3 +1,4 @@
+import type { FastifyInstance } from 'fastify';
 // What the service would have sent to a phone or shown in a picture, kept in memory so that
 // a developer or an end-to-end test can read it; no SMS gateway exists here. A disabled
 // outbox (production) keeps nothing.
@@ -42,3 +43,8 @@ function keepLatest<T>(list: T[], entry: T): void {
   list.unshift(entry);
   list.length = Math.min(list.length, KEPT);
 }
+
+/** "/site/dev/outbox": what the outbox keeps, as JSON for a developer or an end-to-end test. */
+export const outboxPage = (outbox: Outbox) => async (app: FastifyInstance) => {
+  app.get('/site/dev/outbox', async (_request, reply) => reply.header('cache-control', 'no-store').send(outbox.contents()));
+};

@@ -1,15 +1,15 @@
 // The development page of the payments desk, as a back office would have one:
 // "/site/dev/withdrawals" lists the withdrawals waiting to be paid out; each is marked paid once
-// the money has gone to the card, or refused, which puts the money back into its pot. Outside
-// production and to loopback requests only, like the other development pages: it shows card numbers.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+// the money has gone to the card, or refused, which puts the money back into its pot. Behind the
+// development pages' guard: it shows card numbers.
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServiceDatabase } from '../db/connect.ts';
 import { CallFailure } from '../calls/failure.ts';
 import { chinaDateTime, yuan } from '../calls/figures.ts';
 import { isIdText } from '../calls/params.ts';
 import { escapeHtml } from '../site/escape.ts';
 import { recordedWithdrawal, settleWithdrawal, waitingWithdrawals, type Settlement } from '../wallet/ledger.ts';
-import { devPage, guardDevPages, sendDevPage } from './dev-page.ts';
+import { devPage, sendDevPage } from './dev-page.ts';
 
 const PATH = '/site/dev/withdrawals';
 const SETTLEMENTS: Record<string, Settlement> = { pay: 'paid', refuse: 'refused' };
@@ -30,10 +30,8 @@ function withdrawalBlock(withdrawal: Waiting): string {
   );
 }
 
-export function withdrawalPayouts(db: ServiceDatabase, now: () => number, isAllowed: (request: FastifyRequest) => boolean) {
+export function withdrawalPayouts(db: ServiceDatabase, now: () => number) {
   return async (app: FastifyInstance) => {
-    guardDevPages(app, isAllowed);
-
     const show = async (reply: FastifyReply, notice = '', status = 200) => {
       const waiting = await waitingWithdrawals(db);
       const body = waiting.length ? waiting.map(withdrawalBlock).join('') : '<p>没有待处理的提现</p>';

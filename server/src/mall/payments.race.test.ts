@@ -36,8 +36,11 @@ async function prepare(orderId: number): Promise<{ wx: Notice; ali: Notice }> {
 
 const notify = (notice: Notice) => async () => {
   const reply = await service.app.inject({ method: 'POST', url: '/site/dev/pay-notify', payload: notice });
-  return { status: reply.statusCode, ...(reply.json() as { ok: boolean; changed?: boolean }) };
+  return { status: reply.statusCode, ...(reply.json() as { ok: boolean; changed?: boolean; refundDue?: boolean }) };
 };
+/** The pay types of the payments kept as refunds due for the order. */
+const refundsOf = async (orderId: number) =>
+  (await service.db.selectFrom('refunds_due').select('pay_type').where('pror_id', '=', orderId).orderBy('pay_type').execute()).map((row) => row.pay_type);
 const cancel = (orderId: number, phone: Session) => () => service.call('/user/order/cancel', { pror_id: orderId }, phone);
 
 async function orderState(orderId: number) {
@@ -60,14 +63,19 @@ describe('payment notifications', () => {
     const state = await orderState(orderId);
     expect(state).toMatchObject({ status: OrderStatus.paid, payType: String(changed[0] < 8 ? PayType.wxpay : PayType.alipay), sold: 3, stock: PLENTY_STOCK - 3 });
     expect(state.paidAt).toBe(service.clock.now);
+    // The other provider's payment is money taken twice: kept once as a refund due.
+    const other = changed[0] < 8 ? PayType.alipay : PayType.wxpay;
+    expect(replies.filter((reply) => reply.refundDue)).toHaveLength(1);
+    expect(await refundsOf(orderId)).toEqual([other]);
 
     // Shipped, the order stays shipped whatever arrives late: notices of both kinds and a cancel.
     const shipped = await service.app.inject({ method: 'POST', url: `/site/dev/orders/${orderId}/ship`, payload: {} });
-    expect(shipped.statusCode).toBe(200);
+    expect(shipped.statusCode).toBe(303);
     const late = await race<unknown>([notify(wx), notify(ali), notify(wx), cancel(orderId, phones[1])]);
     expect((late.slice(0, 3) as Array<{ changed?: boolean }>).map((reply) => reply.changed)).toEqual([false, false, false]);
     expect((late[3] as { message: string }).message).toBe(orderMessages.cannotCancel);
     expect(await orderState(orderId)).toMatchObject({ status: OrderStatus.shipped, paidAt: state.paidAt, sold: 3, stock: PLENTY_STOCK - 3 });
+    expect(await refundsOf(orderId)).toEqual([other]);
     expect(service.internalErrors).toEqual([]);
   });
 
@@ -88,12 +96,16 @@ describe('payment notifications', () => {
       if (paid) sold += 1;
       else stock += 1;
       expect(await orderState(orderId)).toMatchObject({ status: paid ? OrderStatus.paid : OrderStatus.cancelled, sold, stock });
+      // Paid, the other provider's payment is to be paid back; cancelled, both are.
+      const refunds = await refundsOf(orderId);
+      expect(refunds).toEqual(paid ? [notices[1]!.changed ? PayType.wxpay : PayType.alipay] : [PayType.wxpay, PayType.alipay]);
 
       // Later notices and cancels change nothing.
       const after = await race<unknown>([notify(wx), notify(ali), cancel(orderId, phones[0])]);
       expect((after as Array<{ changed?: boolean }>).slice(0, 2).map((reply) => reply.changed)).toEqual([false, false]);
       expect((after[2] as { message: string }).message).toBe(orderMessages.cannotCancel);
       expect(await orderState(orderId)).toMatchObject({ status: paid ? OrderStatus.paid : OrderStatus.cancelled, sold, stock });
+      expect(await refundsOf(orderId)).toEqual(refunds);
     }
     expect(service.internalErrors).toEqual([]);
   });

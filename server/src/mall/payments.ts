@@ -9,6 +9,7 @@ import { yuan } from '../calls/figures.ts';
 import type { Database } from '../db/schema.ts';
 import type { Settings } from '../settings.ts';
 import { moveOrder } from './order-status.ts';
+import { recordRefundDue } from './refunds.ts';
 import type { OrderRow } from './schema.ts';
 
 export const PayType = { wxpay: 201, alipay: 202 } as const;
@@ -115,11 +116,13 @@ function noticeToken(settings: Settings, notice: PaidNotice): { payType: Provide
   return undefined;
 }
 
-export type NoticeOutcome = 'paid' | 'unchanged' | 'unknown';
+export type NoticeOutcome = 'paid' | 'unchanged' | 'refund' | 'unknown';
 
 /**
- * "paid" when this notice marked the order paid; "unchanged" for a genuine notice that finds the
- * order paid already, or no longer payable; "unknown" for a notice that names no payment of ours.
+ * "paid" when this notice marked the order paid; "refund" when it is the first notice of a
+ * payment the order cannot take (paid already, cancelled, another amount), which is kept as a
+ * refund due; "unchanged" for a repeated notice of a payment already taken or kept; "unknown"
+ * for a notice that names no payment of ours.
  */
 export async function takePaidNotice(db: Kysely<Database>, settings: Settings, notice: PaidNotice, now: number): Promise<NoticeOutcome> {
   const named = noticeToken(settings, notice);
@@ -127,10 +130,16 @@ export async function takePaidNotice(db: Kysely<Database>, settings: Settings, n
   return db.transaction().execute(async (trx) => {
     const payment = await trx.selectFrom('mall_payments').selectAll().where('pay_token', '=', named.token).executeTakeFirst();
     if (!payment || payment.pay_type !== named.payType) return 'unknown';
-    if (payment.notified_at === null) await trx.updateTable('mall_payments').set({ notified_at: now }).where('pay_id', '=', payment.pay_id).execute();
+    // Conditional, so of two copies of one notice racing only one finds the payment new.
+    const firstNotice = await trx.updateTable('mall_payments').set({ notified_at: now }).where('pay_id', '=', payment.pay_id).where('notified_at', 'is', null).executeTakeFirst();
+    const isFirst = Number(firstNotice.numUpdatedRows) === 1;
     const order = await trx.selectFrom('mall_orders').select(['pror_price_fen']).where('pror_id', '=', payment.pror_id).executeTakeFirstOrThrow();
-    if (order.pror_price_fen !== payment.amount_fen) return 'unchanged';
-    if (!(await moveOrder(trx, payment.pror_id, 'pay', now, { pror_pay_type: String(payment.pay_type) }))) return 'unchanged';
+    const taken = order.pror_price_fen === payment.amount_fen && (await moveOrder(trx, payment.pror_id, 'pay', now, { pror_pay_type: String(payment.pay_type) }));
+    if (!taken) {
+      if (!isFirst) return 'unchanged';
+      await recordRefundDue(trx, payment, now);
+      return 'refund';
+    }
     // Products are counted in one order for every payment, so two orders naming the same
     // products never wait on each other's rows the other way round.
     const items = await trx.selectFrom('mall_order_items').select(['prod_id', 'prorin_count']).where('pror_id', '=', payment.pror_id).orderBy('prod_id').execute();

@@ -102,6 +102,18 @@ export interface MallPaymentsTable {
   notified_at: number | null;
 }
 
+/** A payment the order could not take, to be paid back to the agent. */
+export interface RefundsDueTable {
+  refund_id: Generated<number>;
+  pay_id: number;
+  pror_id: number;
+  pay_type: number;
+  amount_fen: number;
+  /** Why the order could not take it, as the back office reads it. */
+  reason: string;
+  created_at: number;
+}
+
 export interface MallTables {
   mall_products: MallProductsTable;
   mall_skus: MallSkusTable;
@@ -110,6 +122,7 @@ export interface MallTables {
   mall_orders: MallOrdersTable;
   mall_order_items: MallOrderItemsTable;
   mall_payments: MallPaymentsTable;
+  refunds_due: RefundsDueTable;
 }
 
 export type ProductRow = Selectable<MallProductsTable>;
