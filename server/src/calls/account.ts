@@ -4,6 +4,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import { checkSmsCode } from '../captcha/sms-codes.ts';
 import type { ServiceDatabase } from '../db/connect.ts';
 import { hashPassword, verifyPassword } from '../members/password.ts';
+import { forgetLoginFailures } from '../members/login-limits.ts';
 import { findMemberByPhone } from '../members/repository.ts';
 import { memberCall, openCall, type CallGroup } from './call.ts';
 import { CallFailure } from './failure.ts';
@@ -86,6 +87,7 @@ export const accountCalls: CallGroup = {
       if (!(await code.consume(trx))) throw new CallFailure(CODE_USED_MEANWHILE);
       await trx.updateTable('members').set({ mem_password_hash: passwordHash }).where('mem_id', '=', member.mem_id).execute();
       await endSessionsOf(trx, member.mem_id, now());
+      await forgetLoginFailures(trx, phone);
     });
   }, { changes: true }),
 

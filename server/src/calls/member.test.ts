@@ -93,7 +93,7 @@ describe('sessions', () => {
       payload: encodeRequest({ mem_phone: demoPhone, mem_password: testSettings.demoPassword }, testSettings, envelopeTime(service.clock.now + 1000)),
     });
     const session = decodeAnswer(login.body, testSettings).result as unknown as Session;
-    const cookie = String(login.headers['set-cookie']);
+    const cookie = [login.headers['set-cookie'] ?? []].flat().find((each) => each.startsWith('zerelin_exit=')) ?? '';
     expect(cookie).toMatch(/^zerelin_exit=[^;]+; Path=\/api\/user\/member\/exit; HttpOnly; SameSite=Strict/);
 
     const exit = await service.app.inject({
@@ -178,17 +178,7 @@ describe('failed logins', () => {
   };
   const right = testSettings.demoPassword;
 
-  it('refuses a number after five wrong passwords within 15 minutes, the right one included, and says when to try again', async () => {
-    for (let i = 0; i < 5; i++) expect((await loginFrom('192.0.2.1', demoPhone, `wrong-${i}`)).message).toBe('手机号或密码错误');
-    expect(await loginFrom('192.0.2.1', demoPhone, right)).toEqual({ code: 10002, message: '登录失败次数过多，请15分钟后再试', result: {} });
-    // Another address does not help: the number is what is being guessed.
-    expect((await loginFrom('192.0.2.2', demoPhone, right)).message).toBe('登录失败次数过多，请15分钟后再试');
-    fresh.clock.now += 14 * 60_000;
-    expect((await loginFrom('192.0.2.1', demoPhone, right)).message).toBe('登录失败次数过多，请1分钟后再试');
-    fresh.clock.now += 60_000;
-    expect((await loginFrom('192.0.2.1', demoPhone, right)).code).toBe(10000);
-  });
-
+  // How many guesses a number costs, and how its agent still logs in: members/login-limits.test.ts.
   it('counts a burst sent all at once, not only the attempts that finished', async () => {
     await Promise.all(Array.from({ length: 30 }, (_, i) => loginFrom('192.0.2.3', demoPhone, `wrong-${i}`)));
     expect((await loginFrom('192.0.2.3', demoPhone, right)).message).toMatch(/^登录失败次数过多/);
@@ -199,12 +189,6 @@ describe('failed logins', () => {
       for (let i = 0; i < 4; i++) await loginFrom('192.0.2.4', demoPhone, `wrong-${round}-${i}`);
       expect((await loginFrom('192.0.2.4', demoPhone, right)).code).toBe(10000);
     }
-  });
-
-  it('refuses an address after 20 wrong logins across numbers, while other addresses log in', async () => {
-    for (let i = 0; i < 20; i++) await loginFrom('192.0.2.5', `1391111${String(i).padStart(4, '0')}`, 'guess');
-    expect((await loginFrom('192.0.2.5', demoPhone, right)).message).toBe('登录失败次数过多，请15分钟后再试');
-    expect((await loginFrom('192.0.2.6', demoPhone, right)).code).toBe(10000);
   });
 });
 

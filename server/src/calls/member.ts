@@ -3,7 +3,7 @@ import { verifyAgainstNobody, verifyPassword } from '../members/password.ts';
 import { certRecord, memberRecord } from '../members/records.ts';
 import { findCertification, findMemberById, findMemberByPhone } from '../members/repository.ts';
 import { endSession, endSessionByAuth, openSession } from '../sessions/sessions.ts';
-import { claimAttempt, clearAttempts, limits } from '../protocol/limits.ts';
+import { claimLoginAttempt, deviceToken, LOGIN_DEVICE_AGE_SECONDS, LOGIN_DEVICE_COOKIE, LOGIN_DEVICE_COOKIE_PATH, loginSource } from '../members/login-limits.ts';
 import { memberCall, openCall, type CallGroup } from './call.ts';
 import { CallFailure } from './failure.ts';
 import { requireText } from './params.ts';
@@ -13,28 +13,25 @@ const WRONG_LOGIN = '手机号或密码错误';
 const LOGIN_PASSWORD_MAX = 128;
 
 export const memberCalls: CallGroup = {
-  // Each attempt is counted against the number and the address before the password is
-  // checked; the right password takes its attempt back and clears the number's slips. While
-  // a window is full even the right password is refused, or the limit would tell a guesser
-  // when they had it.
+  // Each attempt is counted before the password is checked (login-limits.ts says how many a
+  // number may cost); a device that logged in keeps a token, so its own slips are counted
+  // apart from a guesser's at the same address.
   '/user/member/login': openCall(
     async (params, ctx) => {
       const phone = requireText(params, 'mem_phone', '请填写手机号');
       const password = params.mem_password;
       if (typeof password !== 'string' || password === '') throw new CallFailure('请填写密码');
       if (!/^1\d{10}$/.test(phone)) throw new CallFailure('请输入正确的手机号码');
-      const byPhone = await claimAttempt(ctx.db, limits.loginPerPhone, phone, ctx.now());
-      let byAddress;
-      try {
-        byAddress = await claimAttempt(ctx.db, limits.loginPerAddress, ctx.clientAddress, ctx.now());
-      } catch (error) {
-        await byPhone.release();
-        throw error;
-      }
+      const device = ctx.cookies.get(LOGIN_DEVICE_COOKIE);
+      const attempt = await claimLoginAttempt(ctx.db, phone, loginSource(ctx.settings, phone, device, ctx.clientAddress), ctx.now());
       const member = await findMemberByPhone(ctx.db, phone);
       const valid = member && password.length <= LOGIN_PASSWORD_MAX ? await verifyPassword(password, member.mem_password_hash) : await verifyAgainstNobody(password.slice(0, LOGIN_PASSWORD_MAX));
-      if (!member || !valid) throw new CallFailure(WRONG_LOGIN);
-      await Promise.all([clearAttempts(ctx.db, limits.loginPerPhone, phone), byAddress.release()]);
+      if (!member || !valid) {
+        await attempt.failed();
+        throw new CallFailure(WRONG_LOGIN);
+      }
+      await attempt.succeeded();
+      ctx.cookies.set(LOGIN_DEVICE_COOKIE, deviceToken(ctx.settings, phone, device), { path: LOGIN_DEVICE_COOKIE_PATH, maxAgeSeconds: LOGIN_DEVICE_AGE_SECONDS });
       const credentials = await openSession(ctx.db, member.mem_id, ctx.now());
       ctx.exitCookie.set(credentials.userAuth);
       return credentials;

@@ -299,6 +299,15 @@ export interface AttemptsTable {
 }
 
 /** A request that changed something, remembered until its envelope time is no longer accepted. */
+/** Failed logins of one subject within its window: a number, a number from one source, an address. */
+export interface LoginFailuresTable {
+  subject: string;
+  failures: number;
+  /** When the window opened: the first failure counted in it. */
+  first_at: number;
+  last_at: number;
+}
+
 export interface ReplayMarksTable {
   mark: string;
   expires_at: number;
@@ -343,6 +352,7 @@ export interface Database extends MallTables, WalletDatabase {
   article_banners: ArticleBannersTable;
   attempts: AttemptsTable;
   replay_marks: ReplayMarksTable;
+  login_failures: LoginFailuresTable;
   service_messages: ServiceMessagesTable;
 }
 

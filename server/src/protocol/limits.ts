@@ -1,4 +1,4 @@
-// Sliding-window limits on attempts (failed logins, pictures issued, SMS sent), counted in the
+// Sliding-window limits on attempts (pictures issued, SMS sent), counted in the
 // database so that every service instance counts the same attempts. An attempt is claimed
 // before the work it guards starts, so a burst of parallel requests cannot all slip in
 // before the first of them is counted.
@@ -16,10 +16,6 @@ export interface AttemptLimit {
 const MINUTE_MS = 60 * 1000;
 
 export const limits = {
-  /** Wrong passwords for one number: a handful of typing slips, never a guessing run. */
-  loginPerPhone: { kind: 'login:phone', max: 5, windowMs: 15 * MINUTE_MS, refusal: (m: number) => `登录失败次数过多，请${m}分钟后再试` },
-  /** Wrong passwords from one address, across numbers; many phones share an address behind a carrier's gateway. */
-  loginPerAddress: { kind: 'login:address', max: 20, windowMs: 15 * MINUTE_MS, refusal: (m: number) => `登录失败次数过多，请${m}分钟后再试` },
   pictureIssues: { kind: 'picture', max: 30, windowMs: 10 * MINUTE_MS, refusal: (m: number) => `图片验证码获取过于频繁，请${m}分钟后再试` },
   /** SMS codes sent at one address's request, whatever the numbers. */
   smsSends: { kind: 'sms:address', max: 20, windowMs: 60 * MINUTE_MS, refusal: (m: number) => `验证码发送次数过多，请${m}分钟后再试` },
@@ -28,7 +24,7 @@ export const limits = {
 } satisfies Record<string, AttemptLimit>;
 
 export interface Claim {
-  /** Takes the attempt back: it did not count (a login that succeeded, a send that was refused). */
+  /** Takes the attempt back: it did not count (a send that was refused). */
   release(): Promise<void>;
 }
 
@@ -56,9 +52,4 @@ export async function claimAttempt(db: ServiceDatabase, limit: AttemptLimit, sub
   // The oldest of the newest `max` attempts leaves the window first and frees one place.
   const freedAt = earlier[limit.max - 1].at + limit.windowMs;
   throw new CallFailure(limit.refusal(Math.max(1, Math.ceil((freedAt - now) / MINUTE_MS))));
-}
-
-/** Forgets every counted attempt of the subject, as when the right password ends a run of slips. */
-export async function clearAttempts(db: ServiceDatabase, limit: AttemptLimit, subject: string): Promise<void> {
-  await db.deleteFrom('attempts').where('kind', '=', limit.kind).where('subject', '=', subject).execute();
 }

@@ -16,6 +16,7 @@ import { guardsMigration } from './guards.ts';
 import { mallMigration } from './mall.ts';
 import { walletMigration } from './wallet.ts';
 import { refundsMigration } from './refunds.ts';
+import { loginFailuresMigration } from './login-failures.ts';
 
 export const migrations: Record<string, Migration> = {
   '001_members': membersMigration,
@@ -33,4 +34,5 @@ export const migrations: Record<string, Migration> = {
   '060_mall': mallMigration,
   '090_wallet': walletMigration,
   '092_refunds': refundsMigration,
+  '094_login_failures': loginFailuresMigration,
 };
