@@ -65,6 +65,15 @@ function installInspector(): void {
       }
     }
     for (const element of box.querySelectorAll('script, iframe, frame, object, embed, base, meta, link')) leftovers.push(`<${element.localName}>`);
+    // What could hide, cover or restyle the page, or pose as its form, without running anything.
+    for (const element of box.querySelectorAll('style, form, input, button, textarea, select, dialog, big')) leftovers.push(`<${element.localName}>`);
+    for (const element of box.querySelectorAll('[id], [name], [class], [popover]')) leftovers.push(`${element.localName}[${element.getAttributeNames().join(',')}]`);
+    const placing = ['position', 'display', 'visibility', 'opacity', 'z-index', 'transform', 'font-size', 'width', 'height', 'top', 'left', 'right', 'bottom', 'inset', 'margin', 'clip-path', 'filter'];
+    for (const element of box.querySelectorAll<HTMLElement>('[style]')) {
+      const declared = [...element.style].filter((name) => placing.some((one) => name === one || name.startsWith(`${one}-`)));
+      if (declared.length > 0) leftovers.push(`${element.localName}[style: ${declared.join(', ')}]`);
+    }
+    if (!box.checkVisibility({ visibilityProperty: true, opacityProperty: true })) leftovers.push('the page is hidden');
     const inspected = { leftovers, bold: box.querySelector('b')?.textContent ?? null, text: box.innerText };
     box.innerHTML = '';
     return inspected;

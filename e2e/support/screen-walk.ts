@@ -19,7 +19,10 @@ export interface ScreenWalk {
   walk(visits: Visit[]): Promise<string[]>;
   /** Waits until no service call has been running for a moment and the page shows `text`. */
   settled(text?: string): Promise<void>;
-  /** Whatever in the whole document could still run a payload. */
+  /**
+   * Whatever in the whole document could still run a payload, and whatever service markup did
+   * to the app around it (hid it, covered its navigation bar, grew over it, posed as its form).
+   */
   leftovers(): Promise<string[]>;
   /** The screen's rich text still shows a bold label: the sanitiser kept the harmless markup. */
   formattingKept(label: RegExp): Promise<boolean>;
@@ -72,6 +75,27 @@ export function screenWalk(page: Page, serviceUrl: string, typedNames: string[])
       }
       // The page's own head is the app's; service texts only ever land in the body.
       for (const element of document.body.querySelectorAll('script, iframe, frame, object, embed, base, meta, link')) found.push(`<${element.localName}>`);
+      // Rich text stays text in its own box: nothing in it placed out of the flow, grown over the
+      // screen, styling the page, asking for input or naming a global.
+      for (const box of document.querySelectorAll('.rich-text')) {
+        for (const element of box.querySelectorAll('*')) {
+          const style = getComputedStyle(element);
+          if (style.position !== 'static' && style.position !== 'relative') found.push(`rich text ${element.localName} position: ${style.position}`);
+          if (parseFloat(style.fontSize) > 64) found.push(`rich text ${element.localName} font-size: ${style.fontSize}`);
+        }
+        for (const element of box.querySelectorAll('style, form, input, button, textarea, select, dialog')) found.push(`rich text <${element.localName}>`);
+        for (const element of box.querySelectorAll('[id], [name], [class]')) found.push(`rich text ${element.localName}[${['id', 'name', 'class'].filter((name) => element.hasAttribute(name)).join(',')}]`);
+      }
+      const view = document.querySelector('.view.tab-active');
+      if (!view?.checkVisibility({ visibilityProperty: true, opacityProperty: true })) found.push('the app is hidden');
+      const navbar = view?.querySelector('.navbar.navbar-current, .page-current > .navbar');
+      if (navbar && !navbar.checkVisibility({ visibilityProperty: true, opacityProperty: true })) found.push('the navigation bar is hidden');
+      else if (navbar) {
+        const bar = navbar.getBoundingClientRect();
+        if (document.elementFromPoint(bar.left + bar.width / 2, bar.top + bar.height / 2)?.closest('.rich-text')) found.push('service markup covers the navigation bar');
+      }
+      // The host is found as window.api; an element named so would pose as it.
+      if ((window as unknown as { api?: unknown }).api instanceof Element) found.push('window.api names an element');
       return found;
     });
   }

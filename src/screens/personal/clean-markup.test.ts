@@ -35,6 +35,23 @@ describe('service markup in the browser', () => {
     expect((await rendered(article)).clean).toBe(article);
   });
 
+  it.each([
+    ['a style sheet', '<p>正文</p><style>body{display:none}</style>', '<p>正文</p>'],
+    ['a style sheet inside SVG', '<svg><style>body{visibility:hidden}</style></svg><p>正文</p>', '<p>正文</p>'],
+    ['a fixed overlay', '<div style="position:fixed;inset:0;z-index:99999">覆盖</div>', '<div>覆盖</div>'],
+    ['placing beside formatting', '<p style="color: red; position: absolute; top: 0; font-weight: bold">字</p>', '<p style="color: red; font-weight: bold">字</p>'],
+    ['a value that is not a colour', '<p style="color: red; background-color: url(https://evil.example/a.png)">字</p>', '<p style="color: red">字</p>'],
+    ['a huge font', '<p style="font-size:1000px">大</p>', '<p>大</p>'],
+    ['text that grows with each level', '<big><big><big>大</big></big></big>', '大'],
+    ['the app\'s own classes', '<div class="page page-current">覆盖</div>', '<div>覆盖</div>'],
+    ['an open dialog', '<dialog open>覆盖</dialog>', '覆盖'],
+    ['a form', '<form action="https://evil.example/collect" method="post"><input type="password" name="mem_password"><button type="submit">确定</button></form>', '确定'],
+    ['a global named by id and name', '<img id="api" name="api" src="https://zerelin.example/a.png" alt="">', '<img src="https://zerelin.example/a.png" alt="">'],
+    ['centred, underlined text', '<p style="text-align: center; text-decoration: underline; font-style: italic">字</p>', '<p style="text-align: center; text-decoration: underline; font-style: italic">字</p>'],
+  ])('keeps the page its own against %s', async (_name, markup, clean) => {
+    expect((await rendered(markup)).clean).toBe(clean);
+  });
+
   it.each([[undefined], [null], ['']])('renders %j as nothing', async (markup) => {
     expect((await rendered(markup)).clean).toBe('');
   });
