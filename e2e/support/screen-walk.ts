@@ -80,7 +80,7 @@ export function screenWalk(page: Page, serviceUrl: string, typedNames: string[])
       for (const box of document.querySelectorAll('.rich-text')) {
         for (const element of box.querySelectorAll('*')) {
           const style = getComputedStyle(element);
-          if (style.position !== 'static' && style.position !== 'relative') found.push(`rich text ${element.localName} position: ${style.position}`);
+          if (['absolute', 'fixed', 'sticky'].includes(style.position)) found.push(`rich text ${element.localName} position: ${style.position}`);
           if (parseFloat(style.fontSize) > 64) found.push(`rich text ${element.localName} font-size: ${style.fontSize}`);
         }
         for (const element of box.querySelectorAll('style, form, input, button, textarea, select, dialog')) found.push(`rich text <${element.localName}>`);

@@ -10,7 +10,8 @@ const FORM_LIMIT = 4 * 1024;
 export const DEV_PAGE_HEADERS = {
   'content-security-policy': "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; form-action 'self'",
   'x-content-type-options': 'nosniff',
-  'referrer-policy': 'no-referrer',
+  // Not "no-referrer": under it a browser posts the page's own forms with Origin "null".
+  'referrer-policy': 'same-origin',
   'cache-control': 'no-store',
 };
 
