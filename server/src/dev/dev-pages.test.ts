@@ -34,6 +34,18 @@ describe('who reaches a development page', () => {
     },
   );
 
+  it('none exists in production, not even for this machine', async () => {
+    const production = await startTestService({ production: true });
+    try {
+      const statuses = [];
+      for (const url of PAGES) statuses.push((await production.app.inject({ method: 'GET', url, remoteAddress: '127.0.0.1' })).statusCode);
+      for (const url of POSTS) statuses.push((await production.app.inject({ method: 'POST', url, remoteAddress: '127.0.0.1', payload: {} })).statusCode);
+      expect(statuses).toEqual([...PAGES, ...POSTS].map(() => 404));
+    } finally {
+      await production.close();
+    }
+  });
+
   it.each(PAGES)('a browser on this machine opens %s', async (url) => {
     expect((await send('GET', url, { remoteAddress: '127.0.0.1' })).statusCode).toBe(200);
     expect((await send('GET', url, { remoteAddress: '::1', headers: { host: '[::1]:8080' } })).statusCode).toBe(200);

@@ -65,7 +65,8 @@ describe('a guesser at another address', () => {
 });
 
 describe('a number guessed from many addresses', () => {
-  it('is tried at most 20 times in a day, whatever the addresses; then the agent sets a new password by SMS code and logs in', async () => {
+  it('is tried at most 20 times in a day, whatever the addresses; the agent\'s own phone still logs in, and a new one after a new password by SMS code', async () => {
+    const { device } = await loginFrom('192.0.2.21', right);
     // 40 addresses each guessing every half hour for 23 hours: 1,840 tries.
     const answers: Answer[] = [];
     for (let halfHour = 0; halfHour < 46; halfHour++) {
@@ -74,7 +75,9 @@ describe('a number guessed from many addresses', () => {
     }
     expect(answers.filter((answer) => answer.message === WRONG)).toHaveLength(20);
     expect(answers.filter((answer) => answer.code === 10000)).toHaveLength(0);
-    // The agent's right password is refused with the way out: a new password by SMS code.
+    // The phone the agent logged in on before is not shut out by others' guesses, wherever it is.
+    expect((await loginFrom('203.0.113.1', right, demoPhone, device)).code).toBe(10000);
+    // A new phone's right password is refused with the way out: a new password by SMS code.
     expect((await loginFrom('192.0.2.20', right)).message).toBe(RESET);
     const code = await service.smsCode(demoPhone, 'password_reset');
     expect((await service.call('/user/member/forget', { mem_phone: demoPhone, phoneCaptcha: code, mem_password: 'NewPass66', mem_passwordVerify: 'NewPass66' })).code).toBe(10000);

@@ -5,10 +5,12 @@
 //   address): five slips are free; after them each further attempt waits 1, 2, 4, 8, then 15
 //   minutes after the last one. An attacker elsewhere never delays the agent's device or
 //   address, and a short run of typing slips costs a minute, not a quarter of an hour.
-// - Per number, across all sources: at most 20 wrong passwords in a window of 24 hours that
-//   opens with the first of them. Then password logins of the number stop until the window
-//   ends or the agent sets a new password with an SMS code (which makes every earlier guess
-//   worthless, so the count starts again).
+// - Per number, across all addresses and new devices: at most 20 wrong passwords in a window
+//   of 24 hours that opens with the first of them. Then password logins of the number from
+//   them stop until the window ends or the agent sets a new password with an SMS code (which
+//   makes every earlier guess worthless, so the count starts again). A device the number has
+//   logged in on before is outside this count (its token proves a right password was typed
+//   on it): the agent's own phone is never shut out by others' guesses.
 // - Per address, across numbers: an address with 50 wrong passwords within an hour (a
 //   guesser spraying many numbers) keeps only one free slip per number; its right passwords
 //   are still taken.
@@ -116,14 +118,15 @@ export async function claimLoginAttempt(db: ServiceDatabase, phone: string, sour
   if (!(await claim(db, pair, now, loginBounds.pairWindowMs, free, true))) {
     throw new CallFailure(loginLimitMessages.wait(minutesToWait(await counter(db, pair), free, now)));
   }
-  if (!(await claim(db, numberSubject(phone), now, loginBounds.numberWindowMs, loginBounds.perNumberPerWindow, false))) {
+  const counted = !source.knownDevice;
+  if (counted && !(await claim(db, numberSubject(phone), now, loginBounds.numberWindowMs, loginBounds.perNumberPerWindow, false))) {
     await takeBack(db, pair);
     throw new CallFailure(loginLimitMessages.resetPassword);
   }
   return {
     async succeeded() {
       await db.deleteFrom('login_failures').where('subject', '=', pair).execute();
-      await takeBack(db, numberSubject(phone));
+      if (counted) await takeBack(db, numberSubject(phone));
     },
     async failed() {
       await db.deleteFrom('login_failures').where('last_at', '<', now - 2 * DAY_MS).execute();
@@ -145,6 +148,8 @@ export async function forgetLoginFailures(db: ServiceDatabase, phone: string): P
 // that only this service can make, for that number), else the address.
 export interface LoginSource {
   key: string;
+  /** A device this number has logged in on before. */
+  knownDevice: boolean;
   address: string;
 }
 
@@ -167,7 +172,7 @@ function deviceOf(settings: Pick<Settings, 'signKey'>, phone: string, token: str
 
 export function loginSource(settings: Pick<Settings, 'signKey'>, phone: string, token: string | undefined, address: string): LoginSource {
   const device = deviceOf(settings, phone, token);
-  return { key: device ? `device:${device}` : `address:${address}`, address };
+  return device ? { key: `device:${device}`, knownDevice: true, address } : { key: `address:${address}`, knownDevice: false, address };
 }
 
 /** The token a device keeps after logging in: the same one while it stays valid for the number. */
