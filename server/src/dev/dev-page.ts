@@ -16,7 +16,7 @@ export const DEV_PAGE_HEADERS = {
 };
 
 const BASE_STYLE =
-  'body{font-family:sans-serif;margin:24px}section{border:1px solid #ccc;padding:12px;margin:12px 0}form{display:inline-block;margin-right:12px}.notice{color:#c00}' +
+  'body{font-family:sans-serif;margin:24px}section{border:1px solid #ccc;padding:12px;margin:12px 0;overflow-x:auto}form{display:inline-block;margin-right:12px}.notice{color:#c00}' +
   'table{border-collapse:collapse}td,th{border:1px solid #ddd;padding:6px 10px}';
 
 /** A whole page: its title as the heading, a notice above the body when there is one. */
