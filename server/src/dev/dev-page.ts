@@ -32,7 +32,7 @@ export function sendDevPage(reply: FastifyReply, html: string, status = 200) {
 }
 
 /** An address of this machine, as the connection's own socket names it. */
-export function isLoopback(address: string | undefined): boolean {
+function isLoopback(address: string | undefined): boolean {
   if (!address) return false;
   const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
   return v4.startsWith('127.') || address === '::1';

@@ -27,7 +27,7 @@ const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
 const DAY_MS = 24 * HOUR_MS;
 
-export const loginBounds = {
+const loginBounds = {
   freeSlips: 5,
   /** Free slips per number once an address has sprayed too many wrong passwords. */
   freeSlipsFromSprayingAddress: 1,
@@ -40,7 +40,7 @@ export const loginBounds = {
   perAddressPerHour: 50,
 } as const;
 
-export const loginLimitMessages = {
+const loginLimitMessages = {
   wait: (minutes: number) => `登录失败次数过多，请${minutes}分钟后再试`,
   resetPassword: '该手机号登录失败次数过多，请点击“忘记密码？”用短信验证码重设密码',
 };
