@@ -180,11 +180,15 @@ describe('wallet', () => {
     const edit = screen(app, 'my-wallet-card-edit');
     await edit.waitFor();
     await expect.poll(() => edit.locator('input[readonly]').inputValue()).toBe('陈志强');
-    await edit.getByPlaceholder('请输入新的银行卡号').fill('6217001234567894');
+    // Typed in groups of four, as printed on the card.
+    await edit.getByPlaceholder('请输入新的银行卡号').fill('6217 0012 3456 7894');
     await edit.getByPlaceholder('请输入开户手机号').fill('13800001111');
     await edit.locator('.button', { hasText: '提 交' }).click();
     expect(await answerDialog(app, '确定')).toBe('更换成功！');
     await expect(edit.locator('input[readonly]').inputValue()).resolves.toBe('');
+    const { mem_id } = memberByPhone(service.settings.demoPhone);
+    const notice = readDatabase(service, (db) => db.prepare("select msg_detail from messages where member_id = ? and msg_flag = 2 and msg_title = '银行卡变更通知'").get(mem_id) as { msg_detail: string } | undefined);
+    expect(notice?.msg_detail).toContain('尾号7894');
     await back(app, 'my-wallet-card');
   });
 });
@@ -276,6 +280,10 @@ describe('real-name verification', () => {
     await expect.poll(() => hub().locator('.verify-sub').textContent()).toContain('认证未通过');
     await expect(hub().locator('.verify-name').textContent()).resolves.toBe('张三');
     await expect.poll(() => rowState('银行卡信息').textContent()).toBe('待完善');
+    // The reviewer's reason reaches the agent on the hub and as a system message.
+    await expect.poll(() => hub().locator('.verify-rejection').textContent()).toBe('驳回原因：银行卡与身份证姓名不一致');
+    const rejection = readDatabase(service, (db) => db.prepare("select msg_detail from messages where member_id = ? and msg_flag = 2 and msg_title = '实名认证未通过'").get(memberId) as { msg_detail: string });
+    expect(rejection.msg_detail).toContain('原因：银行卡与身份证姓名不一致');
 
     await hub().getByText('银行卡信息', { exact: true }).click();
     const bank = screen(app, 'verify-bank-edit');
@@ -284,7 +292,8 @@ describe('real-name verification', () => {
     await bank.getByPlaceholder('请输入银行预留手机号').fill('13912345678');
     await bank.locator('.button', { hasText: '提交' }).click();
     expect(await toastText(app)).toBe('请输入正确的银行卡号');
-    await bank.getByPlaceholder('请输入银行卡号').fill('6217001234567894');
+    // Typed in groups of four, as printed on the card.
+    await bank.getByPlaceholder('请输入银行卡号').fill('6217 0012 3456 7894');
     await bank.locator('.button', { hasText: '提交' }).click();
     await answerDialog(app, '确定');
     expect(await answerDialog(app, '确定')).toBe('提交成功！');

@@ -2,6 +2,7 @@
 import { verifyAgainstNobody, verifyPassword } from '../members/password.ts';
 import { certRecord, memberRecord } from '../members/records.ts';
 import { findCertification, findMemberById, findMemberByPhone } from '../members/repository.ts';
+import { rejectionReason } from '../certification/submissions.ts';
 import { endSession, endSessionByAuth, openSession } from '../sessions/sessions.ts';
 import { claimAttempt, clearAttempts, limits } from '../protocol/limits.ts';
 import { memberCall, openCall, type CallGroup } from './call.ts';
@@ -52,7 +53,11 @@ export const memberCalls: CallGroup = {
     return { ...memberRecord(member, parent, certification) };
   }),
 
-  '/user/member/certDetail': memberCall(async (_params, { db, member }) => ({ ...certRecord(await findCertification(db, member.mem_id)) })),
+  // A rejected record carries the reviewer's reason, which the verification hub shows.
+  '/user/member/certDetail': memberCall(async (_params, { db, member }) => {
+    const [certification, reason] = await Promise.all([findCertification(db, member.mem_id), rejectionReason(db, member.mem_id)]);
+    return { ...certRecord(certification), ...(reason === undefined ? {} : { mece_reason: reason }) };
+  }),
 
   // The client forgets its credentials before it posts this, so the session usually arrives
   // only as the exit cookie; it succeeds either way.
