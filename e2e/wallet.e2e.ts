@@ -307,6 +307,27 @@ describe('real-name verification', () => {
     await expect(rowState('身份信息').textContent()).resolves.toContain('已认证');
     void page;
   });
+
+  it('issues the authorization letter once verified, dated from the approval, the issuer within the stamp', async () => {
+    const { app } = host;
+    await back(app, 'page-home');
+    await open(app, '/certificate', 'certificate');
+    const letter = screen(app, 'certificate');
+    await expect.poll(() => letter.locator('.letter-title').textContent()).toBe('授权书');
+    const { at } = readDatabase(service, (db) => db.prepare('select max(reviewed_at) as at from certification_submissions where member_id = ? and status = 3').get(memberId) as { at: number });
+    const approved = new Date(at + 8 * 3_600_000).toISOString().slice(0, 10);
+    await expect(letter.locator('.rich-text').textContent()).resolves.toContain(`授权期限：${approved} 至 `);
+    await expect(letter.locator('.letter-issuer').innerText()).resolves.toBe(`Zerelin网络科技有限公司\n${approved}`);
+    const [stamp, issuer] = await Promise.all([letter.locator('.letter-stamp').boundingBox(), letter.locator('.letter-issuer div').first().evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const box = range.getBoundingClientRect();
+      return { x: box.x, width: box.width, lines: range.getClientRects().length };
+    })]);
+    expect(issuer.lines).toBe(1);
+    expect(issuer.x).toBeGreaterThanOrEqual(stamp!.x);
+    expect(issuer.x + issuer.width).toBeLessThanOrEqual(stamp!.x + stamp!.width);
+  });
 });
 
 describe('invitation and letter', () => {
@@ -353,13 +374,12 @@ describe('invitation and letter', () => {
     expect(await toastText(app)).toBe('分享成功！');
   });
 
-  it('shows the authorization letter with its stamp', async () => {
+  it('does not issue the authorization letter before verification', async () => {
     await back(host.app, 'page-home');
     await open(host.app, '/certificate', 'certificate');
-    const letter = screen(host.app, 'certificate');
-    await expect.poll(() => letter.locator('.letter-title').textContent()).toBe('授权书');
-    await expect(letter.locator('.rich-text').textContent()).resolves.toContain('陈志强');
-    await expect(letter.locator('.letter-issuer').innerText()).resolves.toContain('Zerelin网络科技有限公司');
-    await expect(letter.locator('.letter-stamp').getAttribute('src')).resolves.toMatch(/^data:image\/png;base64,/);
+    await dialog(host.app).waitFor();
+    await expect(dialog(host.app).locator('.dialog-title').textContent()).resolves.toBe('出错了');
+    expect(await answerDialog(host.app, '确定')).toBe('完成实名认证后方可查看授权书');
+    await screen(host.app, 'page-home').waitFor();
   });
 });

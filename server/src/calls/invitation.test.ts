@@ -2,6 +2,7 @@
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, type Session, type TestService } from '../testing/service.ts';
+import { termEnd } from './invitation.ts';
 
 let service: TestService;
 let demo: Session;
@@ -45,11 +46,40 @@ describe('invitation', () => {
 });
 
 describe('authorization letter', () => {
-  it('names the agent with markup escaped and carries the stamp', async () => {
-    await service.db.updateTable('members').set({ mem_username: '<b>陈</b>' }).where('mem_id', '=', service.cast.demoId).execute();
-    const result = (await service.call('/user/member/paper', {}, demo)).result as Record<string, string>;
-    expect(result.content).toContain('&lt;b&gt;陈&lt;/b&gt;');
-    expect(result).toMatchObject({ title: '授权书', company: 'Zerelin网络科技有限公司', date: '2026-03-15' });
-    expect(picture(result.stamp).width).toBe(240);
+  it('is not issued before verification is approved', async () => {
+    expect(await service.call('/user/member/paper', {}, demo)).toEqual({ code: 10002, message: '完成实名认证后方可查看授权书', result: {} });
+  });
+
+  it('names the verified agent with markup escaped, dated from the approval for one year, the same on every view', async () => {
+    const verified = await service.db
+      .selectFrom('certifications')
+      .innerJoin('members', 'mem_id', 'mece_member_id')
+      .select(['mem_id', 'mem_phone'])
+      .where('mece_status', '=', 3)
+      .orderBy('mem_id')
+      .executeTakeFirstOrThrow();
+    await service.db.updateTable('certifications').set({ mece_name: '<b>陈</b>' }).where('mece_member_id', '=', verified.mem_id).execute();
+    // The identity card approved on 28 February 2025, the bank card, which completed it, on 1 March.
+    const approvals = await service.db.selectFrom('certification_submissions').select(['mesu_id', 'kind']).where('member_id', '=', verified.mem_id).where('status', '=', 3).execute();
+    for (const { mesu_id, kind } of approvals) {
+      await service.db.updateTable('certification_submissions').set({ reviewed_at: kind === 'id' ? Date.UTC(2025, 1, 28, 4) : Date.UTC(2025, 2, 1, 4) }).where('mesu_id', '=', mesu_id).execute();
+    }
+    const session = await service.login(verified.mem_phone);
+    const letter = async () => (await service.call('/user/member/paper', {}, session)).result as Record<string, string>;
+    const first = await letter();
+    expect(first.content).toContain('&lt;b&gt;陈&lt;/b&gt;');
+    expect(first.content).toContain('授权期限：2025-03-01 至 2026-02-28。');
+    expect(first).toMatchObject({ title: '授权书', company: 'Zerelin网络科技有限公司', date: '2025-03-01' });
+    expect(picture(first.stamp).width).toBe(240);
+    service.clock.now += 3 * 24 * 60 * 60 * 1000;
+    expect(await letter()).toEqual(first);
+  });
+
+  it.each([
+    ['2025-03-01', '2026-02-28'],
+    ['2024-02-29', '2025-02-28'],
+    ['2026-01-01', '2026-12-31'],
+  ])('a term from %s ends on %s', (from, until) => {
+    expect(termEnd(from)).toBe(until);
   });
 });
