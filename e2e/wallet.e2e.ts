@@ -318,15 +318,17 @@ describe('real-name verification', () => {
     const approved = new Date(at + 8 * 3_600_000).toISOString().slice(0, 10);
     await expect(letter.locator('.rich-text').textContent()).resolves.toContain(`授权期限：${approved} 至 `);
     await expect(letter.locator('.letter-issuer').innerText()).resolves.toBe(`Zerelin网络科技有限公司\n${approved}`);
-    const [stamp, issuer] = await Promise.all([letter.locator('.letter-stamp').boundingBox(), letter.locator('.letter-issuer div').first().evaluate((el) => {
+    // Both measured in the app's own page: the phone frame around it may scale it.
+    const { stamp, issuer } = await letter.locator('.letter-foot').evaluate((foot) => {
       const range = document.createRange();
-      range.selectNodeContents(el);
-      const box = range.getBoundingClientRect();
-      return { x: box.x, width: box.width, lines: range.getClientRects().length };
-    })]);
+      range.selectNodeContents(foot.querySelector('.letter-issuer div')!);
+      const text = range.getBoundingClientRect();
+      const stampBox = foot.querySelector('.letter-stamp')!.getBoundingClientRect();
+      return { stamp: { left: stampBox.left, right: stampBox.right }, issuer: { left: text.left, right: text.right, lines: range.getClientRects().length } };
+    });
     expect(issuer.lines).toBe(1);
-    expect(issuer.x).toBeGreaterThanOrEqual(stamp!.x);
-    expect(issuer.x + issuer.width).toBeLessThanOrEqual(stamp!.x + stamp!.width);
+    expect(issuer.left).toBeGreaterThanOrEqual(stamp.left);
+    expect(issuer.right).toBeLessThanOrEqual(stamp.right);
   });
 });
 

@@ -27,6 +27,24 @@ const escapeHtml = (text: string) =>
 
 const STATUS_TEXT: Record<number, string> = { 2000: '已付款，待发货', 3000: '已发货' };
 
+/** Each order's lines as the packer reads them, "name 规格 ×count" one per line, by order id. */
+async function orderLineCells(db: ServiceDatabase, orderIds: number[]): Promise<Map<number, string>> {
+  const cells = new Map<number, string[]>();
+  if (orderIds.length === 0) return new Map();
+  const items = await db
+    .selectFrom('mall_order_items')
+    .select(['pror_id', 'prod_name', 'prsku_name', 'prorin_count'])
+    .where('pror_id', 'in', orderIds)
+    .orderBy('pror_id')
+    .orderBy('prorin_id')
+    .execute();
+  for (const item of items) {
+    const line = `<li>${escapeHtml(item.prod_name)} <span class="sku">${escapeHtml(item.prsku_name)}</span> ×${Number(item.prorin_count)}</li>`;
+    cells.set(item.pror_id, [...(cells.get(item.pror_id) ?? []), line]);
+  }
+  return new Map([...cells].map(([id, lines]) => [id, `<ul class="lines">${lines.join('')}</ul>`]));
+}
+
 async function shippingPage(db: ServiceDatabase): Promise<string> {
   const orders = await db
     .selectFrom('mall_orders')
@@ -36,19 +54,20 @@ async function shippingPage(db: ServiceDatabase): Promise<string> {
     .orderBy('pror_id', 'desc')
     .limit(200)
     .execute();
+  const lines = await orderLineCells(db, orders.map((order) => order.pror_id));
   const rows = orders
     .map((order) => {
       const action =
         order.pror_status === OrderStatus.paid
           ? `<button type="button" data-ship="${order.pror_id}">发货</button>`
           : '';
-      return `<tr data-order="${escapeHtml(order.pror_code)}"><td>${escapeHtml(order.pror_code)}</td><td>${escapeHtml(order.mem_username)}</td><td>￥${yuan(order.pror_price_fen)}</td><td>${escapeHtml(order.pror_username)} ${escapeHtml(order.pror_area_info)}</td><td>${order.pror_pay_time ? chinaDateTime(Number(order.pror_pay_time)) : ''}</td><td class="status">${STATUS_TEXT[order.pror_status]}</td><td>${action}</td></tr>`;
+      return `<tr data-order="${escapeHtml(order.pror_code)}"><td>${escapeHtml(order.pror_code)}</td><td>${escapeHtml(order.mem_username)}</td><td>${lines.get(order.pror_id) ?? ''}</td><td>￥${yuan(order.pror_price_fen)}</td><td>${escapeHtml(order.pror_username)} ${escapeHtml(order.pror_area_info)}</td><td>${order.pror_pay_time ? chinaDateTime(Number(order.pror_pay_time)) : ''}</td><td class="status">${STATUS_TEXT[order.pror_status]}</td><td>${action}</td></tr>`;
     })
     .join('');
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>订单发货（开发）</title>
-<style>body{font:14px sans-serif;margin:24px}table{border-collapse:collapse}td,th{border:1px solid #ddd;padding:6px 10px}</style></head>
+<style>body{font:14px sans-serif;margin:24px}table{border-collapse:collapse}td,th{border:1px solid #ddd;padding:6px 10px}.lines{margin:0;padding-left:16px}.sku{color:#666}</style></head>
 <body><h1>订单发货</h1><p>已付款的订单在此发货，如同后台所做。</p>
-<table><thead><tr><th>订单号</th><th>代理</th><th>金额</th><th>收货</th><th>支付时间</th><th>状态</th><th></th></tr></thead><tbody>${rows}</tbody></table>
+<table><thead><tr><th>订单号</th><th>代理</th><th>商品</th><th>金额</th><th>收货</th><th>支付时间</th><th>状态</th><th></th></tr></thead><tbody>${rows}</tbody></table>
 <script>
 document.addEventListener('click', async (event) => {
   const id = event.target instanceof HTMLElement ? event.target.dataset.ship : undefined;
