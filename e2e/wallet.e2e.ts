@@ -1,6 +1,8 @@
 // The wallet, real-name verification and invitation through the simulated host against the real
 // service: consent and withdrawals, OCR captures with a reviewer deciding on the development
 // page, the poster saved and shared, the link copied and shared, and the letter.
+import { statSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { launchBrowser } from './support/browser';
@@ -329,6 +331,49 @@ describe('real-name verification', () => {
     expect(issuer.lines).toBe(1);
     expect(issuer.left).toBeGreaterThanOrEqual(stamp.left);
     expect(issuer.right).toBeLessThanOrEqual(stamp.right);
+  });
+});
+
+describe('camera-sized photos', () => {
+  let host: HostSession;
+  let memberId: number;
+  beforeAll(async () => {
+    // Another partner who never started verification.
+    memberId = readDatabase(service, (db) =>
+      (db.prepare("select mem_id from members m where mem_username <> '周海涛' and mem_parent_id is not null and not exists (select 1 from certifications c where c.mece_member_id = m.mem_id) order by mem_id limit 1").get() as { mem_id: number }).mem_id,
+    );
+    host = await openHost(phoneOf(memberId));
+  });
+  afterAll(() => host?.context.close());
+
+  it('scales a 4000×3000 photo of each side before sending, shows the upload going, and the service takes them', async () => {
+    const { app, page } = host;
+    await open(app, '/verify-idcard', 'verify-idcard');
+    const idcard = screen(app, 'verify-idcard');
+    for (const [index, side] of ['身份证人像面', '身份证国徽面'].entries()) {
+      await idcard.getByRole('button', { name: side }).click();
+      await page.getByTestId('devhost-dialog-ocr-choice').selectOption('camera');
+      await page.getByTestId('devhost-dialog-ocr-recognise').click();
+      const preview = idcard.locator('.verify-side img').nth(index);
+      await expect.poll(() => preview.getAttribute('src').then((src) => src?.slice(0, 23)), { timeout: 30_000 }).toBe('data:image/jpeg;base64,');
+    }
+    const sides = await idcard.locator('.verify-side img').evaluateAll((pictures) => pictures.map((p) => [(p as HTMLImageElement).naturalWidth, (p as HTMLImageElement).naturalHeight]));
+    expect(sides).toEqual([[1600, 1200], [1600, 1200]]);
+    // Whether the upload's progress dialog came up while the body went.
+    await app.evaluate(() => {
+      (window as unknown as { uploadDialogSeen: boolean }).uploadDialogSeen = false;
+      new MutationObserver(() => {
+        if ([...document.querySelectorAll('.dialog .dialog-title')].some((title) => title.textContent === '正在上传')) (window as unknown as { uploadDialogSeen: boolean }).uploadDialogSeen = true;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await idcard.locator('.button', { hasText: '提交' }).click();
+    expect(await answerDialog(app, '确定')).toBe('审核过程中无法修改资料\n确定要提交吗？');
+    expect(await answerDialog(app, '确定')).toBe('开始上传银行卡信息？');
+    expect(await app.evaluate(() => (window as unknown as { uploadDialogSeen: boolean }).uploadDialogSeen)).toBe(true);
+    const stored = readDatabase(service, (db) => db.prepare("select pictures from certification_submissions where member_id = ? and kind = 'id'").get(memberId) as { pictures: string });
+    const files = JSON.parse(stored.pictures) as string[];
+    expect(files.map((name) => name.split('.')[1])).toEqual(['jpg', 'jpg']);
+    for (const name of files) expect(statSync(join(service.dataDir, 'certifications', name)).size).toBeLessThan(5 * 1024 * 1024);
   });
 });
 
