@@ -348,8 +348,11 @@ describe('camera-sized photos', () => {
 
   it('scales a 4000×3000 photo of each side before sending, shows the upload going, and the service takes them', async () => {
     const { app, page } = host;
-    await open(app, '/verify-idcard', 'verify-idcard');
+    await open(app, '/verify-index', 'verify-index');
+    await expect.poll(() => screen(app, 'verify-index').locator('li', { hasText: '身份信息' }).locator('.verify-state').textContent()).toBe('待完善');
+    await screen(app, 'verify-index').getByText('身份信息', { exact: true }).click();
     const idcard = screen(app, 'verify-idcard');
+    await idcard.waitFor();
     for (const [index, side] of ['身份证人像面', '身份证国徽面'].entries()) {
       await idcard.getByRole('button', { name: side }).click();
       await page.getByTestId('devhost-dialog-ocr-choice').selectOption('camera');
@@ -359,17 +362,18 @@ describe('camera-sized photos', () => {
     }
     const sides = await idcard.locator('.verify-side img').evaluateAll((pictures) => pictures.map((p) => [(p as HTMLImageElement).naturalWidth, (p as HTMLImageElement).naturalHeight]));
     expect(sides).toEqual([[1600, 1200], [1600, 1200]]);
-    // Whether the upload's progress dialog came up while the body went.
-    await app.evaluate(() => {
-      (window as unknown as { uploadDialogSeen: boolean }).uploadDialogSeen = false;
-      new MutationObserver(() => {
-        if ([...document.querySelectorAll('.dialog .dialog-title')].some((title) => title.textContent === '正在上传')) (window as unknown as { uploadDialogSeen: boolean }).uploadDialogSeen = true;
-      }).observe(document.body, { childList: true, subtree: true });
-    });
+    // On a slow line (about 100 KB/s up) the upload shows how far it has got.
+    const network = await host.context.newCDPSession(page);
+    await network.send('Network.enable');
+    await network.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: 1_000_000, uploadThroughput: 100_000 });
     await idcard.locator('.button', { hasText: '提交' }).click();
     expect(await answerDialog(app, '确定')).toBe('审核过程中无法修改资料\n确定要提交吗？');
+    const progress = app.locator('.dialog.modal-in', { has: app.locator('.dialog-title', { hasText: '正在上传' }) });
+    await progress.waitFor({ timeout: 20_000 });
+    await expect.poll(() => progress.locator('.dialog-text').textContent()).toMatch(/^\d{1,3}%$/);
+    await progress.waitFor({ state: 'detached', timeout: 60_000 });
+    await network.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
     expect(await answerDialog(app, '确定')).toBe('开始上传银行卡信息？');
-    expect(await app.evaluate(() => (window as unknown as { uploadDialogSeen: boolean }).uploadDialogSeen)).toBe(true);
     const stored = readDatabase(service, (db) => db.prepare("select pictures from certification_submissions where member_id = ? and kind = 'id'").get(memberId) as { pictures: string });
     const files = JSON.parse(stored.pictures) as string[];
     expect(files.map((name) => name.split('.')[1])).toEqual(['jpg', 'jpg']);
@@ -419,6 +423,33 @@ describe('invitation and letter', () => {
     expect(lines).toContain('陈志强邀请您加入Zerelin');
     expect(lines).toContain(`${service.url}/site/member/invite?code=${mem_generalize}`);
     expect(await toastText(app)).toBe('分享成功！');
+  });
+
+  it('the link opens a page on which the invitee signs up in the browser as the agent\'s partner', async () => {
+    const { mem_generalize, mem_id } = memberByPhone(service.settings.demoPhone);
+    const web = await host.context.newPage();
+    await web.setViewportSize({ width: 320, height: 720 });
+    await web.goto(`${service.url}/site/member/invite?code=${mem_generalize}`);
+    await expect(web.locator('h1').textContent()).resolves.toBe('陈志强邀请您加入Zerelin');
+    await expect(web.getByLabel('推荐码').inputValue()).resolves.toBe(mem_generalize);
+    // Nothing on the page is wider than a small phone.
+    await expect(web.evaluate(() => document.documentElement.scrollWidth)).resolves.toBeLessThanOrEqual(320);
+    const phone = '13700001234';
+    await web.getByPlaceholder('请输入手机号').fill(phone);
+    await expect.poll(() => web.locator('img[alt="图片验证码"]').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    await web.getByPlaceholder('请输入图片中的验证码').fill((await service.outbox()).captcha[0].answer);
+    await web.getByRole('button', { name: '获取验证码' }).click();
+    await expect.poll(() => web.locator('.notice').textContent()).toBe('验证码已发送');
+    await expect(web.getByPlaceholder('请输入手机号').inputValue()).resolves.toBe(phone);
+    const sms = (await service.outbox()).sms.find((entry) => entry.phone === phone)!;
+    await web.getByPlaceholder('请输入验证码').fill(sms.code);
+    await web.getByPlaceholder('请输入新密码').fill('Invite2026');
+    await web.getByPlaceholder('请再次输入密码').fill('Invite2026');
+    await web.getByRole('button', { name: '提交注册' }).click();
+    await expect.poll(() => web.locator('h1').textContent()).toBe('注册成功！');
+    const joined = readDatabase(service, (db) => db.prepare('select mem_parent_id from members where mem_phone = ?').get(phone) as { mem_parent_id: number });
+    expect(joined.mem_parent_id).toBe(mem_id);
+    await web.close();
   });
 
   it('does not issue the authorization letter before verification', async () => {

@@ -10,6 +10,7 @@ import type { ServiceDatabase } from './db/connect.ts';
 import { certificationReview } from './dev/certification-review.ts';
 import { withdrawalPayouts } from './dev/withdrawal-payouts.ts';
 import { Outbox } from './dev/outbox.ts';
+import { inviteSignup } from './site/invite-signup.ts';
 import { avatarRoutes } from './members/avatars.ts';
 import { mallDevPages } from './mall/dev-pages.ts';
 import { pictureRoutes } from './mall/pictures.ts';
@@ -81,6 +82,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   await app.register(servicePage(options.db, options.now ?? Date.now));
 
   await app.register(invitationPages(options.db, options.settings.webBaseUrl));
+  await app.register(inviteSignup({ db: options.db, settings: options.settings, outbox, now: options.now ?? Date.now }));
 
   if (!production) {
     app.get('/site/dev/outbox', async (request, reply) => {
