@@ -279,7 +279,7 @@ describe('the mall', () => {
     await arrive('goods-detail');
     await pickSpecification('立即购买', ['经典黑', '单台']);
     await sheet().locator('.spec-sheet__button', { hasText: '立即购买' }).click();
-    await submitOrder();
+    const orderCode = await submitOrder();
     await openCashier();
     await screen('pay-cashier').locator('.cashier-method', { hasText: '支付宝' }).click();
     await screen('pay-cashier').locator('.mall-button', { hasText: '确认支付' }).click();
@@ -296,5 +296,11 @@ describe('the mall', () => {
     expect(await cashier.locator('.cashier-block').innerText()).toContain('支付方式：支付宝');
     expect(await cashier.locator('.cashier-method', { hasText: '支付宝' }).locator('input').isChecked()).toBe(true);
     expect(await cashier.locator('.cashier-method', { hasText: '微信支付' }).locator('input').isChecked()).toBe(false);
+
+    // The order list names each line's specification too.
+    await navigate('/order-list');
+    await arrive('order-list');
+    const card = screen('order-list').locator('.order-tab[data-status="all"] .order-card', { hasText: orderCode });
+    await poll(() => card.locator('.goods-row__subtitle').allInnerTexts()).toEqual(['经典黑 单台']);
   });
 });

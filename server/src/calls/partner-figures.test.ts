@@ -4,6 +4,7 @@
 // to the totals beside them. The partners here also hold devices from elsewhere, whose
 // business (1000.00 + 500.00 + 70.00) must show in none of the agent's figures.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ledgerUplineMigration } from '../db/migrations/ledger-upline.ts';
 import { againstRebuild } from '../testing/ledger-check.ts';
 import { BRANCH_AGENT_PHONE, seedBranchFixture } from '../testing/branch-fixture.ts';
 import { startTestService, type Session, type TestService } from '../testing/service.ts';
@@ -74,6 +75,14 @@ describe('a partner\'s figures in the agent\'s eyes', () => {
       active: expected.active,
       totalMoney: cents(expected.totalMoney),
     });
+  });
+
+  it('a ledger kept before the upline part existed gains it from the devices\' holds', async () => {
+    const days = () => service.db.selectFrom('business_days').selectAll().orderBy('member_id').orderBy('day').execute();
+    const kept = await days();
+    await ledgerUplineMigration.down!(service.db as never);
+    await ledgerUplineMigration.up(service.db as never);
+    expect(await days()).toEqual(kept);
   });
 
   it('the kept day rows are what a rebuild from the raw rows makes of them', async () => {

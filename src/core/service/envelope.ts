@@ -31,7 +31,7 @@ export type EnvelopeConfig = Pick<AppConfig, 'baseUrl' | 'cipherKey' | 'cipherIv
 export type Fetch = (url: string, init: RequestInit) => Promise<Response>;
 
 /** Bodies of this many characters or more tell how their sending goes (a picture on a slow line). */
-export const REPORTED_UPLOAD_FROM = 512 * 1024;
+export const REPORTED_UPLOAD_FROM = 128 * 1024;
 
 /** How much of a large body has gone; `done` once its answer has come or the sending failed. */
 export interface UploadProgress {
