@@ -362,17 +362,21 @@ describe('camera-sized photos', () => {
     }
     const sides = await idcard.locator('.verify-side img').evaluateAll((pictures) => pictures.map((p) => [(p as HTMLImageElement).naturalWidth, (p as HTMLImageElement).naturalHeight]));
     expect(sides).toEqual([[1600, 1200], [1600, 1200]]);
-    // On a slow line (about 100 KB/s up) the upload shows how far it has got.
-    const network = await host.context.newCDPSession(page);
-    await network.send('Network.enable');
-    await network.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: 1_000_000, uploadThroughput: 100_000 });
+    // On a slow line the upload shows how far it has got: the answer is held back here.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await host.context.route('**/api/user/member/cert', async (route) => {
+      await held;
+      await route.continue();
+    });
     await idcard.locator('.button', { hasText: '提交' }).click();
     expect(await answerDialog(app, '确定')).toBe('审核过程中无法修改资料\n确定要提交吗？');
     const progress = app.locator('.dialog.modal-in', { has: app.locator('.dialog-title', { hasText: '正在上传' }) });
     await progress.waitFor({ timeout: 20_000 });
     await expect.poll(() => progress.locator('.dialog-text').textContent()).toMatch(/^\d{1,3}%$/);
-    await progress.waitFor({ state: 'detached', timeout: 60_000 });
-    await network.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+    release();
+    await progress.waitFor({ state: 'detached', timeout: 30_000 });
+    await host.context.unroute('**/api/user/member/cert');
     expect(await answerDialog(app, '确定')).toBe('开始上传银行卡信息？');
     const stored = readDatabase(service, (db) => db.prepare("select pictures from certification_submissions where member_id = ? and kind = 'id'").get(memberId) as { pictures: string });
     const files = JSON.parse(stored.pictures) as string[];

@@ -30,13 +30,12 @@ export function uploadProgressDialog({ app, loadModals }: UploadProgressDeps): U
     }
     if (sending) return;
     sending = true;
-    loadModals().then(
-      () => {
+    loadModals()
+      .then(() => {
         if (!sending || dialog) return;
         dialog = app().dialog.progress(UPLOAD_TITLE, percent);
         dialog.setText(`${percent}%`);
-      },
-      () => {},
-    );
+      })
+      .catch(() => {});
   };
 }
