@@ -3,6 +3,7 @@ import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, type Session, type TestService } from '../testing/service.ts';
 import { termEnd } from './invitation.ts';
+import { POSTER_CALL_TO_ACTION, posterPng, posterSvg } from '../invitation/poster.ts';
 
 let service: TestService;
 let demo: Session;
@@ -35,6 +36,18 @@ describe('invitation', () => {
     expect(poster.headers['content-type']).toBe('image/png');
     expect(picture(poster.rawPayload)).toMatchObject({ width: 750, height: 1200 });
     for (const sign of ['0'.repeat(32), "' OR 1=1 --", '']) expect((await service.app.inject({ url: `/site/member/poster?mem_sign=${encodeURIComponent(sign)}` })).statusCode).toBe(404);
+  });
+
+  it('draws the brand, the inviting agent\'s name (as text, never markup) and the call to action beside the code', () => {
+    const poster = (agentName: string) => ({ link: 'http://service.test/site/member/invite?code=ABC234', referralCode: 'ABC234', agentName });
+    const svg = posterSvg(poster('<b>陈</b>志强'));
+    for (const text of ['Zerelin', '&lt;b&gt;陈&lt;/b&gt;志强 邀请您加入', '推荐码：', 'ABC234', POSTER_CALL_TO_ACTION]) expect(svg).toContain(text);
+    expect(svg).not.toContain('<b>');
+    // Two agents' posters differ where the name is drawn, and nowhere above it.
+    const [first, second] = [picture(posterPng(poster('陈志强'))), picture(posterPng(poster('王芳')))];
+    const band = (png: PNG, from: number, to: number) => png.data.subarray(from * png.width * 4, to * png.width * 4);
+    expect(Buffer.compare(band(first, 0, 240), band(second, 0, 240))).toBe(0);
+    expect(Buffer.compare(band(first, 260, 330), band(second, 260, 330))).not.toBe(0);
   });
 
   it('opens an invitation page that names the code, or says the link is void', async () => {
