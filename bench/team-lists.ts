@@ -57,7 +57,7 @@ async function seedPartners(db: BenchDatabase, demoId: number, now: number): Pro
     const ids = await db.insertInto('members').values(members).returning('mem_id').execute();
     await db
       .insertInto('business_days')
-      .values(ids.map(({ mem_id }, j) => ({ member_id: mem_id, day: chinaDay(now, -3), turnover_cents: (i + j) * 100, own_turnover_cents: (i + j) * 100, bindings: 0, own_bindings: 0, activations: 0, own_activations: 0 })))
+      .values(ids.map(({ mem_id }, j) => ({ member_id: mem_id, day: chinaDay(now, -3), turnover_cents: (i + j) * 100, own_turnover_cents: (i + j) * 100, bindings: 0, own_bindings: 0, activations: 0, own_activations: 0, upline_turnover_cents: (i + j) * 100, upline_bindings: 0, upline_activations: 0 })))
       .execute();
   }
 }

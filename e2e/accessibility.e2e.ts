@@ -128,6 +128,9 @@ const CONTEXTS: Record<string, Record<string, unknown>> = {
   '/statistic-team-detail': { flag: 'day', date: new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' }) },
 };
 
+/** Screens issued to a verified agent only: the demo agent, not verified, is refused with this text. */
+const REFUSED_UNVERIFIED: Record<string, string> = { '/certificate': '完成实名认证后方可查看授权书' };
+
 /** Audited elsewhere: the login screen's pages and the first pages of the tabs. */
 const NOT_WALKED = new Set(['/', '/login', '/register', '/reset-password', '/data', '/mall', '/my']);
 
@@ -184,7 +187,8 @@ describe('accessibility', () => {
       await settled();
       const refused = await page.locator('.dialog.modal-in').count();
       found.push(...(await audit(path, refused ? [...currentPageOf(HOME_VIEW), ...DIALOG] : currentPageOf(HOME_VIEW))));
-      if (refused) found.push(`${path}: opened with a dialog: ${await page.locator('.dialog.modal-in').innerText()}`);
+      const refusal = refused ? await page.locator('.dialog.modal-in').innerText() : '';
+      if (refused && !(route in REFUSED_UNVERIFIED && refusal.includes(REFUSED_UNVERIFIED[route]))) found.push(`${path}: opened with a dialog: ${refusal}`);
       await page.evaluate(() => document.querySelectorAll<HTMLElement>('.dialog.modal-in .dialog-button').forEach((button) => button.click()));
       await resetView(HOME_VIEW);
     }

@@ -168,10 +168,13 @@ describe('the mall', () => {
     await popup.waitFor({ state: 'detached' });
     await poll(() => screen('order-confirm').locator('.order-address__chosen').innerText()).toContain('广东省深圳市南山区科苑路 15 号科兴科学园 B 栋');
     expect(await screen('order-confirm').locator('.mall-bottom-bar').innerText()).toContain('￥198.00');
+    // Each line names the specification chosen for it.
+    expect(await screen('order-confirm').locator('.goods-row__subtitle').allInnerTexts()).toEqual(['珍珠白 单台']);
 
     await submitOrder();
     // the new order took the confirmation's place, and the cart is empty
     expect(await screen('order-detail').locator('.order-action').allTextContents()).toEqual(['取消订单', '支付货款']);
+    expect(await screen('order-detail').locator('.goods-row__subtitle').allInnerTexts()).toEqual(['珍珠白 单台']);
   });
 
   it('pays with WeChat Pay and shows "支付成功！"', async () => {
@@ -226,6 +229,8 @@ describe('the mall', () => {
     await shipping.goto(`${service.url}/site/dev/orders`);
     const paidRow = shipping.locator('tr', { has: shipping.locator('button', { hasText: '发货' }) }).first();
     const code = (await paidRow.locator('td').first().innerText()).trim();
+    // The packer reads what to pack: each line with its specification and quantity.
+    expect(await paidRow.locator('.lines li').allInnerTexts()).toEqual(['新大陆 ME31 传统POS机 珍珠白 单台 ×1']);
     await paidRow.locator('button', { hasText: '发货' }).click();
     await poll(() => shipping.locator(`tr[data-order="${code}"] .status`).innerText()).toBe('已发货');
 
@@ -264,5 +269,38 @@ describe('the mall', () => {
     await list.locator('.mall-category', { hasText: '全部' }).click();
     await poll(() => tab('all').locator('.order-card', { hasText: code }).locator('.order-card__status').innerText()).toBe('订单已完成');
     expect(listRequests).toEqual(['null', '3000', '3000', 'null']);
+  });
+
+  it('shows a paid order\'s cashier with the pay type it was paid with', async () => {
+    const found = await callThroughProbe(probe, service, 'Mall.Product.list', { pageNum: 1, pageSize: 20, keyword: '新大陆 ME31' });
+    const productId = (found.result.product as Array<{ prod_id: number; prod_name: string }>).find((row) => row.prod_name === '新大陆 ME31 传统POS机')!.prod_id;
+    const navigate = (path: string) => app.evaluate((target) => (document.querySelector('#view-mall') as HTMLElement & { f7View: { router: { navigate(p: string): void } } }).f7View.router.navigate(target), path);
+    await navigate(`/goods-detail/${productId}`);
+    await arrive('goods-detail');
+    await pickSpecification('立即购买', ['经典黑', '单台']);
+    await sheet().locator('.spec-sheet__button', { hasText: '立即购买' }).click();
+    const orderCode = await submitOrder();
+    await openCashier();
+    await screen('pay-cashier').locator('.cashier-method', { hasText: '支付宝' }).click();
+    await screen('pay-cashier').locator('.mall-button', { hasText: '确认支付' }).click();
+    await page.getByTestId('devhost-dialog-alipay-confirm').click();
+    await arrive('pay-result');
+    await poll(() => screen('pay-result').locator('.pay-result').innerText()).toContain('支付方式：支付宝');
+    const orderId = await app.evaluate(() => (document.querySelector('#view-mall') as HTMLElement & { f7View: { router: { currentRoute: { params: { pror_id: string } } } } }).f7View.router.currentRoute.params.pror_id);
+
+    // The cashier of the paid order, as an order screen left open would open it again.
+    await navigate(`/pay-cashier/${orderId}`);
+    await arrive('pay-cashier');
+    const cashier = screen('pay-cashier');
+    await poll(() => cashier.locator('.cashier-block').innerText()).toContain('该订单已经完成支付！');
+    expect(await cashier.locator('.cashier-block').innerText()).toContain('支付方式：支付宝');
+    expect(await cashier.locator('.cashier-method', { hasText: '支付宝' }).locator('input').isChecked()).toBe(true);
+    expect(await cashier.locator('.cashier-method', { hasText: '微信支付' }).locator('input').isChecked()).toBe(false);
+
+    // The order list names each line's specification too.
+    await navigate('/order-list');
+    await arrive('order-list');
+    const card = screen('order-list').locator('.order-tab[data-status="all"] .order-card', { hasText: orderCode });
+    await poll(() => card.locator('.goods-row__subtitle').allInnerTexts()).toEqual(['经典黑 单台']);
   });
 });

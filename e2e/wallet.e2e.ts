@@ -1,6 +1,8 @@
 // The wallet, real-name verification and invitation through the simulated host against the real
 // service: consent and withdrawals, OCR captures with a reviewer deciding on the development
 // page, the poster saved and shared, the link copied and shared, and the letter.
+import { statSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { launchBrowser } from './support/browser';
@@ -180,11 +182,15 @@ describe('wallet', () => {
     const edit = screen(app, 'my-wallet-card-edit');
     await edit.waitFor();
     await expect.poll(() => edit.locator('input[readonly]').inputValue()).toBe('陈志强');
-    await edit.getByPlaceholder('请输入新的银行卡号').fill('6217001234567894');
+    // Typed in groups of four, as printed on the card.
+    await edit.getByPlaceholder('请输入新的银行卡号').fill('6217 0012 3456 7894');
     await edit.getByPlaceholder('请输入开户手机号').fill('13800001111');
     await edit.locator('.button', { hasText: '提 交' }).click();
     expect(await answerDialog(app, '确定')).toBe('更换成功！');
     await expect(edit.locator('input[readonly]').inputValue()).resolves.toBe('');
+    const { mem_id } = memberByPhone(service.settings.demoPhone);
+    const notice = readDatabase(service, (db) => db.prepare("select msg_detail from messages where member_id = ? and msg_flag = 2 and msg_title = '银行卡变更通知'").get(mem_id) as { msg_detail: string } | undefined);
+    expect(notice?.msg_detail).toContain('尾号7894');
     await back(app, 'my-wallet-card');
   });
 });
@@ -276,6 +282,10 @@ describe('real-name verification', () => {
     await expect.poll(() => hub().locator('.verify-sub').textContent()).toContain('认证未通过');
     await expect(hub().locator('.verify-name').textContent()).resolves.toBe('张三');
     await expect.poll(() => rowState('银行卡信息').textContent()).toBe('待完善');
+    // The reviewer's reason reaches the agent on the hub and as a system message.
+    await expect.poll(() => hub().locator('.verify-rejection').textContent()).toBe('驳回原因：银行卡与身份证姓名不一致');
+    const rejection = readDatabase(service, (db) => db.prepare("select msg_detail from messages where member_id = ? and msg_flag = 2 and msg_title = '实名认证未通过'").get(memberId) as { msg_detail: string });
+    expect(rejection.msg_detail).toContain('原因：银行卡与身份证姓名不一致');
 
     await hub().getByText('银行卡信息', { exact: true }).click();
     const bank = screen(app, 'verify-bank-edit');
@@ -284,7 +294,8 @@ describe('real-name verification', () => {
     await bank.getByPlaceholder('请输入银行预留手机号').fill('13912345678');
     await bank.locator('.button', { hasText: '提交' }).click();
     expect(await toastText(app)).toBe('请输入正确的银行卡号');
-    await bank.getByPlaceholder('请输入银行卡号').fill('6217001234567894');
+    // Typed in groups of four, as printed on the card.
+    await bank.getByPlaceholder('请输入银行卡号').fill('6217 0012 3456 7894');
     await bank.locator('.button', { hasText: '提交' }).click();
     await answerDialog(app, '确定');
     expect(await answerDialog(app, '确定')).toBe('提交成功！');
@@ -297,6 +308,80 @@ describe('real-name verification', () => {
     await expect.poll(() => rowState('银行卡信息').textContent()).toContain('已认证');
     await expect(rowState('身份信息').textContent()).resolves.toContain('已认证');
     void page;
+  });
+
+  it('issues the authorization letter once verified, dated from the approval, the issuer within the stamp', async () => {
+    const { app } = host;
+    await back(app, 'page-home');
+    await open(app, '/certificate', 'certificate');
+    const letter = screen(app, 'certificate');
+    await expect.poll(() => letter.locator('.letter-title').textContent()).toBe('授权书');
+    const { at } = readDatabase(service, (db) => db.prepare('select max(reviewed_at) as at from certification_submissions where member_id = ? and status = 3').get(memberId) as { at: number });
+    const approved = new Date(at + 8 * 3_600_000).toISOString().slice(0, 10);
+    await expect(letter.locator('.rich-text').textContent()).resolves.toContain(`授权期限：${approved} 至 `);
+    await expect(letter.locator('.letter-issuer').innerText()).resolves.toBe(`Zerelin网络科技有限公司\n${approved}`);
+    // Both measured in the app's own page: the phone frame around it may scale it.
+    const { stamp, issuer } = await letter.locator('.letter-foot').evaluate((foot) => {
+      const range = document.createRange();
+      range.selectNodeContents(foot.querySelector('.letter-issuer div')!);
+      const text = range.getBoundingClientRect();
+      const stampBox = foot.querySelector('.letter-stamp')!.getBoundingClientRect();
+      return { stamp: { left: stampBox.left, right: stampBox.right }, issuer: { left: text.left, right: text.right, lines: range.getClientRects().length } };
+    });
+    expect(issuer.lines).toBe(1);
+    expect(issuer.left).toBeGreaterThanOrEqual(stamp.left);
+    expect(issuer.right).toBeLessThanOrEqual(stamp.right);
+  });
+});
+
+describe('camera-sized photos', () => {
+  let host: HostSession;
+  let memberId: number;
+  beforeAll(async () => {
+    // Another partner who never started verification.
+    memberId = readDatabase(service, (db) =>
+      (db.prepare("select mem_id from members m where mem_username <> '周海涛' and mem_parent_id is not null and not exists (select 1 from certifications c where c.mece_member_id = m.mem_id) order by mem_id limit 1").get() as { mem_id: number }).mem_id,
+    );
+    host = await openHost(phoneOf(memberId));
+  });
+  afterAll(() => host?.context.close());
+
+  it('scales a 4000×3000 photo of each side before sending, shows the upload going, and the service takes them', async () => {
+    const { app, page } = host;
+    await open(app, '/verify-index', 'verify-index');
+    await expect.poll(() => screen(app, 'verify-index').locator('li', { hasText: '身份信息' }).locator('.verify-state').textContent()).toBe('待完善');
+    await screen(app, 'verify-index').getByText('身份信息', { exact: true }).click();
+    const idcard = screen(app, 'verify-idcard');
+    await idcard.waitFor();
+    for (const [index, side] of ['身份证人像面', '身份证国徽面'].entries()) {
+      await idcard.getByRole('button', { name: side }).click();
+      await page.getByTestId('devhost-dialog-ocr-choice').selectOption('camera');
+      await page.getByTestId('devhost-dialog-ocr-recognise').click();
+      const preview = idcard.locator('.verify-side img').nth(index);
+      await expect.poll(() => preview.getAttribute('src').then((src) => src?.slice(0, 23)), { timeout: 30_000 }).toBe('data:image/jpeg;base64,');
+    }
+    const sides = await idcard.locator('.verify-side img').evaluateAll((pictures) => pictures.map((p) => [(p as HTMLImageElement).naturalWidth, (p as HTMLImageElement).naturalHeight]));
+    expect(sides).toEqual([[1600, 1200], [1600, 1200]]);
+    // On a slow line the upload shows how far it has got: the answer is held back here.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await host.context.route('**/api/user/member/cert', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await idcard.locator('.button', { hasText: '提交' }).click();
+    expect(await answerDialog(app, '确定')).toBe('审核过程中无法修改资料\n确定要提交吗？');
+    const progress = app.locator('.dialog.modal-in', { has: app.locator('.dialog-title', { hasText: '正在上传' }) });
+    await progress.waitFor({ timeout: 20_000 });
+    await expect.poll(() => progress.locator('.dialog-text').textContent()).toMatch(/^\d{1,3}%$/);
+    release();
+    await progress.waitFor({ state: 'detached', timeout: 30_000 });
+    await host.context.unroute('**/api/user/member/cert');
+    expect(await answerDialog(app, '确定')).toBe('开始上传银行卡信息？');
+    const stored = readDatabase(service, (db) => db.prepare("select pictures from certification_submissions where member_id = ? and kind = 'id'").get(memberId) as { pictures: string });
+    const files = JSON.parse(stored.pictures) as string[];
+    expect(files.map((name) => name.split('.')[1])).toEqual(['jpg', 'jpg']);
+    for (const name of files) expect(statSync(join(service.dataDir, 'certifications', name)).size).toBeLessThan(5 * 1024 * 1024);
   });
 });
 
@@ -344,13 +429,39 @@ describe('invitation and letter', () => {
     expect(await toastText(app)).toBe('分享成功！');
   });
 
-  it('shows the authorization letter with its stamp', async () => {
+  it('the link opens a page on which the invitee signs up in the browser as the agent\'s partner', async () => {
+    const { mem_generalize, mem_id } = memberByPhone(service.settings.demoPhone);
+    const web = await host.context.newPage();
+    await web.setViewportSize({ width: 320, height: 720 });
+    await web.goto(`${service.url}/site/member/invite?code=${mem_generalize}`);
+    await expect(web.locator('h1').textContent()).resolves.toBe('陈志强邀请您加入Zerelin');
+    await expect(web.getByLabel('推荐码').inputValue()).resolves.toBe(mem_generalize);
+    // Nothing on the page is wider than a small phone.
+    await expect(web.evaluate(() => document.documentElement.scrollWidth)).resolves.toBeLessThanOrEqual(320);
+    const phone = '13700001234';
+    await web.getByPlaceholder('请输入手机号').fill(phone);
+    await expect.poll(() => web.locator('img[alt="图片验证码"]').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    await web.getByPlaceholder('请输入图片中的验证码').fill((await service.outbox()).captcha[0].answer);
+    await web.getByRole('button', { name: '获取验证码' }).click();
+    await expect.poll(() => web.locator('.notice').textContent()).toBe('验证码已发送');
+    await expect(web.getByPlaceholder('请输入手机号').inputValue()).resolves.toBe(phone);
+    const sms = (await service.outbox()).sms.find((entry) => entry.phone === phone)!;
+    await web.getByPlaceholder('请输入验证码').fill(sms.code);
+    await web.getByPlaceholder('请输入新密码').fill('Invite2026');
+    await web.getByPlaceholder('请再次输入密码').fill('Invite2026');
+    await web.getByRole('button', { name: '提交注册' }).click();
+    await expect.poll(() => web.locator('h1').textContent()).toBe('注册成功！');
+    const joined = readDatabase(service, (db) => db.prepare('select mem_parent_id from members where mem_phone = ?').get(phone) as { mem_parent_id: number });
+    expect(joined.mem_parent_id).toBe(mem_id);
+    await web.close();
+  });
+
+  it('does not issue the authorization letter before verification', async () => {
     await back(host.app, 'page-home');
     await open(host.app, '/certificate', 'certificate');
-    const letter = screen(host.app, 'certificate');
-    await expect.poll(() => letter.locator('.letter-title').textContent()).toBe('授权书');
-    await expect(letter.locator('.rich-text').textContent()).resolves.toContain('陈志强');
-    await expect(letter.locator('.letter-issuer').innerText()).resolves.toContain('Zerelin网络科技有限公司');
-    await expect(letter.locator('.letter-stamp').getAttribute('src')).resolves.toMatch(/^data:image\/png;base64,/);
+    await dialog(host.app).waitFor();
+    await expect(dialog(host.app).locator('.dialog-title').textContent()).resolves.toBe('出错了');
+    expect(await answerDialog(host.app, '确定')).toBe('完成实名认证后方可查看授权书');
+    await screen(host.app, 'page-home').waitFor();
   });
 });

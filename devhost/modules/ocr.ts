@@ -1,6 +1,7 @@
 // Baidu OCR of ID cards and bank cards: sample results with sample pictures.
 import type { HostModule } from '../../src/core/native/host';
 import type { Callback, DevhostEnv } from '../stage';
+import { cameraPhoto } from '../pictures';
 import { ocrSamples, samplePictures } from '../samples';
 
 type OcrKind = 'idCardFront' | 'idCardBack' | 'bankcard';
@@ -26,13 +27,25 @@ export function twoBaiDuOcr(env: DevhostEnv): HostModule {
       title,
       image: picture,
       lines: Object.values(ocrSamples[kind]),
+      // A card as a phone's camera photographs it, or the small sample picture.
+      choice: { label: '照片', options: [{ value: 'sample', label: '样例图片' }, { value: 'camera', label: '相机照片（4000×3000）' }] },
       actions: [
         { id: 'recognise', label: '识别', tone: 'primary' },
         { id: 'cancel', label: '取消' },
       ],
-      onAction(action) {
-        if (action === 'recognise') callback({ status: true, ...ocrSamples[kind], imagePath: picture });
-        else callback({ status: false }, { code: -1, msg: '用户取消' });
+      onAction(action, { choice }) {
+        if (action !== 'recognise') {
+          callback({ status: false }, { code: -1, msg: '用户取消' });
+          return;
+        }
+        if (choice !== 'camera') {
+          callback({ status: true, ...ocrSamples[kind], imagePath: picture });
+          return;
+        }
+        cameraPhoto(picture).then(
+          (imagePath) => callback({ status: true, ...ocrSamples[kind], imagePath }),
+          (error: unknown) => callback({ status: false }, { code: -1, msg: `拍照失败：${String(error)}` }),
+        );
       },
     });
   };

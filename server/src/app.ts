@@ -9,6 +9,7 @@ import { buildRegistry } from './calls/registry.ts';
 import type { ServiceDatabase } from './db/connect.ts';
 import { devPages } from './dev/index.ts';
 import { Outbox } from './dev/outbox.ts';
+import { inviteSignup } from './site/invite-signup.ts';
 import { avatarRoutes } from './members/avatars.ts';
 import { pictureRoutes } from './mall/pictures.ts';
 import { apiRoutes } from './protocol/api.ts';
@@ -85,6 +86,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   await app.register(servicePage(options.db, options.now ?? Date.now));
 
   await app.register(invitationPages(options.db, options.settings.webBaseUrl));
+  await app.register(inviteSignup({ db: options.db, settings: options.settings, outbox, now: options.now ?? Date.now }));
 
   if (!production) await app.register(devPages({ db: options.db, settings: options.settings, outbox, now: options.now ?? Date.now }));
   await app.register(pictureRoutes);

@@ -70,7 +70,8 @@ describe('certification submissions', () => {
   });
 
   it.each([
-    [{ mece_cardCode: '6222 0212 3456' }, '请输入正确的银行卡号'],
+    [{ mece_cardCode: '6222 0212' }, '请输入正确的银行卡号'],
+    [{ mece_cardCode: '6222-0212-3456' }, '请输入正确的银行卡号'],
     [{ mece_phone: '1391234567' }, '请输入正确的手机号码'],
     [{ mece_cardPic: Buffer.from('<svg/>').toString('base64') }, '银行卡照片必须是图片'],
     [{ mece_type: 'passport' }, '认证类型错误'],
@@ -92,11 +93,15 @@ describe('certification submissions', () => {
     const nul = await decide(bank, 'reject', '姓名\u0000不一致');
     expect([nul.statusCode, nul.body.includes('驳回原因中含有无效字符')]).toEqual([400, true]);
     expect((await decide(bank, 'reject', '银行卡与身份证姓名不一致')).statusCode).toBe(303);
-    expect(await record(first)).toEqual({ mece_status: 2, mece_id: 2, mece_bank: 1, mece_name: '周海涛' });
+    // The reviewer's reason reaches the agent: on the record and as a system message, escaped.
+    expect(await record(first)).toEqual({ mece_status: 2, mece_id: 2, mece_bank: 1, mece_name: '周海涛', mece_reason: '银行卡与身份证姓名不一致' });
+    const [notice] = (await service.call('/user/message/list', { msg_flag: 2 }, first)).result.message as Array<{ msg_title: string; msg_detail: string }>;
+    expect(notice).toMatchObject({ msg_title: '实名认证未通过' });
+    expect(notice.msg_detail).toContain('您提交的银行卡信息未通过审核。</p><p>原因：银行卡与身份证姓名不一致</p>');
     expect((await decide(bank, 'approve')).body).toContain('该申请已审核');
 
-    expect((await service.call('/user/member/cert', bankCard({ mece_cardPic: '' }), first)).code).toBe(10000);
-    expect(await record(first)).toMatchObject({ mece_status: 1, mece_bank: 2 });
+    expect((await service.call('/user/member/cert', bankCard({ mece_cardPic: '', mece_cardCode: '6222 0212 3456 7890 128' }), first)).code).toBe(10000);
+    expect(await record(first)).toEqual({ mece_status: 1, mece_id: 2, mece_bank: 2, mece_name: '周海涛' });
     expect((await decide(await pendingId(firstId, 'bank'), 'approve')).statusCode).toBe(303);
     expect(await record(first)).toEqual({ mece_status: 3, mece_id: 2, mece_bank: 2, mece_name: '周海涛' });
     expect((await service.call('/user/wallet/card', {}, first)).result).toEqual({ bankName: '中国工商银行', cardNum: '**** **** **** 0128', username: '周海涛' });

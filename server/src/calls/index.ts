@@ -1,5 +1,6 @@
 // Every call group of the service. A new group is one module beside these and one line here.
 import { accountCalls } from './account.ts';
+import { announceCalls } from './announce.ts';
 import { articleCalls } from './article.ts';
 import type { CallGroup } from './call.ts';
 import { captchaCalls } from './captcha.ts';
@@ -23,4 +24,4 @@ import { teamCalls } from './team.ts';
 import { transferCalls } from './transfer.ts';
 import { walletCalls } from './wallet.ts';
 
-export const callGroups: CallGroup[] = [memberCalls, mallCalls, qaCalls, captchaCalls, accountCalls, homeCalls, messageCalls, articleCalls, machineCalls, teamCalls, transferCalls, courseCallGroup, feedbackCalls, profileCalls, merchantCalls, cartCalls, contactCalls, orderCalls, statisticsCalls, walletCalls, certificationCalls, invitationCalls];
+export const callGroups: CallGroup[] = [memberCalls, mallCalls, qaCalls, captchaCalls, accountCalls, homeCalls, messageCalls, articleCalls, machineCalls, teamCalls, transferCalls, courseCallGroup, feedbackCalls, profileCalls, merchantCalls, cartCalls, contactCalls, orderCalls, statisticsCalls, walletCalls, certificationCalls, invitationCalls, announceCalls];

@@ -3,11 +3,32 @@
 import { escapeHtml } from '../site/escape.ts';
 import { ISSUER, invitationLink } from '../invitation/links.ts';
 import { qrPng, stampPng } from '../invitation/drawing.ts';
+import { APPROVED } from '../certification/submissions.ts';
+import type { ServiceDatabase } from '../db/connect.ts';
 import { memberCall, type CallGroup } from './call.ts';
+import { CallFailure } from './failure.ts';
 import { chinaDay } from './figures.ts';
 
 const STAMP = stampPng().toString('base64');
-const YEAR_MS = 365 * 24 * 60 * 60 * 1000;
+
+export const letterMessages = { notVerified: '完成实名认证后方可查看授权书' } as const;
+
+/** The last day of a one-year term that starts on `day` ("YYYY-MM-DD"): the day before its anniversary. */
+export function termEnd(day: string): string {
+  const [year, month, date] = day.split('-').map(Number);
+  return new Date(Date.UTC(year + 1, month - 1, date - 1)).toISOString().slice(0, 10);
+}
+
+/** When the agent's verification was approved: the later of their two approved submissions. */
+async function approvedAt(db: ServiceDatabase, memberId: number, fallback: number): Promise<number> {
+  const row = await db
+    .selectFrom('certification_submissions')
+    .select((eb) => eb.fn.max('reviewed_at').as('at'))
+    .where('member_id', '=', memberId)
+    .where('status', '=', APPROVED)
+    .executeTakeFirst();
+  return row?.at == null ? fallback : Number(row.at);
+}
 
 export const invitationCalls: CallGroup = {
   '/user/member/generalize': memberCall((_params, { member, settings }) => {
@@ -22,12 +43,14 @@ export const invitationCalls: CallGroup = {
     };
   }),
 
-  // Valid for a year from the day it is shown; the name is the verified one when there is one.
-  '/user/member/paper': memberCall(async (_params, { db, member, now }) => {
-    const cert = await db.selectFrom('certifications').select(['mece_name', 'mece_status']).where('mece_member_id', '=', member.mem_id).executeTakeFirst();
-    const name = escapeHtml(cert?.mece_status === 3 && cert.mece_name ? cert.mece_name : member.mem_username);
-    const from = chinaDay(now());
-    const until = chinaDay(now() + YEAR_MS);
+  // Issued to verified agents only, in their verified name, for one year from the day their
+  // verification was approved: the same letter on every view.
+  '/user/member/paper': memberCall(async (_params, { db, member }) => {
+    const cert = await db.selectFrom('certifications').select(['mece_name', 'mece_status', 'updated_at']).where('mece_member_id', '=', member.mem_id).executeTakeFirst();
+    if (cert?.mece_status !== APPROVED) throw new CallFailure(letterMessages.notVerified);
+    const name = escapeHtml(cert.mece_name || member.mem_username);
+    const from = chinaDay(await approvedAt(db, member.mem_id, Number(cert.updated_at)));
+    const until = termEnd(from);
     return {
       title: '授权书',
       content:

@@ -2,6 +2,7 @@
 import { verifyAgainstNobody, verifyPassword } from '../members/password.ts';
 import { certRecord, memberRecord } from '../members/records.ts';
 import { findCertification, findMemberById, findMemberByPhone } from '../members/repository.ts';
+import { rejectionReason } from '../certification/submissions.ts';
 import { endSession, endSessionByAuth, openSession } from '../sessions/sessions.ts';
 import { claimLoginAttempt, deviceToken, LOGIN_DEVICE_AGE_SECONDS, LOGIN_DEVICE_COOKIE, LOGIN_DEVICE_COOKIE_PATH, loginSource } from '../members/login-limits.ts';
 import { memberCall, openCall, type CallGroup } from './call.ts';
@@ -49,7 +50,11 @@ export const memberCalls: CallGroup = {
     return { ...memberRecord(member, parent, certification) };
   }),
 
-  '/user/member/certDetail': memberCall(async (_params, { db, member }) => ({ ...certRecord(await findCertification(db, member.mem_id)) })),
+  // A rejected record carries the reviewer's reason, which the verification hub shows.
+  '/user/member/certDetail': memberCall(async (_params, { db, member }) => {
+    const [certification, reason] = await Promise.all([findCertification(db, member.mem_id), rejectionReason(db, member.mem_id)]);
+    return { ...certRecord(certification), ...(reason === undefined ? {} : { mece_reason: reason }) };
+  }),
 
   // The client forgets its credentials before it posts this, so the session usually arrives
   // only as the exit cookie; it succeeds either way.

@@ -78,3 +78,29 @@ describe('read marks', () => {
     expect((await service.call(path, { msg_flag: 1, msg_id: 1 })).code).toBe(10001);
   });
 });
+
+describe('the announcements of the catalogue', () => {
+  it('pages every announcement to all agents, newest first, for anyone; no agent\'s own message among them', async () => {
+    await addMessage(service.cast.secondId, 1, '只给一人的公告', -2);
+    const newest = await addMessage(null, 1, '最新公告', -1);
+    const expected = await service.db
+      .selectFrom('messages')
+      .select(['msg_id', 'msg_title'])
+      .where('msg_flag', '=', 1)
+      .where('member_id', 'is', null)
+      .orderBy('created_at', 'desc')
+      .orderBy('msg_id', 'desc')
+      .execute();
+    expect(expected.length).toBeGreaterThan(5);
+    expect(expected.length).toBeLessThanOrEqual(10);
+    const page = async (pageNum: number) => (await service.call('/announce/list', { pageNum, pageSize: 5 })).result as { announce: Array<Record<string, unknown>>; total: number };
+    const [first, second] = [await page(1), await page(2)];
+    expect(first.announce).toHaveLength(5);
+    expect([...first.announce, ...second.announce].map((a) => a.msg_id)).toEqual(expected.map((a) => a.msg_id));
+    expect(first.total).toBe(expected.length);
+    expect(first.announce.map((a) => a.msg_title)).not.toContain('只给一人的公告');
+    expect(first.announce[0]).toEqual({ msg_id: newest, msg_flag: 1, msg_title: '最新公告', msg_detail: '<p>最新公告</p>', msg_createTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), msg_path: expect.any(String), msg_ico: '' });
+    expect((await page(3)).announce).toEqual([]);
+    expect((await service.call('/announce/list', { pageNum: 0 })).message).toBe('参数错误：pageNum');
+  });
+});

@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServiceDatabase } from '../db/connect.ts';
 import { activateMachine, bindMachine, recordCardTransaction } from '../ledger/ledger.ts';
+import { bookReferral } from '../wallet/ledger.ts';
 import { bodyNumberKey } from '../machines/body-number.ts';
 import { hashPassword } from '../members/password.ts';
 import { startTestService, testSettings, type Session, type TestService } from '../testing/service.ts';
@@ -45,6 +46,7 @@ async function device(db: ServiceDatabase, code: string, holder: number, holds: 
  * p1 bound 1 Mar, activated 2 Mar, paid 5,000.00 on 3 Mar;
  * g1 bound 12 Mar, activated 14 Mar, paid 300.00 on 14 Mar;
  * p2 bound 14 Mar, never activated, paid 50.00 on 14 Mar.
+ * 刘一 passed verification on 5 Feb: the agent's referral reward of 50.00.
  */
 async function history(db: ServiceDatabase): Promise<void> {
   await db.insertInto('machine_models').values({ mamo_name: '立刷950', mamo_brand: '立刷', mamo_own: 1 }).execute();
@@ -58,6 +60,7 @@ async function history(db: ServiceDatabase): Promise<void> {
   const p2 = await device(db, 'LS950020000004', ids.p2, [ids.agent, ids.p2]);
   const shop = { name: '便利店', phone: '13511112222' };
   const pay = (machineId: number, amountCents: number, payTime: number) => recordCardTransaction(db, { machineId, amountCents, feeRate: 60, cardNumber: '622588******1234', payTime });
+  await bookReferral(db, ids.agent, china(2, 5));
   await bindMachine(db, a1, shop, china(2, 10));
   await activateMachine(db, a1, china(2, 11));
   await pay(a1, 100_000, china(2, 20));
@@ -97,8 +100,8 @@ const ask = async (path: string, params: Record<string, unknown> = {}) => {
 //   刘一's branch p1 + g1 = 5,300.00, 2 bound, 2 activated, 张三 joined; 王二's 50.00, 1 bound
 //   the 14th: turnover 550.00, g1 activated; team 350.00, p2 bound, g1 activated
 //   agent's earnings: trade 20 Feb 100,000 × 6 / 10000 = 60, 14 Mar 20,000 × 6 / 10000 = 12;
-//   team 3 Mar 500,000 × 2 / 10000 = 100, 14 Mar 35,000 × 2 / 10000 = 7; activation a1 5,000.
-//   February 50.60, March 1.19, all 51.79.
+//   team 3 Mar 500,000 × 2 / 10000 = 100, 14 Mar 35,000 × 2 / 10000 = 7; activation a1 5,000;
+//   referral 5 Feb 5,000. February 100.60, March 1.19, all 101.79.
 describe('one agent, one ledger, every screen', () => {
   it('the home', async () => {
     expect(await ask('/index')).toMatchObject({ payMoneyTotal: '6550.00', dayMoneyTotal: '550.00', machineDayActive: 1 });
@@ -137,7 +140,8 @@ describe('one agent, one ledger, every screen', () => {
     const detail = await ask('/user/team/scoreDetail', { flag: 'month', section: '202603', pageNum: 1, pageSize: 20 });
     expect(detail.score).toEqual([
       { mem_id: ids.p1, mem_username: '刘一', partner: 1, merchant: 2, machineActive: 2, totalMoney: '5300.00' },
-      { mem_id: ids.p2, mem_username: '王二', partner: 0, merchant: 1, machineActive: 0, totalMoney: '50.00' },
+      // 王二 joined this month: his branch's new partner, as the team row counts him.
+      { mem_id: ids.p2, mem_username: '王二', partner: 1, merchant: 1, machineActive: 0, totalMoney: '50.00' },
     ]);
     const found = await ask('/user/team/scoreDetail', { flag: 'day', section: '2026-03-14', mem_phone: '13900000012', pageNum: 1, pageSize: 20 });
     expect(found.score).toEqual([{ mem_id: ids.p2, mem_username: '王二', partner: 0, merchant: 1, machineActive: 0, totalMoney: '50.00' }]);
@@ -153,10 +157,10 @@ describe('one agent, one ledger, every screen', () => {
 
   it('the trends: earnings and turnover by month, new partners and team turnover', async () => {
     const income = await ask('/user/earnings/list', { flag: 'month' });
-    expect(income.digest).toEqual({ newEarning: '51.79', totalEarning: '51.79', newPay: '6550.00', totalPay: '6550.00', currentEarning: '1.19' });
+    expect(income.digest).toEqual({ newEarning: '101.79', totalEarning: '101.79', newPay: '6550.00', totalPay: '6550.00', currentEarning: '1.19' });
     expect(income.earning.slice(0, 2)).toEqual([
       { datetime: '202603', date: '2026-03', totalMoney: '1.19', payMoney: '5550.00' },
-      { datetime: '202602', date: '2026-02', totalMoney: '50.60', payMoney: '1000.00' },
+      { datetime: '202602', date: '2026-02', totalMoney: '100.60', payMoney: '1000.00' },
     ]);
     const byDay = await ask('/user/earnings/list', { flag: 'day', section: '202603' });
     expect(byDay.earning.find((row: { date: string }) => row.date === '2026-03-14')).toEqual({ datetime: '2026-03-14', date: '2026-03-14', totalMoney: '0.19', payMoney: '550.00' });
@@ -174,14 +178,29 @@ describe('one agent, one ledger, every screen', () => {
       ['交易分润', '0.12'],
       ['团队分润', '1.07'],
       ['激活奖励', '0.00'],
+      ['推荐奖励', '0.00'],
       ['交易额', '5550.00'],
       ['新增绑定', '3户'],
       ['新增激活', '2台'],
       ['新增盟友', '2人'],
     ]);
+    expect(detail.earning[1]['202602'].slice(0, 5).map((item: { name: string; data: string }) => [item.name, item.data])).toEqual([
+      ['收益合计', '100.60'],
+      ['交易分润', '0.60'],
+      ['团队分润', '0.00'],
+      ['激活奖励', '50.00'],
+      ['推荐奖励', '50.00'],
+    ]);
     const days = await ask('/user/earnings/list', { pageNum: 1, pageSize: 12, flag: 'day', format: 'detail' });
     // Every day of this month, however small the page.
     expect(days.earning).toHaveLength(15);
+    // In every period the kinds add up to the total.
+    const cents = (text: string) => Math.round(Number(text) * 100);
+    for (const record of [...detail.earning, ...days.earning]) {
+      const items: Array<{ name: string; data: string }> = Object.values(record)[0] as never;
+      const kinds = items.filter((item) => item.name.endsWith('分润') || item.name.endsWith('奖励'));
+      expect(kinds.reduce((total, item) => total + cents(item.data), 0)).toBe(cents(items[0].data));
+    }
   });
 });
 

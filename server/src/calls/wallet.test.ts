@@ -186,8 +186,12 @@ describe('bank card', () => {
     expect((await change({ username: '周海涛', cardNum: '6217 0012', phone: '13912345678' })).message).toBe('请输入正确的银行卡号');
     expect((await change({ username: '周海涛', cardNum: '6217001234567894', phone: '1391234567' })).message).toBe('请输入正确的手机号码');
     expect((await change({ username: '周海涛', cardNum: '6222021234567890128', phone: '13912345678' })).message).toBe('新银行卡号与当前银行卡相同');
-    expect((await change({ username: '周海涛', cardNum: '6217001234567894', phone: '13800001111' })).code).toBe(10000);
+    // Typed in groups of four, as printed on the card.
+    expect((await change({ username: '周海涛', cardNum: '6217 0012 3456 7894', phone: '13800001111' })).code).toBe(10000);
     expect((await service.call('/user/wallet/card', {}, agent)).result).toEqual({ bankName: '中国建设银行', cardNum: '**** **** **** 7894', username: '周海涛' });
+    const [notice] = (await service.call('/user/message/list', { msg_flag: 2 }, agent)).result.message as Array<{ msg_title: string; msg_detail: string; msg_status: number }>;
+    expect(notice).toMatchObject({ msg_title: '银行卡变更通知', msg_status: 1 });
+    expect(notice.msg_detail).toContain('尾号7894的中国建设银行');
   });
 });
 

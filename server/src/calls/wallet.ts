@@ -4,6 +4,7 @@ import { bankNameOf, maskedCardNumber, readBankPhone, readCardNumber } from '../
 import { EARNING_NAMES, hasConsented, potFigures, recordedWithdrawal, withdraw } from '../wallet/ledger.ts';
 import { readYuan } from '../wallet/money.ts';
 import type { Pot } from '../db/wallet-schema.ts';
+import { sendSystemMessage } from '../members/system-messages.ts';
 import { memberCall, type CallGroup, type Params } from './call.ts';
 import { CallFailure } from './failure.ts';
 import { chinaDay, yuan } from './figures.ts';
@@ -128,6 +129,7 @@ export const walletCalls: CallGroup = {
       if (card.card_number === cardNumber) throw new CallFailure(walletMessages.sameCard);
       await trx.insertInto('bank_card_changes').values({ member_id: member.mem_id, old_card_number: card.card_number, card_number: cardNumber, phone, created_at: now() }).execute();
       await trx.updateTable('bank_cards').set({ card_number: cardNumber, bank_name: bankNameOf(cardNumber), phone, updated_at: now() }).where('member_id', '=', member.mem_id).execute();
+      await sendSystemMessage(trx, member.mem_id, '银行卡变更通知', [`您的提现银行卡已更换为尾号${cardNumber.slice(-4)}的${bankNameOf(cardNumber)}。`, '如非本人操作，请立即联系客服。'], now());
     });
   }, { changes: true }),
 };

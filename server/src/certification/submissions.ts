@@ -3,11 +3,13 @@
 //   mece_id / mece_bank: 2 while that kind's latest submission waits or was approved, 1 otherwise;
 //   mece_status: 3 once both kinds are approved, 2 after a rejection until the next
 //   submission, 1 otherwise.
-// Passing verification earns the recruiter their referral reward, in the same transaction.
+// Passing verification earns the recruiter their referral reward, and a rejection sends the agent
+// a system message with the reviewer's reason, each in the transaction of the decision.
 import type { ServiceDatabase } from '../db/connect.ts';
 import { CallFailure } from '../calls/failure.ts';
 import { bankNameOf } from '../wallet/bank-card.ts';
 import { bookReferral } from '../wallet/ledger.ts';
+import { sendSystemMessage } from '../members/system-messages.ts';
 import { removePictures, storePictures, type Picture } from './pictures.ts';
 
 export type SubmissionKind = 'id' | 'bank';
@@ -26,6 +28,24 @@ export const submissionMessages = {
 } as const;
 
 export const REASON_MAX = 200;
+
+const KIND_NAMES: Record<SubmissionKind, string> = { id: '身份证', bank: '银行卡' };
+
+/** The reviewer's reason for the latest rejection, while the record stands rejected. */
+export async function rejectionReason(db: ServiceDatabase, memberId: number): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('certification_submissions as s')
+    .innerJoin('certifications as c', 'c.mece_member_id', 's.member_id')
+    .select('s.reason')
+    .where('s.member_id', '=', memberId)
+    .where('s.status', '=', REJECTED)
+    .where('c.mece_status', '=', REJECTED)
+    .orderBy('s.reviewed_at', 'desc')
+    .orderBy('s.mesu_id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  return row?.reason || undefined;
+}
 
 const flagColumn = (kind: SubmissionKind) => (kind === 'id' ? 'mece_id' : 'mece_bank');
 
@@ -103,6 +123,7 @@ export async function review(db: ServiceDatabase, mesuId: number, decision: { ap
     const kind = row.kind as SubmissionKind;
     if (!decision.approve) {
       await trx.updateTable('certifications').set({ mece_status: REJECTED, [flagColumn(kind)]: 1, updated_at: now }).where('mece_member_id', '=', row.member_id).execute();
+      await sendSystemMessage(trx, row.member_id, '实名认证未通过', [`您提交的${KIND_NAMES[kind]}信息未通过审核。`, `原因：${decision.reason.trim()}`, '请按原因修改后重新提交。'], now);
       return;
     }
     if (kind === 'bank') {

@@ -146,6 +146,10 @@ export interface BusinessDaysTable {
   own_bindings: number;
   activations: number;
   own_activations: number;
+  /** The part on devices the member's recruiter counts as well: those that came down through them. */
+  upline_turnover_cents: number;
+  upline_bindings: number;
+  upline_activations: number;
 }
 
 /** A card payment a merchant took on a bound device. */

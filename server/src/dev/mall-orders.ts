@@ -20,7 +20,26 @@ export interface MallOrdersOptions {
 
 const PATH = '/site/dev/orders';
 const STATUS_TEXT: Record<number, string> = { 2000: '已付款，待发货', 3000: '已发货' };
+const LINES_STYLE = '.lines{margin:0;padding-left:16px}.sku{color:#666}';
 const PROVIDER_NAMES: Record<number, string> = { [PayType.wxpay]: '微信支付', [PayType.alipay]: '支付宝' };
+
+/** Each order's lines as the packer reads them, "name 规格 ×count" one per line, by order id. */
+async function orderLineCells(db: ServiceDatabase, orderIds: number[]): Promise<Map<number, string>> {
+  const cells = new Map<number, string[]>();
+  if (orderIds.length === 0) return new Map();
+  const items = await db
+    .selectFrom('mall_order_items')
+    .select(['pror_id', 'prod_name', 'prsku_name', 'prorin_count'])
+    .where('pror_id', 'in', orderIds)
+    .orderBy('pror_id')
+    .orderBy('prorin_id')
+    .execute();
+  for (const item of items) {
+    const line = `<li>${escapeHtml(item.prod_name)} <span class="sku">${escapeHtml(item.prsku_name)}</span> ×${Number(item.prorin_count)}</li>`;
+    cells.set(item.pror_id, [...(cells.get(item.pror_id) ?? []), line]);
+  }
+  return new Map([...cells].map(([id, lines]) => [id, `<ul class="lines">${lines.join('')}</ul>`]));
+}
 
 async function shippingSection(db: ServiceDatabase): Promise<string> {
   const orders = await db
@@ -31,12 +50,13 @@ async function shippingSection(db: ServiceDatabase): Promise<string> {
     .orderBy('pror_id', 'desc')
     .limit(200)
     .execute();
+  const lines = await orderLineCells(db, orders.map((order) => order.pror_id));
   const rows = orders
     .map((order) => {
       const action =
         order.pror_status === OrderStatus.paid ? `<form method="post" action="${PATH}/${order.pror_id}/ship"><button type="submit">发货</button></form>` : '';
       return (
-        `<tr data-order="${escapeHtml(order.pror_code)}"><td>${escapeHtml(order.pror_code)}</td><td>${escapeHtml(order.mem_username)}</td><td>￥${yuan(order.pror_price_fen)}</td>` +
+        `<tr data-order="${escapeHtml(order.pror_code)}"><td>${escapeHtml(order.pror_code)}</td><td>${escapeHtml(order.mem_username)}</td><td>${lines.get(order.pror_id) ?? ''}</td><td>￥${yuan(order.pror_price_fen)}</td>` +
         `<td>${escapeHtml(order.pror_username)} ${escapeHtml(order.pror_area_info)}</td><td>${order.pror_pay_time ? chinaDateTime(Number(order.pror_pay_time)) : ''}</td>` +
         `<td class="status">${STATUS_TEXT[order.pror_status]}</td><td>${action}</td></tr>`
       );
@@ -44,7 +64,7 @@ async function shippingSection(db: ServiceDatabase): Promise<string> {
     .join('');
   return (
     '<p>已付款的订单在此发货，如同后台所做。</p>' +
-    `<table><thead><tr><th>订单号</th><th>代理</th><th>金额</th><th>收货</th><th>支付时间</th><th>状态</th><th></th></tr></thead><tbody>${rows}</tbody></table>`
+    `<table><thead><tr><th>订单号</th><th>代理</th><th>商品</th><th>金额</th><th>收货</th><th>支付时间</th><th>状态</th><th></th></tr></thead><tbody>${rows}</tbody></table>`
   );
 }
 
@@ -76,7 +96,7 @@ export async function mallOrders(app: FastifyInstance, { db, settings, now }: Ma
   });
 
   const show = async (reply: FastifyReply, notice = '', status = 200) =>
-    sendDevPage(reply, devPage('订单发货', (await shippingSection(db)) + (await refundSection(db)), notice), status);
+    sendDevPage(reply, devPage('订单发货', (await shippingSection(db)) + (await refundSection(db)), notice, LINES_STYLE), status);
 
   app.get(PATH, async (_request, reply) => show(reply));
 

@@ -1,8 +1,7 @@
 // The pictures of the invitation and the letter, drawn pixel by pixel into PNGs: the QR code
-// of an invitation link, the poster around it, and the issuer's stamp.
+// of an invitation link and the issuer's stamp. The poster, which carries text, is poster.ts.
 import { PNG } from 'pngjs';
 import { encode } from 'uqr';
-import { GLYPH_HEIGHT, GLYPH_WIDTH, glyphPixel } from '../captcha/font.ts';
 
 type Colour = readonly [number, number, number];
 const WHITE: Colour = [255, 255, 255];
@@ -46,37 +45,6 @@ export function qrPng(text: string, scale = 8): Buffer {
   const size = modules.length * scale;
   const picture = new Picture(size, size);
   drawQr(picture, modules, 0, 0, scale);
-  return picture.toBuffer();
-}
-
-function drawText(picture: Picture, text: string, centreX: number, top: number, scale: number, colour: Colour): void {
-  const advance = (GLYPH_WIDTH + 1) * scale;
-  const left = Math.round(centreX - (text.length * advance - scale) / 2);
-  [...text].forEach((char, index) => {
-    for (let y = 0; y < GLYPH_HEIGHT; y++)
-      for (let x = 0; x < GLYPH_WIDTH; x++) if (glyphPixel(char, x, y)) picture.fill(left + index * advance + x * scale, top + y * scale, scale, scale, colour);
-  });
-}
-
-export const POSTER_WIDTH = 750;
-export const POSTER_HEIGHT = 1200;
-
-/** The invitation poster: a blue ground, a white card with the link's QR code and the referral code under it. */
-export function posterPng(link: string, referralCode: string): Buffer {
-  const picture = new Picture(POSTER_WIDTH, POSTER_HEIGHT, null);
-  for (let y = 0; y < POSTER_HEIGHT; y++) {
-    const shade = y / POSTER_HEIGHT;
-    const colour: Colour = [Math.round(24 + 40 * shade), Math.round(96 + 60 * shade), Math.round(220 - 30 * shade)];
-    picture.fill(0, y, POSTER_WIDTH, 1, colour);
-  }
-  const modules = qrModules(link);
-  const scale = Math.floor(420 / modules.length);
-  const qrSize = modules.length * scale;
-  const cardWidth = qrSize + 80;
-  const cardLeft = (POSTER_WIDTH - cardWidth) / 2;
-  picture.fill(cardLeft, 300, cardWidth, qrSize + 220, WHITE);
-  drawQr(picture, modules, (POSTER_WIDTH - qrSize) / 2, 340, scale);
-  drawText(picture, referralCode, POSTER_WIDTH / 2, 340 + qrSize + 50, 8, INK);
   return picture.toBuffer();
 }
 

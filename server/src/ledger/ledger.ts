@@ -12,7 +12,8 @@
  *
  * Derived rows (kept current in the same database transaction as the raw row that changes them):
  * - `business_days` (member, China day): turnover, bindings and activations of the devices the
- *   member counted as theirs at that moment, and the "own" part of each (devices they held).
+ *   member counted as theirs at that moment, the "own" part of each (devices they held), and the
+ *   "upline" part (devices their recruiter counted too: those that came down through them).
  * - `earnings` (member, day, kind): the rate table below applied to that day's figures.
  * - `wallets.balance_cents`: the sum of a member's earnings less their withdrawals not refused.
  * - `machines.turnover_cents`: the sum of the device's card transactions.
@@ -21,7 +22,16 @@
  *
  * Invariants:
  * - business_days.turnover_cents of (m, d) = the card transactions of day d on devices in m's
- *   holds when they were paid; own_turnover_cents = those on devices m held themself.
+ *   holds when they were paid; own_turnover_cents = those on devices m held themself;
+ *   upline_turnover_cents = those on devices m's recruiter held or counted as well. Likewise for
+ *   bindings and activations.
+ * - A partner's figures as their recruiter sees them (partner records, rankings, the team's
+ *   breakdown by partner) are the partner's upline part: only the devices that came down
+ *   through the recruiter, the same devices as the recruiter's team figures (their rows less
+ *   their own part). So the partners' rows add up to the team's: Σ over the direct partners p
+ *   of x of p.upline_* = x.* − x.own_*, because allocations go to direct recruits only and a
+ *   device's holds are one unbroken line of recruiters. A device a partner has from elsewhere
+ *   (bought, or from the network) counts for them and their own upline, never for x.
  * - earnings.amount_cents = floor(basis × rate / 10000) for "trade" and "team", basis × bonus for
  *   "activation", where basis is own turnover, turnover less own turnover, own activations.
  * - balance = Σ earnings − Σ withdrawals whose status is not refused.
@@ -63,13 +73,28 @@ interface DayFigures {
   own_bindings?: number;
   activations?: number;
   own_activations?: number;
+  upline_turnover_cents?: number;
+  upline_bindings?: number;
+  upline_activations?: number;
 }
+
+const NO_DAY_FIGURES: Required<DayFigures> = {
+  turnover_cents: 0,
+  own_turnover_cents: 0,
+  bindings: 0,
+  own_bindings: 0,
+  activations: 0,
+  own_activations: 0,
+  upline_turnover_cents: 0,
+  upline_bindings: 0,
+  upline_activations: 0,
+};
 
 async function addToDay(db: Db, memberId: number, day: string, figures: DayFigures): Promise<void> {
   const columns = Object.keys(figures) as (keyof DayFigures)[];
   await db
     .insertInto('business_days')
-    .values({ member_id: memberId, day, turnover_cents: 0, own_turnover_cents: 0, bindings: 0, own_bindings: 0, activations: 0, own_activations: 0, ...figures })
+    .values({ member_id: memberId, day, ...NO_DAY_FIGURES, ...figures })
     .onConflict((oc) =>
       oc.columns(['member_id', 'day']).doUpdateSet(Object.fromEntries(columns.map((column) => [column, sql`business_days.${sql.ref(column)} + excluded.${sql.ref(column)}`]))),
     )
@@ -118,10 +143,18 @@ export async function refreshWallet(db: Db, memberId: number, now: number): Prom
  * the order in which every writer takes their rows, so that two bookings (or a booking and a
  * move) for the same members never wait for each other in a circle on PostgreSQL.
  */
-async function holdersOf(db: Db, machineId: number): Promise<{ holderId: number; members: number[] }> {
+async function holdersOf(db: Db, machineId: number): Promise<{ holderId: number; members: number[]; passedDown: Set<number> }> {
   const machine = await db.selectFrom('machines').select('holder_id').where('mac_id', '=', machineId).executeTakeFirstOrThrow();
-  const holds = await db.selectFrom('machine_holds').select('member_id').where('machine_id', '=', machineId).orderBy('member_id').execute();
-  return { holderId: machine.holder_id, members: holds.map((row) => row.member_id) };
+  const holds = await db
+    .selectFrom('machine_holds as h')
+    .innerJoin('members as m', 'm.mem_id', 'h.member_id')
+    .select(['h.member_id', 'm.mem_parent_id'])
+    .where('h.machine_id', '=', machineId)
+    .orderBy('h.member_id')
+    .execute();
+  const members = holds.map((row) => row.member_id);
+  const passedDown = new Set(holds.filter((row) => row.mem_parent_id !== null && members.includes(row.mem_parent_id)).map((row) => row.member_id));
+  return { holderId: machine.holder_id, members, passedDown };
 }
 
 /** One member at a time, in the order given: one UPDATE over all of them would lock in whatever order its plan scans. */
@@ -153,9 +186,11 @@ export async function bindMachine(trx: Db, machineId: number, merchant: Merchant
     .$if(heldBy !== undefined, (qb) => qb.where('holder_id', '=', heldBy!))
     .executeTakeFirst();
   if (Number(bound.numUpdatedRows) === 0) return false;
-  const { holderId, members } = await holdersOf(trx, machineId);
+  const { holderId, members, passedDown } = await holdersOf(trx, machineId);
   const day = chinaDay(time);
-  for (const memberId of members) await addToDay(trx, memberId, day, { bindings: 1, own_bindings: memberId === holderId ? 1 : 0 });
+  for (const memberId of members) {
+    await addToDay(trx, memberId, day, { bindings: 1, own_bindings: memberId === holderId ? 1 : 0, upline_bindings: passedDown.has(memberId) ? 1 : 0 });
+  }
   await countForAll(trx, members, 'bind');
   return true;
 }
@@ -170,9 +205,11 @@ export async function activateMachine(trx: Db, machineId: number, time: number):
     .where('mac_active', '<>', 2)
     .executeTakeFirst();
   if (Number(activated.numUpdatedRows) === 0) return false;
-  const { holderId, members } = await holdersOf(trx, machineId);
+  const { holderId, members, passedDown } = await holdersOf(trx, machineId);
   const day = chinaDay(time);
-  for (const memberId of members) await addToDay(trx, memberId, day, { activations: 1, own_activations: memberId === holderId ? 1 : 0 });
+  for (const memberId of members) {
+    await addToDay(trx, memberId, day, { activations: 1, own_activations: memberId === holderId ? 1 : 0, upline_activations: passedDown.has(memberId) ? 1 : 0 });
+  }
   await addToEarning(trx, holderId, day, 'activation', 1);
   await refreshWallet(trx, holderId, time);
   await countForAll(trx, members, 'active');
@@ -202,10 +239,14 @@ export async function recordCardTransaction(trx: Db, payment: CardPayment): Prom
     .set({ turnover_cents: sql`turnover_cents + ${payment.amountCents}` })
     .where('mac_id', '=', payment.machineId)
     .execute();
-  const { holderId, members } = await holdersOf(trx, payment.machineId);
+  const { holderId, members, passedDown } = await holdersOf(trx, payment.machineId);
   for (const memberId of members) {
     const own = memberId === holderId;
-    await addToDay(trx, memberId, day, { turnover_cents: payment.amountCents, own_turnover_cents: own ? payment.amountCents : 0 });
+    await addToDay(trx, memberId, day, {
+      turnover_cents: payment.amountCents,
+      own_turnover_cents: own ? payment.amountCents : 0,
+      upline_turnover_cents: passedDown.has(memberId) ? payment.amountCents : 0,
+    });
     await addToEarning(trx, memberId, day, own ? 'trade' : 'team', payment.amountCents);
     await refreshWallet(trx, memberId, payment.payTime);
   }

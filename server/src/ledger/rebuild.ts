@@ -18,6 +18,9 @@ interface Day {
   own_bindings: number;
   activations: number;
   own_activations: number;
+  upline_turnover_cents: number;
+  upline_bindings: number;
+  upline_activations: number;
 }
 
 async function insertAll<T extends keyof Database>(db: Db, table: T, rows: Record<string, unknown>[]): Promise<void> {
@@ -27,6 +30,7 @@ async function insertAll<T extends keyof Database>(db: Db, table: T, rows: Recor
 export async function rebuildLedger(db: Db, now: number): Promise<void> {
   const machines = await db.selectFrom('machines').select(['mac_id', 'holder_id', 'mac_bind', 'mac_bind_time', 'mac_active', 'mac_active_time']).execute();
   const holds = await db.selectFrom('machine_holds').select(['member_id', 'machine_id']).execute();
+  const parents = await db.selectFrom('members').select(['mem_id', 'mem_parent_id']).execute();
   const sales = await db
     .selectFrom('card_transactions')
     .select(['machine_id', 'day', sql<number>`sum(amount_cents)`.as('cents')])
@@ -36,14 +40,24 @@ export async function rebuildLedger(db: Db, now: number): Promise<void> {
   const byId = new Map(machines.map((m) => [m.mac_id, m]));
   const members = new Map<number, number[]>();
   for (const hold of holds) members.set(hold.machine_id, [...(members.get(hold.machine_id) ?? []), hold.member_id]);
+  const parentOf = new Map(parents.map((m) => [m.mem_id, m.mem_parent_id]));
+  // Whether the device came down to the member through their recruiter, who counts it too.
+  const passedDown = (machineId: number, memberId: number) => {
+    const parent = parentOf.get(memberId);
+    return parent != null && (members.get(machineId) ?? []).includes(parent);
+  };
 
   const days = new Map<string, Day>();
-  const add = (memberId: number, day: string, own: boolean, figure: 'turnover_cents' | 'bindings' | 'activations', value: number) => {
+  const add = (memberId: number, day: string, machineId: number, figure: 'turnover_cents' | 'bindings' | 'activations', value: number) => {
     const key = `${memberId}|${day}`;
     let row = days.get(key);
-    if (!row) days.set(key, (row = { member_id: memberId, day, turnover_cents: 0, own_turnover_cents: 0, bindings: 0, own_bindings: 0, activations: 0, own_activations: 0 }));
+    if (!row) {
+      row = { member_id: memberId, day, turnover_cents: 0, own_turnover_cents: 0, bindings: 0, own_bindings: 0, activations: 0, own_activations: 0, upline_turnover_cents: 0, upline_bindings: 0, upline_activations: 0 };
+      days.set(key, row);
+    }
     row[figure] += value;
-    if (own) row[`own_${figure}`] += value;
+    if (memberId === byId.get(machineId)!.holder_id) row[`own_${figure}`] += value;
+    if (passedDown(machineId, memberId)) row[`upline_${figure}`] += value;
   };
   const counts = new Map<number, { member_id: number; total: number; bind: number; sub: number; active: number }>();
   const turnover = new Map<number, number>();
@@ -57,19 +71,18 @@ export async function rebuildLedger(db: Db, now: number): Promise<void> {
       if (!own) count.sub++;
       if (machine.mac_bind === 2) {
         count.bind++;
-        if (machine.mac_bind_time !== null) add(memberId, chinaDay(Number(machine.mac_bind_time)), own, 'bindings', 1);
+        if (machine.mac_bind_time !== null) add(memberId, chinaDay(Number(machine.mac_bind_time)), machine.mac_id, 'bindings', 1);
       }
       if (machine.mac_active === 2) {
         count.active++;
-        if (machine.mac_active_time !== null) add(memberId, chinaDay(Number(machine.mac_active_time)), own, 'activations', 1);
+        if (machine.mac_active_time !== null) add(memberId, chinaDay(Number(machine.mac_active_time)), machine.mac_id, 'activations', 1);
       }
     }
   }
   for (const sale of sales) {
     const cents = Number(sale.cents);
-    const machine = byId.get(sale.machine_id)!;
     turnover.set(sale.machine_id, (turnover.get(sale.machine_id) ?? 0) + cents);
-    for (const memberId of members.get(sale.machine_id) ?? []) add(memberId, sale.day, memberId === machine.holder_id, 'turnover_cents', cents);
+    for (const memberId of members.get(sale.machine_id) ?? []) add(memberId, sale.day, sale.machine_id, 'turnover_cents', cents);
   }
 
   const earnings: { member_id: number; day: string; kind: EarningKind; basis: number; amount_cents: number }[] = [];

@@ -1,6 +1,8 @@
-// The earning items the income screen lists for one period: the earnings by kind of the
-// rate table, then the business they came from.
+// The earning items the income screen lists for one period: the total, the earnings of every
+// kind the ledger books (so the kinds add up to the total, referral rewards included), then the
+// business they came from.
 import { yuan } from '../calls/figures.ts';
+import { EARNING_NAMES } from '../wallet/ledger.ts';
 import type { Figures } from './figures.ts';
 import type { Period } from './periods.ts';
 
@@ -13,12 +15,6 @@ export interface EarningItem {
   show: number;
 }
 
-const EARNING_KINDS = [
-  { kind: 'trade', name: '交易分润' },
-  { kind: 'team', name: '团队分润' },
-  { kind: 'activation', name: '激活奖励' },
-] as const;
-
 /** The earnings of each kind on the days of a period, in cents. */
 export function kindTotals(rows: { day: string; kind: string; cents: number }[], period: Period): Map<string, number> {
   const totals = new Map<string, number>();
@@ -29,7 +25,7 @@ export function kindTotals(rows: { day: string; kind: string; cents: number }[],
 export function earningItems(figures: Figures, kinds: Map<string, number>): EarningItem[] {
   return [
     { name: '收益合计', data: yuan(figures.earningCents), icon: 'icon-profit', color: '#c93400', show: 1 },
-    ...EARNING_KINDS.map(({ kind, name }) => ({ name, data: yuan(kinds.get(kind) ?? 0), icon: 'icon-profit', color: '', show: 1 })),
+    ...Object.entries(EARNING_NAMES).map(([kind, name]) => ({ name, data: yuan(kinds.get(kind) ?? 0), icon: 'icon-profit', color: '', show: 1 })),
     { name: '交易额', data: yuan(figures.turnoverCents), icon: 'icon-trade', color: '', show: 1 },
     { name: '新增绑定', data: `${figures.merchants}户`, icon: 'icon-bind', color: '', show: 1 },
     { name: '新增激活', data: `${figures.activations}台`, icon: 'icon-active', color: '', show: 1 },

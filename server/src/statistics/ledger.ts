@@ -59,6 +59,7 @@ const PARTS = {
     bindings: sql<number>`bindings - own_bindings`,
     activations: sql<number>`activations - own_activations`,
   },
+  upline: { turnover: sql<number>`upline_turnover_cents`, bindings: sql<number>`upline_bindings`, activations: sql<number>`upline_activations` },
 };
 
 /** A scope's figures by day over a span of days. */

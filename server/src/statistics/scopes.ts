@@ -1,12 +1,14 @@
 // Whose figures a screen adds up. A member's ledger rows count the devices they hold and
-// those held below them; "own" is the part they hold, "below" the rest. A partner's branch is
-// the whole of that partner's rows.
+// those held below them; "own" is the part they hold, "below" the rest, "upline" the part that
+// came down through their recruiter. A partner's branch, as their recruiter sees it, is that
+// upline part and everyone who joined in it, the partner included: the branches of an agent's
+// direct partners add up to the agent's team.
 import type { ServiceDatabase } from '../db/connect.ts';
 import { downline } from './ledger.ts';
 
 export interface Scope {
   memberId: number;
-  part: 'all' | 'own' | 'below';
+  part: 'all' | 'own' | 'below' | 'upline';
   /** Whether the member's earnings count. */
   earnings: boolean;
   /** Members whose joining counts as a new partner. */
@@ -26,7 +28,7 @@ export async function businessScope(db: ServiceDatabase, agentId: number): Promi
   return { memberId: agentId, part: 'all', earnings: true, joined: await downline(db, agentId) };
 }
 
-/** A partner's branch: the partner, everyone below them and their devices. */
+/** A direct partner's branch as their recruiter sees it: the partner, everyone below them, and the recruiter's devices among theirs. */
 export async function branchScope(db: ServiceDatabase, partnerId: number): Promise<Scope> {
-  return { memberId: partnerId, part: 'all', earnings: false, joined: await downline(db, partnerId) };
+  return { memberId: partnerId, part: 'upline', earnings: false, joined: [partnerId, ...(await downline(db, partnerId))] };
 }

@@ -21,7 +21,7 @@ function directPartners(db: ServiceDatabase, agentId: number, search: PartnerSea
     .$if(search.phone !== undefined, (qb) => qb.where((eb) => contains(eb.ref('p.mem_phone'), search.phone!)));
 }
 
-/** One page of the agent's direct partners, highest turnover first, and how many match. */
+/** One page of the agent's direct partners, highest turnover on the agent's devices first, and how many match. */
 export async function rankedPartners(db: ServiceDatabase, agentId: number, search: PartnerSearch, page: Page) {
   const [rows, count] = await Promise.all([
     directPartners(db, agentId, search)
@@ -29,7 +29,7 @@ export async function rankedPartners(db: ServiceDatabase, agentId: number, searc
         'p.mem_id',
         eb
           .selectFrom('business_days as bd')
-          .select((sub) => sub.fn.coalesce(sub.fn.sum<number>('bd.turnover_cents'), sub.lit(0)).as('cents'))
+          .select((sub) => sub.fn.coalesce(sub.fn.sum<number>('bd.upline_turnover_cents'), sub.lit(0)).as('cents'))
           .whereRef('bd.member_id', '=', 'p.mem_id')
           .as('turnover'),
       ])
@@ -163,7 +163,7 @@ export async function monthLeaders(db: ServiceDatabase, agentId: number, now: nu
   const rows = await db
     .selectFrom('members as p')
     .leftJoin('business_days as bd', (join) => join.onRef('bd.member_id', '=', 'p.mem_id').on('bd.day', '>=', monthStart))
-    .select((eb) => ['p.mem_id', eb.fn.coalesce(eb.fn.sum<number>('bd.turnover_cents'), eb.lit(0)).as('month')])
+    .select((eb) => ['p.mem_id', eb.fn.coalesce(eb.fn.sum<number>('bd.upline_turnover_cents'), eb.lit(0)).as('month')])
     .where('p.mem_parent_id', '=', agentId)
     .groupBy('p.mem_id')
     .orderBy('month', 'desc')

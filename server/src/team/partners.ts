@@ -1,6 +1,7 @@
-// Partner records as the agent sees them: the partner's turnover and this month's business
-// from the ledger's days, the size of their team, and the devices the agent passed down to
-// them (only those: a device a partner has from elsewhere is not the agent's to show).
+// Partner records as the agent sees them: the size of their team, and the devices the agent
+// passed down to them with the business on those devices (only those, in every figure: a
+// device a partner has from elsewhere is not the agent's to show, and the agent's team
+// figures leave it out too).
 import type { ServiceDatabase } from '../db/connect.ts';
 import { chinaDateTime, chinaDay, yuan } from '../calls/figures.ts';
 import { chinaDayStart } from '../machines/calendar.ts';
@@ -36,10 +37,10 @@ async function businessOf(db: ServiceDatabase, ids: number[], monthStart: string
     .selectFrom('business_days')
     .select((eb) => [
       'member_id',
-      eb.fn.sum<number>('turnover_cents').as('turnover'),
-      eb.fn.sum<number>(eb.case().when('day', '>=', monthStart).then(eb.ref('turnover_cents')).else(0).end()).as('month_turnover'),
-      eb.fn.sum<number>(eb.case().when('day', '>=', monthStart).then(eb.ref('bindings')).else(0).end()).as('month_bindings'),
-      eb.fn.sum<number>(eb.case().when('day', '>=', monthStart).then(eb.ref('activations')).else(0).end()).as('month_activations'),
+      eb.fn.sum<number>('upline_turnover_cents').as('turnover'),
+      eb.fn.sum<number>(eb.case().when('day', '>=', monthStart).then(eb.ref('upline_turnover_cents')).else(0).end()).as('month_turnover'),
+      eb.fn.sum<number>(eb.case().when('day', '>=', monthStart).then(eb.ref('upline_bindings')).else(0).end()).as('month_bindings'),
+      eb.fn.sum<number>(eb.case().when('day', '>=', monthStart).then(eb.ref('upline_activations')).else(0).end()).as('month_activations'),
     ])
     .where('member_id', 'in', ids)
     .groupBy('member_id')

@@ -108,6 +108,10 @@ export async function seedTeamFixture(db: ServiceDatabase, now: number): Promise
     own_bindings: ownBindings,
     activations: 0,
     own_activations: 0,
+    // Every partner's business here is on devices that came down through the agent.
+    upline_turnover_cents: member_id === agentId ? 0 : turnover,
+    upline_bindings: member_id === agentId ? 0 : bindings,
+    upline_activations: 0,
   });
   await db
     .insertInto('business_days')

@@ -18,9 +18,11 @@ const ISSUERS: [string, string][] = [
   ['622262', '交通银行'],
 ];
 
+/** Card numbers are often typed in groups of four: spaces between the digits are dropped. */
 export function readCardNumber(value: unknown): string {
-  if (typeof value !== 'string' || !/^\d{9,19}$/.test(value.trim())) throw new CallFailure(cardMessages.number);
-  return value.trim();
+  const digits = typeof value === 'string' ? value.replace(/[ \u3000]/g, '') : '';
+  if (!/^\d{9,19}$/.test(digits)) throw new CallFailure(cardMessages.number);
+  return digits;
 }
 
 export function readBankPhone(value: unknown): string {

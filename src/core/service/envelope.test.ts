@@ -204,3 +204,52 @@ describe('failures reported as "网络错误"', () => {
     expect(seen).toHaveLength(0);
   });
 });
+
+describe('large bodies', () => {
+  // Off-thread sealing needs a worker; these bodies are sealed on the page.
+  function uploading(answer: Response | Error) {
+    const storage = memoryStorage();
+    const service = fakeFetch(ok());
+    const sentBy: string[] = [];
+    const envelope = new ServiceEnvelope({
+      config: testConfig,
+      storage,
+      fetch: (url, init) => (sentBy.push('fetch'), service.fetch(url, init)),
+      now: () => NOON,
+      offThreadFrom: Infinity,
+      upload: async (_url, init, onProgress) => {
+        sentBy.push('upload');
+        const total = String(init.body).length;
+        onProgress(Math.floor(total / 2), total);
+        if (answer instanceof Error) throw answer;
+        return answer;
+      },
+    });
+    const progress: Array<[number, boolean]> = [];
+    return { envelope, sentBy, progress, follow: () => envelope.onUpload(({ sent, total, done }) => progress.push([Math.round((sent / total) * 100), done])) };
+  }
+  const picture = { mece_idPicA: 'A'.repeat(600 * 1024) };
+
+  it('tells how far a large body has gone while it is followed, from nothing to done', async () => {
+    const { envelope, sentBy, progress, follow } = uploading(answerWith({ code: 10000, message: 'ok', result: {} }));
+    follow();
+    await envelope.postApi('/user/member/cert', picture);
+    await envelope.postApi('/index', {});
+    expect(sentBy).toEqual(['upload', 'fetch']);
+    expect(progress).toEqual([[0, false], [50, false], [100, true]]);
+  });
+
+  it('ends the report of a sending that failed, which the caller reads as the network error', async () => {
+    const { envelope, progress, follow } = uploading(new Error('offline'));
+    follow();
+    const failure = await rejection(envelope.postApi('/user/member/cert', picture));
+    expect(failure.message).toBe('网络错误');
+    expect(progress.at(-1)).toEqual([100, true]);
+  });
+
+  it('sends by fetch when nobody follows', async () => {
+    const { envelope, sentBy, progress } = uploading(answerWith({ code: 10000, message: 'ok', result: {} }));
+    await envelope.postApi('/user/member/cert', picture);
+    expect([sentBy, progress]).toEqual([['fetch'], []]);
+  });
+});

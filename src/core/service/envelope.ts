@@ -30,6 +30,35 @@ export type EnvelopeConfig = Pick<AppConfig, 'baseUrl' | 'cipherKey' | 'cipherIv
 
 export type Fetch = (url: string, init: RequestInit) => Promise<Response>;
 
+/** Bodies of this many characters or more tell how their sending goes (a picture on a slow line). */
+export const REPORTED_UPLOAD_FROM = 128 * 1024;
+
+/** How much of a large body has gone; `done` once its answer has come or the sending failed. */
+export interface UploadProgress {
+  sent: number;
+  total: number;
+  done: boolean;
+}
+
+export type UploadListener = (progress: UploadProgress) => void;
+
+/** Sends a body as fetch would, telling how many of its bytes have gone. */
+export type UploadingFetch = (url: string, init: RequestInit & { body: string | Blob }, onProgress: (sent: number, total: number) => void) => Promise<Response>;
+
+/** The page's XMLHttpRequest, whose upload reports what fetch does not. */
+export const xhrUpload: UploadingFetch = (url, init, onProgress) =>
+  new Promise((resolve, reject) => {
+    const request = new XMLHttpRequest();
+    request.open(init.method ?? 'POST', url);
+    request.withCredentials = init.credentials === 'include';
+    for (const [name, value] of Object.entries((init.headers ?? {}) as Record<string, string>)) request.setRequestHeader(name, value);
+    request.upload.onprogress = (event) => onProgress(event.loaded, event.lengthComputable ? event.total : 0);
+    request.onload = () => resolve(new Response(request.responseText, { status: request.status }));
+    request.onerror = () => reject(new Error('upload failed'));
+    request.onabort = () => reject(new Error('upload aborted'));
+    request.send(init.body);
+  });
+
 export interface ServiceEnvelopeOptions {
   config: EnvelopeConfig;
   storage: KeyValueStorage;
@@ -39,6 +68,8 @@ export interface ServiceEnvelopeOptions {
   now?: () => number;
   /** Text length of a record from which its body is sealed in the sealing worker; OFF_THREAD_FROM by default. */
   offThreadFrom?: number;
+  /** Sends the large bodies someone follows; the page's XMLHttpRequest by default. */
+  upload?: UploadingFetch;
 }
 
 export class ServiceEnvelope {
@@ -49,8 +80,10 @@ export class ServiceEnvelope {
   private readonly now: () => number;
   private readonly offThreadFrom: number;
   private readonly sealOffThread: SealOffThread;
+  private readonly upload: UploadingFetch;
+  private readonly uploadListeners = new Set<UploadListener>();
 
-  constructor({ config, storage, fetch, now, offThreadFrom }: ServiceEnvelopeOptions) {
+  constructor({ config, storage, fetch, now, offThreadFrom, upload }: ServiceEnvelopeOptions) {
     this.cipher = new EnvelopeCipher(config);
     this.offThreadFrom = offThreadFrom ?? OFF_THREAD_FROM;
     this.sealOffThread = offThreadSealer({ cipherKey: config.cipherKey, cipherIv: config.cipherIv, signKey: config.signKey });
@@ -58,6 +91,29 @@ export class ServiceEnvelope {
     this.baseUrl = config.baseUrl;
     this.fetch = fetch ?? ((url, init) => globalThis.fetch(url, init));
     this.now = now ?? Date.now;
+    this.upload = upload ?? xhrUpload;
+  }
+
+  /** Follows the sending of every large body; answers the function that stops following. */
+  onUpload(listener: UploadListener): () => void {
+    this.uploadListeners.add(listener);
+    return () => this.uploadListeners.delete(listener);
+  }
+
+  private tellUpload(progress: UploadProgress): void {
+    for (const listener of this.uploadListeners) listener(progress);
+  }
+
+  /** A large body goes where its progress can be told, when someone follows it; any other by fetch. */
+  private async send(url: string, init: RequestInit & { body: string | Blob }): Promise<Response> {
+    const total = typeof init.body === 'string' ? init.body.length : init.body.size;
+    if (total < REPORTED_UPLOAD_FROM || this.uploadListeners.size === 0) return this.fetch(url, init);
+    this.tellUpload({ sent: 0, total, done: false });
+    try {
+      return await this.upload(url, init, (sent, reported) => this.tellUpload({ sent, total: reported || total, done: false }));
+    } finally {
+      this.tellUpload({ sent: total, total, done: true });
+    }
   }
 
   /** The request body: the Base64 ciphertext of the signed envelope. */
@@ -92,7 +148,7 @@ export class ServiceEnvelope {
     try {
       const body = await this.requestBody(params);
       const sentWith = this.credentials.sent();
-      const reply = await this.fetch(this.baseUrl + path, {
+      const reply = await this.send(this.baseUrl + path, {
         method: 'POST',
         body,
         headers: this.credentials.headers(),

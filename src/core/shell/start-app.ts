@@ -25,6 +25,7 @@ import { afterShellMounted, gateHomeUntilLogin, whenShellReady } from './startup
 import { forwardTabEvents } from './tab-events';
 import { loadModalComponents, loadScreenComponents } from './framework7';
 import { createUi } from './ui';
+import { uploadProgressDialog } from './upload-progress';
 import { afterFirstScreen, firstScreenDrawn, waitForFirstScreen } from './first-screen';
 import { sweepAfterRouteChanges } from './stack-entries';
 import App from './views/App.vue';
@@ -45,7 +46,8 @@ function backKeyHandler(services: () => Omit<BackKeyServices, 'modals'>): () => 
 
 export function startApp(mountPoint: string): Required<EntryPoints> {
   const storage = browserStorage();
-  const http = createHttp(new ServiceEnvelope({ config, storage }));
+  const envelope = new ServiceEnvelope({ config, storage });
+  const http = createHttp(envelope);
 
   // 1. The store, restored from its persisted document.
   const { pinia, app: appStore, user, transfer } = createAppStore({ http, storage, storeStateKey: config.storeStateKey });
@@ -57,6 +59,7 @@ export function startApp(mountPoint: string): Required<EntryPoints> {
   const loginView = createLoginView(!hasSession);
   const ui = createUi({ app: () => f7, bus, storage, findHost, webBaseUrl: config.webBaseUrl, popupViews, loginView, validate, loadModals: loadModalComponents, loadPopups: loadScreenComponents });
   const native = createNative({ ui, http, findHost });
+  envelope.onUpload(uploadProgressDialog({ app: () => f7, loadModals: loadModalComponents }));
   const services: AppServices = { http, ui, native, store: { app: appStore, user, transfer }, bus, utils: $utils };
   const vueApp = createApp(App, { popupViews, loginView });
   vueApp.use(pinia);

@@ -40,6 +40,8 @@ export interface CertRecord {
   /** Bank-card part: 1 not yet submitted, 2 submitted. */
   mece_bank?: number | string;
   mece_name?: string;
+  /** The reviewer's reason while the record stands rejected. */
+  mece_reason?: string;
   [field: string]: unknown;
 }
 

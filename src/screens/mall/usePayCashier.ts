@@ -6,9 +6,12 @@ import type { Http } from '@/core/service/catalogue';
 import { errorMessage, needsLogin } from '@/core/service/types';
 import type { Native } from '@/core/native/native';
 import type { Ui } from '@/core/shell/ui';
-import type { OrderRecord } from './records';
+import { payTypeName, type OrderRecord } from './records';
 
 export type PayMethod = 'wxpay' | 'alipay';
+
+/** The method a pay type was made with; offline and wallet payments have none on this screen. */
+const METHOD_OF_PAY_TYPE: Record<string, PayMethod> = { '201': 'wxpay', '202': 'alipay' };
 
 export const NO_ORDER = '无法获取相关的订单信息';
 
@@ -41,7 +44,9 @@ export function usePayCashier({ http, ui, native }: CashierServices, orderId: st
   const error = ref('');
   const paid = ref(false);
   const payTime = ref('');
-  const method = ref<PayMethod>('wxpay');
+  const method = ref<PayMethod | ''>('wxpay');
+  /** The name of the pay type a paid order was paid with. */
+  const paidWith = ref('');
   const submitting = ref(false);
   let running = false;
 
@@ -56,6 +61,11 @@ export function usePayCashier({ http, ui, native }: CashierServices, orderId: st
       (record) => {
         paid.value = Number(record.pror_status) === 2000;
         payTime.value = paid.value && record.pror_payTime ? dayjs(record.pror_payTime).format('YYYY-MM-DD HH:mm:ss') : '';
+        // A paid order shows the method it was paid with, not the one offered first.
+        if (paid.value) {
+          method.value = METHOD_OF_PAY_TYPE[String(record.pror_payType)] ?? '';
+          paidWith.value = payTypeName(record.pror_payType);
+        }
         order.value = record;
       },
       (failure: unknown) => {
@@ -110,5 +120,5 @@ export function usePayCashier({ http, ui, native }: CashierServices, orderId: st
     if (paid.value || (await ui.confirm('稍后可以在订单列表中继续支付', '确定要取消支付吗？'))) ui.back();
   }
 
-  return { order, isLoading, error, paid, payTime, method, submitting, blocked, load, pay, leave };
+  return { order, isLoading, error, paid, payTime, paidWith, method, submitting, blocked, load, pay, leave };
 }

@@ -52,7 +52,7 @@ export function useVerifyBank(services: VerifyBankServices, router: ReplacingRou
       const answer = await native.BaiduOcr.bankcard();
       endRecognising();
       form.mece_cardCode = (answer.bankCardNumber ?? '').replace(/\s+/g, '');
-      form.mece_cardPic = (await native.trans.decodeImgToBase64(answer.imagePath)).base64Str;
+      form.mece_cardPic = await services.pictures.prepare((await native.trans.decodeImgToBase64(answer.imagePath)).base64Str);
     } catch (error) {
       endRecognising();
       await ui.alert(hostErrorText(error, 'msg'));

@@ -1,9 +1,11 @@
 // The identity card, front and back, read by the host's OCR and sent for review as read. A new
-// capture of a side replaces everything taken from that side before.
+// capture of a side replaces everything taken from that side before. Each photo is made fit to
+// send as soon as it arrives, so the submission carries pictures the service takes.
 import { computed, ref, shallowRef } from 'vue';
 import { useSubmitOnce } from '@/core/behaviours/submit-once';
 import type { Http } from '@/core/service/catalogue';
 import type { Native } from '@/core/native/native';
+import type { UploadPictures } from '@/core/native/upload-pictures';
 import { toastFailure } from '@/core/shell/failure';
 import type { Ui } from '@/core/shell/ui';
 import type { CertRecord } from '@/core/store/records';
@@ -13,6 +15,7 @@ export interface VerifyCaptureServices {
   http: { User: { Member: Pick<Http['User']['Member'], 'cert'> } };
   ui: Pick<Ui, 'alert' | 'confirm' | 'showToast' | 'openLogin'>;
   native: { BaiduOcr: Pick<Native['BaiduOcr'], 'idCardFront' | 'idCardBack' | 'bankcard'>; trans: Native['trans'] };
+  pictures: UploadPictures;
   store: { user: { readonly cert: CertRecord; fetchCertInfo(): Promise<CertRecord> } };
 }
 
@@ -35,7 +38,8 @@ export async function afterSubmission(
 }
 
 export function useVerifyIdcard(services: VerifyCaptureServices, router: ReplacingRouter) {
-  const { http, ui, native } = services;
+  const { http, ui, native, pictures } = services;
+  const photo = async (imagePath: string) => pictures.prepare((await native.trans.decodeImgToBase64(imagePath)).base64Str);
   const front = shallowRef<Partial<IdCardFront>>({});
   const back = shallowRef<Partial<IdCardBack>>({});
   const frontPicture = ref<string>();
@@ -48,7 +52,7 @@ export function useVerifyIdcard(services: VerifyCaptureServices, router: Replaci
       const answer = await native.BaiduOcr.idCardFront();
       front.value = { mece_name: answer.name, mece_gender: answer.gender, mece_birthday: answer.birthday, mece_ethnic: answer.ethnic, mece_idNumber: answer.idNumber, mece_address: answer.address };
       frontPicture.value = undefined;
-      frontPicture.value = (await native.trans.decodeImgToBase64(answer.imagePath)).base64Str;
+      frontPicture.value = await photo(answer.imagePath);
     } catch (error) {
       await ui.alert(hostErrorText(error));
     }
@@ -59,7 +63,7 @@ export function useVerifyIdcard(services: VerifyCaptureServices, router: Replaci
       const answer = await native.BaiduOcr.idCardBack();
       back.value = { mece_expiryDate: answer.expiryDate, mece_issueAuthority: answer.issueAuthority, mece_signDate: answer.signDate };
       backPicture.value = undefined;
-      backPicture.value = (await native.trans.decodeImgToBase64(answer.imagePath)).base64Str;
+      backPicture.value = await photo(answer.imagePath);
     } catch (error) {
       await ui.alert(error instanceof Error ? error.message : JSON.stringify(error));
     }

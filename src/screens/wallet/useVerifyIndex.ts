@@ -14,6 +14,8 @@ export function useVerifyIndex({ store }: VerifyIndexServices, router: Pick<Repl
   const idUploaded = computed(() => isIdUploaded(cert.value));
   const bankUploaded = computed(() => isBankUploaded(cert.value));
   const status = computed(() => Number(cert.value.mece_status ?? 0));
+  /** The reviewer's reason, while the record stands rejected. */
+  const rejectionReason = computed(() => (status.value === 2 && typeof cert.value.mece_reason === 'string' ? cert.value.mece_reason : ''));
 
   function refresh(): void {
     store.user.fetchCertInfo().catch(() => {});
@@ -23,5 +25,5 @@ export function useVerifyIndex({ store }: VerifyIndexServices, router: Pick<Repl
     if (!verified.value) router.navigate('/verify-idcard');
   }
 
-  return { cert, status, verified, idUploaded, bankUploaded, avatar: computed(() => store.user.member.mem_avatar), refresh, handleClickCard };
+  return { cert, status, rejectionReason, verified, idUploaded, bankUploaded, avatar: computed(() => store.user.member.mem_avatar), refresh, handleClickCard };
 }

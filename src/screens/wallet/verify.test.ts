@@ -25,7 +25,9 @@ function setUp(cert: CertRecord = {}, { confirm = true } = {}) {
     },
     trans: { decodeImgToBase64: vi.fn(async (path: string) => ({ status: true, base64Str: `b64(${path})` })) },
   };
-  return { ui, store, router, native, http: { User: { Member: { cert: cert$ } } } };
+  // Pictures as made fit to send: the models send the prepared picture, never the host's.
+  const pictures = { prepare: vi.fn(async (base64: string) => `fit(${base64})`) };
+  return { ui, store, router, native, pictures, http: { User: { Member: { cert: cert$ } } } };
 }
 
 describe('verification hub', () => {
@@ -61,7 +63,7 @@ describe('identity card', () => {
     await model.handleClickSubmit();
     const [[sent]] = services.http.User.Member.cert.mock.calls;
     expect(Object.keys(sent)).toEqual(['mece_type', 'mece_idPicA', 'mece_name', 'mece_gender', 'mece_birthday', 'mece_ethnic', 'mece_idNumber', 'mece_address', 'mece_idPicB', 'mece_expiryDate', 'mece_issueAuthority', 'mece_signDate']);
-    expect(sent).toMatchObject({ mece_type: 'id', mece_name: '李四', mece_idPicA: 'b64(file://李四.png)', mece_idPicB: 'b64(file://back.png)' });
+    expect(sent).toMatchObject({ mece_type: 'id', mece_name: '李四', mece_idPicA: 'fit(b64(file://李四.png))', mece_idPicB: 'fit(b64(file://back.png))' });
     // The bank card is still missing: on to it, in this screen's place.
     expect(services.ui.calls).toEqual(['confirm:提示:审核过程中无法修改资料<br>确定要提交吗？', 'confirm:提交成功:开始上传银行卡信息？', 'navigate:/verify-bank-edit:replace']);
   });
@@ -114,11 +116,11 @@ describe('bank card', () => {
     const model = effectScope().run(() => useVerifyBank(services, services.router))!;
     await model.handleClickScan();
     expect(model.form.mece_cardCode).toBe('6222021234567890128');
-    expect(model.form.mece_cardPic).toBe('b64(file://card.png)');
+    expect(model.form.mece_cardPic).toBe('fit(b64(file://card.png))');
     expect(model.isRecognising.value).toBe(false);
     model.setValue('mece_phone', '13912345678');
     await model.handleClickSubmit();
-    expect(services.http.User.Member.cert).toHaveBeenCalledWith({ mece_type: 'bank', mece_cardCode: '6222021234567890128', mece_phone: '13912345678', mece_cardPic: 'b64(file://card.png)' });
+    expect(services.http.User.Member.cert).toHaveBeenCalledWith({ mece_type: 'bank', mece_cardCode: '6222021234567890128', mece_phone: '13912345678', mece_cardPic: 'fit(b64(file://card.png))' });
     expect(services.ui.calls.slice(-2)).toEqual(['alert:提示:提交成功！', 'back']);
   });
 

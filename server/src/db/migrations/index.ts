@@ -11,6 +11,7 @@ import { businessMigration } from './business.ts';
 import { machinesMigration } from './machines.ts';
 import { ledgerMigration } from './ledger.ts';
 import { machineOrderMigration } from './machine-order.ts';
+import { ledgerUplineMigration } from './ledger-upline.ts';
 import { personalMigration } from './personal.ts';
 import { guardsMigration } from './guards.ts';
 import { mallMigration } from './mall.ts';
@@ -29,6 +30,7 @@ export const migrations: Record<string, Migration> = {
   '020_machines': machinesMigration,
   '030_ledger': ledgerMigration,
   '031_machine_order': machineOrderMigration,
+  '032_ledger_upline': ledgerUplineMigration,
   '080_personal': personalMigration,
   '040_guards': guardsMigration,
   '060_mall': mallMigration,
