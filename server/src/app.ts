@@ -13,6 +13,9 @@ import { Outbox } from './dev/outbox.ts';
 import { avatarRoutes } from './members/avatars.ts';
 import { mallDevPages } from './mall/dev-pages.ts';
 import { pictureRoutes } from './mall/pictures.ts';
+import { drainOnClose } from './operations/drain.ts';
+import { healthRoutes } from './operations/health.ts';
+import { loggerOptions, requestLog } from './operations/request-log.ts';
 import { apiRoutes } from './protocol/api.ts';
 import { coursePictures } from './site/course-pictures.ts';
 import { invitationPages } from './site/invitation-pages.ts';
@@ -30,6 +33,8 @@ export interface ServiceOptions {
   outbox?: Outbox;
   groups?: CallGroup[];
   onInternalError?: (error: unknown, id: string) => void;
+  /** One JSON line per request on standard output; off unless asked (tests stay quiet). */
+  requestLog?: boolean;
 }
 
 /** One line per internal error: its id, kind and first line, never a stack or a request. */
@@ -60,10 +65,17 @@ export function cacheControlOf(fileInClient: string): string {
 export async function buildService(options: ServiceOptions): Promise<FastifyInstance> {
   const production = options.production ?? process.env.NODE_ENV === 'production';
   const outbox = options.outbox ?? new Outbox(!production);
-  // Fastify's logger would print request details; the service keeps quiet instead.
   // Behind a proxy, every request would come from the proxy's address and share its limits.
   const proxies = options.settings.trustedProxies;
-  const app = Fastify({ logger: false, trustProxy: proxies.length > 0 ? proxies : false });
+  const app = Fastify({
+    ...loggerOptions(options.requestLog ?? false),
+    trustProxy: proxies.length > 0 ? proxies : false,
+    // Requests that arrive while closing are answered by the drain, in the API's own envelope.
+    return503OnClosing: false,
+  });
+  requestLog(app);
+  const drain = drainOnClose(app, options.settings);
+  await app.register(healthRoutes(options.db, () => drain.draining));
 
   await app.register(apiRoutes, {
     prefix: '/api',

@@ -45,7 +45,8 @@ it('names the demo login and the demo agent\'s referral code when it has seeded 
     await new Promise<void>((done, fail) => {
       child.stdout.on('data', (chunk) => {
         output += chunk;
-        if (output.includes('\n')) done();
+        // Request log lines may come first; the banner is the line a developer looks for.
+        if (/Zerelin service on .*\n/.test(output)) done();
       });
       child.stderr.on('data', (chunk) => (output += chunk));
       child.once('exit', () => fail(new Error(`the service exited:\n${output}`)));

@@ -1,0 +1,34 @@
+// One line per request through Fastify's own logger: the request id, method, path, status,
+// milliseconds and the member the session named. Never a body, a header, a query string (a
+// link may carry a code there), a key or a password.
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The member whose session the request carried, once the session is looked up. */
+    memberId: number | null;
+  }
+}
+
+/** Fastify options for the request log: off in tests, JSON lines at info level in a running service. */
+export function loggerOptions(enabled: boolean): Pick<FastifyServerOptions, 'logger' | 'disableRequestLogging' | 'genReqId' | 'requestIdHeader'> {
+  return {
+    logger: enabled ? { level: 'info' } : false,
+    // Fastify's own two lines per request include the whole URL; this module writes one of its own.
+    disableRequestLogging: true,
+    // Ids unique across instances, never taken from a header a client could set.
+    requestIdHeader: false,
+    genReqId: () => randomBytes(8).toString('hex'),
+  };
+}
+
+export function requestLog(app: FastifyInstance): void {
+  app.decorateRequest('memberId', null);
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      { method: request.method, path: request.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10, member: request.memberId },
+      'request',
+    );
+  });
+}
