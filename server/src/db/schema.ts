@@ -3,6 +3,7 @@
 // snake case so that PostgreSQL needs no quoting.
 import type { Generated, Insertable, Selectable } from 'kysely';
 import type { MallTables } from '../mall/schema.ts';
+import type { SharedStateTables } from './shared-schema.ts';
 import type { WalletDatabase } from './wallet-schema.ts';
 
 export interface MembersTable {
@@ -316,7 +317,7 @@ export interface ServiceMessagesTable {
   created_at: number;
 }
 
-export interface Database extends MallTables, WalletDatabase {
+export interface Database extends MallTables, WalletDatabase, SharedStateTables {
   members: MembersTable;
   certifications: CertificationsTable;
   sessions: SessionsTable;

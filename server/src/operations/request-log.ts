@@ -2,7 +2,7 @@
 // milliseconds and the member the session named. Never a body, a header, a query string (a
 // link may carry a code there), a key or a password.
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -12,11 +12,11 @@ declare module 'fastify' {
 }
 
 /** Fastify options for the request log: off in tests, JSON lines at info level in a running service. */
-export function loggerOptions(enabled: boolean): Pick<FastifyServerOptions, 'logger' | 'disableRequestLogging' | 'genReqId' | 'requestIdHeader'> {
+export function loggerOptions(enabled: boolean): Pick<FastifyServerOptions, 'logger' | 'logController' | 'genReqId' | 'requestIdHeader'> {
   return {
     logger: enabled ? { level: 'info' } : false,
     // Fastify's own two lines per request include the whole URL; this module writes one of its own.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     // Ids unique across instances, never taken from a header a client could set.
     requestIdHeader: false,
     genReqId: () => randomBytes(8).toString('hex'),

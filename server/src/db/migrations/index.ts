@@ -15,6 +15,7 @@ import { personalMigration } from './personal.ts';
 import { guardsMigration } from './guards.ts';
 import { mallMigration } from './mall.ts';
 import { walletMigration } from './wallet.ts';
+import { sharedStateMigration } from './shared-state.ts';
 
 export const migrations: Record<string, Migration> = {
   '001_members': membersMigration,
@@ -31,4 +32,5 @@ export const migrations: Record<string, Migration> = {
   '040_guards': guardsMigration,
   '060_mall': mallMigration,
   '090_wallet': walletMigration,
+  '100_shared_state': sharedStateMigration,
 };
