@@ -87,7 +87,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     onInternalError: options.onInternalError ?? (() => {}),
   });
 
-  await app.register(avatarRoutes(options.settings.dataDir));
+  await app.register(avatarRoutes(options.db, options.settings.dataDir));
   await app.register(coursePictures);
 
   await app.register(servicePage(options.db, options.now ?? Date.now));

@@ -21,7 +21,16 @@ export interface StoredFilesTable {
   created_at: number;
 }
 
+/** How many uploads of a kind a member made in the window that started at `started_at`. */
+export interface UploadWindowsTable {
+  member_id: number;
+  kind: string;
+  started_at: number;
+  uploads: number;
+}
+
 export interface SharedStateTables {
+  upload_windows: UploadWindowsTable;
   sms_senders: SmsSendersTable;
   stored_files: StoredFilesTable;
 }
