@@ -15,7 +15,7 @@ import { mallDevPages } from './mall/dev-pages.ts';
 import { pictureRoutes } from './mall/pictures.ts';
 import { drainOnClose } from './operations/drain.ts';
 import { healthRoutes } from './operations/health.ts';
-import { loggerOptions, requestLog } from './operations/request-log.ts';
+import { loggerOptions, requestLog, type RequestLogTarget } from './operations/request-log.ts';
 import { apiRoutes } from './protocol/api.ts';
 import { coursePictures } from './site/course-pictures.ts';
 import { invitationPages } from './site/invitation-pages.ts';
@@ -34,7 +34,7 @@ export interface ServiceOptions {
   groups?: CallGroup[];
   onInternalError?: (error: unknown, id: string) => void;
   /** One JSON line per request on standard output; off unless asked (tests stay quiet). */
-  requestLog?: boolean;
+  requestLog?: RequestLogTarget;
 }
 
 /** One line per internal error: its id, kind and first line, never a stack or a request. */

@@ -48,8 +48,19 @@ function openPool(url: string, settings: DatabaseSettings, onFault: ConnectionFa
   // Every connection is heard for its whole life: the pool listens only while it is idle, and
   // passes that fault on (heard below already, so nothing more to do with it there).
   pool.on('error', () => {});
+  // A server that ends a busy connection (an administrator, a restart) says so in a FATAL error
+  // that fails the query in flight; the socket closes a moment later. A connection so told must
+  // not go back to the pool, or the next request would be lent it and fail too.
+  const doomed = new WeakSet<pg.PoolClient>();
   pool.on('connect', (client) => {
     client.on('error', (error) => onFault(error));
+    client.connection.on('errorMessage', (message: { severity?: string }) => {
+      if (message.severity === 'FATAL' || message.severity === 'PANIC') doomed.add(client as pg.PoolClient);
+    });
+  });
+  pool.on('release', (_error, client) => {
+    // Ending it first makes the pool drop it rather than keep it idle.
+    if (doomed.has(client)) void client.end().catch(() => {});
   });
   return pool;
 }

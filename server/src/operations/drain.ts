@@ -24,6 +24,8 @@ export function drainOnClose(app: FastifyInstance, keys: EnvelopeKeys): Drain {
     }
     return reply.code(503).header('retry-after', '1').type('text/plain; charset=utf-8').send(messages.busy);
   });
+  // An answer finished while closing ends its connection too, or an idle keep-alive connection
+  // would hold the close open until it timed out.
   app.addHook('onSend', async (_request, reply) => {
     if (state.draining) reply.header('connection', 'close');
   });

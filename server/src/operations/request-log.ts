@@ -11,10 +11,13 @@ declare module 'fastify' {
   }
 }
 
+/** Where the lines go: standard output, a stream of the caller's (a test), or nowhere. */
+export type RequestLogTarget = boolean | { write(line: string): unknown };
+
 /** Fastify options for the request log: off in tests, JSON lines at info level in a running service. */
-export function loggerOptions(enabled: boolean): Pick<FastifyServerOptions, 'logger' | 'logController' | 'genReqId' | 'requestIdHeader'> {
+export function loggerOptions(target: RequestLogTarget): Pick<FastifyServerOptions, 'logger' | 'logController' | 'genReqId' | 'requestIdHeader'> {
   return {
-    logger: enabled ? { level: 'info' } : false,
+    logger: target === false ? false : target === true ? { level: 'info' } : { level: 'info', stream: target },
     // Fastify's own two lines per request include the whole URL; this module writes one of its own.
     logController: new LogController({ disableRequestLogging: true }),
     // Ids unique across instances, never taken from a header a client could set.
