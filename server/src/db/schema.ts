@@ -193,6 +193,14 @@ export interface MemberMachineCountsTable {
   bind: number;
   sub: number;
   active: number;
+  /**
+   * The same four of the devices the member's own upline counts too: those that came down to
+   * them from the upline, which the upline's partner list shows for them.
+   */
+  up_total: Generated<number>;
+  up_bind: Generated<number>;
+  up_sub: Generated<number>;
+  up_active: Generated<number>;
 }
 
 /** The wallet balance: the member's earnings less their withdrawals that were not refused. */

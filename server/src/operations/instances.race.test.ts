@@ -81,7 +81,7 @@ describe.skipIf(!testDatabaseUrl)('two instances over one database', () => {
 
   it('send one code of twenty parallel sends to one number', async () => {
     const phones = Array.from({ length: 20 }, (_, index) => phone(index));
-    const pictures = [];
+    const pictures: string[] = [];
     for (const each of phones) pictures.push(await each.solvedPicture());
     const answers = await Promise.all(phones.map((each, index) => each.call('/user/member/sendPhoneCaptcha', { mem_phone: '13600000021', from: 'reg', imageCaptcha: pictures[index] })));
     expect(tally(answers)).toEqual({ ok: 1, [smsMessages.tooSoon]: 19 });

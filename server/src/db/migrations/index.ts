@@ -16,6 +16,7 @@ import { guardsMigration } from './guards.ts';
 import { mallMigration } from './mall.ts';
 import { walletMigration } from './wallet.ts';
 import { sharedStateMigration } from './shared-state.ts';
+import { teamCountsMigration } from './team-counts.ts';
 
 export const migrations: Record<string, Migration> = {
   '001_members': membersMigration,
@@ -33,4 +34,5 @@ export const migrations: Record<string, Migration> = {
   '060_mall': mallMigration,
   '090_wallet': walletMigration,
   '100_shared_state': sharedStateMigration,
+  '101_team_counts': teamCountsMigration,
 };
