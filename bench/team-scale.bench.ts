@@ -92,7 +92,9 @@ async function measure(kind: 'sqlite' | 'postgres', devices: number): Promise<Ma
 
     await time('partner list (first page)', '/user/team/list', { pageNum: 1, pageSize: 20 }, (result) => result.team as unknown[]);
     await time('team home', '/user/team/home', {}, (result) => result.top as unknown[]);
-    await time('device list: part of a body number', '/user/machine/list', { pageNum: 1, pageSize: 20, mac_machineCode: 'NCH0000' }, (result) => result.machine as unknown[]);
+    // Two fragments: one a tenth of the added devices share (all of them at 1,000), and one only ten of them have at every size.
+    await time('fragment search: NCH0000 (many match)', '/user/machine/list', { pageNum: 1, pageSize: 20, mac_machineCode: 'NCH0000' }, (result) => result.machine as unknown[]);
+    await time('fragment search: nch0000012 (ten match)', '/user/machine/list', { pageNum: 1, pageSize: 20, mac_machineCode: 'nch0000012' }, (result) => result.machine as unknown[]);
     await app.close();
   } finally {
     await drop();

@@ -17,6 +17,7 @@ import { mallMigration } from './mall.ts';
 import { walletMigration } from './wallet.ts';
 import { sharedStateMigration } from './shared-state.ts';
 import { teamCountsMigration } from './team-counts.ts';
+import { bodyNumberSearchMigration } from './body-number-search.ts';
 
 export const migrations: Record<string, Migration> = {
   '001_members': membersMigration,
@@ -35,4 +36,5 @@ export const migrations: Record<string, Migration> = {
   '090_wallet': walletMigration,
   '100_shared_state': sharedStateMigration,
   '101_team_counts': teamCountsMigration,
+  '102_body_number_search': bodyNumberSearchMigration,
 };
