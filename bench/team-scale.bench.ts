@@ -5,6 +5,7 @@
 // the sizes and the databases are compared on the same machine at the same time. Prints
 // medians and the ratio of each figure to the same figure at 1,000 devices; asserts nothing.
 //   node --import tsx bench/team-scale.bench.ts
+//   BENCH_DATABASE_URL=postgres://user:password@host:port/postgres node --import tsx bench/team-scale.bench.ts
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -102,7 +103,9 @@ async function measure(kind: 'sqlite' | 'postgres', devices: number): Promise<Ma
   return figures;
 }
 
-const kinds: Array<'sqlite' | 'postgres'> = postgresServer ? ['sqlite', 'postgres'] : ['sqlite'];
+// BENCH_DATABASES=postgres (or sqlite) measures one of them only.
+const wanted = (process.env.BENCH_DATABASES || 'sqlite,postgres').split(',');
+const kinds = (postgresServer ? (['sqlite', 'postgres'] as const) : (['sqlite'] as const)).filter((kind) => wanted.includes(kind));
 if (!postgresServer) console.log('No BENCH_DATABASE_URL or TEST_DATABASE_URL: SQLite only.');
 for (const kind of kinds) {
   // A first pass warms the engine up, so the smallest size is not timed cold.

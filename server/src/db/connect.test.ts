@@ -5,6 +5,7 @@ import { callGroups } from '../calls/index.ts';
 import { openCall, type CallGroup } from '../calls/call.ts';
 import { messages } from '../calls/failure.ts';
 import { openTestDatabase, testDatabaseUrl } from '../testing/database.ts';
+import { openDatabase } from './connect.ts';
 import { startTestService } from '../testing/service.ts';
 
 describe.skipIf(!testDatabaseUrl)('a PostgreSQL connection', () => {
@@ -50,6 +51,22 @@ describe.skipIf(!testDatabaseUrl)('a PostgreSQL connection', () => {
       expect((await service.call('/user/member/showImageCaptcha?_r=0.5')).message).toBe('ok');
     } finally {
       await Promise.all([service.close(), dropOther()]);
+    }
+  });
+
+  it('cancels a statement past the statement timeout, and one waiting past the lock timeout', async () => {
+    const { db, url, drop } = await openTestDatabase();
+    const strict = openDatabase({ dataDir: '/nonexistent', databaseUrl: url, dbStatementTimeoutMs: 200, dbLockTimeoutMs: 200 });
+    try {
+      await expect(sql`select pg_sleep(5)`.execute(strict)).rejects.toMatchObject({ code: '57014' });
+      await sql`create table held (id integer)`.execute(db);
+      await db.transaction().execute(async (trx) => {
+        await sql`lock table held`.execute(trx);
+        await expect(strict.transaction().execute((other) => sql`lock table held`.execute(other))).rejects.toMatchObject({ code: '55P03' });
+      });
+    } finally {
+      await strict.destroy();
+      await drop();
     }
   });
 });
