@@ -56,7 +56,7 @@ describe.skipIf(!testDatabaseUrl)('a PostgreSQL connection', () => {
 
   it('cancels a statement past the statement timeout, and one waiting past the lock timeout', async () => {
     const { db, url, drop } = await openTestDatabase();
-    const strict = openDatabase({ dataDir: '/nonexistent', databaseUrl: url, dbStatementTimeoutMs: 200, dbLockTimeoutMs: 200 });
+    const strict = openDatabase({ dataDir: '/nonexistent', databaseUrl: url, dbStatementTimeoutMs: 1_000, dbLockTimeoutMs: 100 });
     try {
       await expect(sql`select pg_sleep(5)`.execute(strict)).rejects.toMatchObject({ code: '57014' });
       await sql`create table held (id integer)`.execute(db);
