@@ -12,6 +12,9 @@ import { Outbox } from './dev/outbox.ts';
 import { inviteSignup } from './site/invite-signup.ts';
 import { avatarRoutes } from './members/avatars.ts';
 import { pictureRoutes } from './mall/pictures.ts';
+import { drainOnClose } from './operations/drain.ts';
+import { healthRoutes } from './operations/health.ts';
+import { loggerOptions, requestLog, type RequestLogTarget } from './operations/request-log.ts';
 import { apiRoutes } from './protocol/api.ts';
 import { coursePictures } from './site/course-pictures.ts';
 import { invitationPages } from './site/invitation-pages.ts';
@@ -29,6 +32,8 @@ export interface ServiceOptions {
   outbox?: Outbox;
   groups?: CallGroup[];
   onInternalError?: (error: unknown, id: string) => void;
+  /** One JSON line per request on standard output; off unless asked (tests stay quiet). */
+  requestLog?: RequestLogTarget;
 }
 
 /** One line per internal error: its id, kind and first line, never a stack or a request. */
@@ -52,23 +57,27 @@ export function cacheControlOf(fileInClient: string): string {
 export async function buildService(options: ServiceOptions): Promise<FastifyInstance> {
   const production = options.production ?? process.env.NODE_ENV === 'production';
   const outbox = options.outbox ?? new Outbox(!production);
-  // Fastify's logger would print request details; the service keeps quiet instead.
   // Behind a proxy, every request would come from the proxy's address and share its limits.
   const proxies = options.settings.trustedProxies;
   const timeout = options.settings.requestTimeoutMs;
   const app = Fastify({
-    logger: false,
+    ...loggerOptions(options.requestLog ?? false),
     trustProxy: proxies.length > 0 ? proxies : false,
     // Node checks the timeouts every few seconds, so a connection that trickles its body is
     // closed soon after the timeout, never left to hold a socket and a parser for good.
     requestTimeout: timeout,
     http: { headersTimeout: Math.min(timeout, 30_000), connectionsCheckingInterval: Math.min(timeout, 5_000) },
+    // Requests that arrive while closing are answered by the drain, in the API's own envelope.
+    return503OnClosing: false,
   });
 
   // Every answer is sent with the type it is: no picture or page may be read as a script or markup.
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
   });
+  requestLog(app);
+  const drain = drainOnClose(app, options.settings);
+  await app.register(healthRoutes(options.db, () => drain.draining));
 
   await app.register(apiRoutes, {
     prefix: '/api',
@@ -80,7 +89,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     onInternalError: options.onInternalError ?? (() => {}),
   });
 
-  await app.register(avatarRoutes(options.settings.dataDir));
+  await app.register(avatarRoutes(options.db, options.settings.dataDir));
   await app.register(coursePictures);
 
   await app.register(servicePage(options.db, options.now ?? Date.now));

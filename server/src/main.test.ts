@@ -1,63 +1,74 @@
 // @vitest-environment node
-// The runnable service as `npm start` runs it: its first line tells a developer how to begin.
-import { spawn } from 'node:child_process';
+// The runnable service as `npm start` runs it: its first line tells a developer how to begin;
+// in production it starts only with its keys, seeds nothing, and closes cleanly on SIGTERM.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { createServer } from 'node:net';
-import { expect, it } from 'vitest';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
 import { openDatabase } from './db/connect.ts';
-import { repositoryRoot } from './settings.ts';
 import { testSettings } from './testing/service.ts';
 import { openTestDatabase } from './testing/database.ts';
+import { keyEnvironment, spawnService } from './testing/processes.ts';
 
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const { port } = server.address() as { port: number };
-  await new Promise((done) => server.close(done));
-  return port;
-}
-
-it('names the demo login and the demo agent\'s referral code when it has seeded the demo data', async () => {
+/** Runs a test against a service process over a fresh empty database (on PostgreSQL, one of its own). */
+async function withServiceProcess(env: Record<string, string>, test: (service: Awaited<ReturnType<typeof spawnService>>, database: { dataDir: string; url: string | undefined }) => Promise<void>) {
   const dataDir = mkdtempSync(join(tmpdir(), 'zerelin-main-'));
-  const port = await freePort();
-  // The service opens the database itself; on PostgreSQL it gets an empty one of its own.
   const database = await openTestDatabase();
-  const child = spawn(process.execPath, ['--import', 'tsx', resolve(repositoryRoot, 'server/src/main.ts')], {
-    cwd: repositoryRoot,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      DATA_DIR: dataDir,
-      DATABASE_URL: database.url ?? '',
-      NODE_ENV: 'test',
-      APP_CIPHER_KEY: testSettings.cipherKey,
-      APP_CIPHER_IV: testSettings.cipherIv,
-      APP_SIGN_KEY: testSettings.signKey,
-      DEMO_PHONE: testSettings.demoPhone,
-      DEMO_PASSWORD: testSettings.demoPassword,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const service = await spawnService({ DATA_DIR: dataDir, DATABASE_URL: database.url ?? '', ...env });
   try {
-    let output = '';
-    await new Promise<void>((done, fail) => {
-      child.stdout.on('data', (chunk) => {
-        output += chunk;
-        if (output.includes('\n')) done();
-      });
-      child.stderr.on('data', (chunk) => (output += chunk));
-      child.once('exit', () => fail(new Error(`the service exited:\n${output}`)));
-    });
-    const db = openDatabase({ dataDir, databaseUrl: database.url });
-    const demo = await db.selectFrom('members').select('mem_generalize').where('mem_phone', '=', testSettings.demoPhone).executeTakeFirstOrThrow();
-    await db.destroy();
-    expect(output).toContain(`demo login ${testSettings.demoPhone} / ${testSettings.demoPassword}, referral code ${demo.mem_generalize}`);
+    await test(service, { dataDir, url: database.url });
   } finally {
-    child.kill('SIGTERM');
-    await new Promise((done) => (child.exitCode === null ? child.once('exit', done) : done(null)));
+    await service.stop();
     rmSync(dataDir, { recursive: true, force: true });
     await database.drop();
   }
+}
+
+async function members(database: { dataDir: string; url: string | undefined }) {
+  const db = openDatabase({ dataDir: database.dataDir, databaseUrl: database.url });
+  try {
+    return await db.selectFrom('members').select(['mem_phone', 'mem_generalize']).execute();
+  } finally {
+    await db.destroy();
+  }
+}
+
+it('names the demo login and the demo agent\'s referral code when it has seeded the demo data', async () => {
+  await withServiceProcess(keyEnvironment, async (service, database) => {
+    await service.started;
+    const demo = (await members(database)).find((member) => member.mem_phone === testSettings.demoPhone)!;
+    expect(service.output()).toContain(`demo login ${testSettings.demoPhone} / ${testSettings.demoPassword}, referral code ${demo.mem_generalize}`);
+  });
 }, 60_000);
+
+describe('in production', () => {
+  it('refuses to start without its keys, naming every one missing', async () => {
+    // Empty values hide whatever a developer's .env.local holds.
+    await withServiceProcess({ NODE_ENV: 'production', APP_CIPHER_KEY: '', APP_CIPHER_IV: testSettings.cipherIv, APP_SIGN_KEY: '' }, async (service) => {
+      expect(await service.exited).toBe(2);
+      expect(service.output()).toContain('Setting error: APP_CIPHER_KEY, APP_SIGN_KEY must be set in production');
+    });
+  }, 60_000);
+
+  it('seeds no demo account unless asked, is ready, and exits cleanly on SIGTERM', async () => {
+    await withServiceProcess({ NODE_ENV: 'production', ...keyEnvironment }, async (service, database) => {
+      await service.started;
+      expect(service.output()).not.toContain(testSettings.demoPassword);
+      expect(await members(database)).toEqual([]);
+      const ready = await fetch(`http://127.0.0.1:${service.port}/readyz`);
+      expect([ready.status, await ready.json()]).toEqual([200, { status: 'ready' }]);
+      // The request was logged as one JSON line.
+      await expect.poll(() => service.output()).toMatch(/"path":"\/readyz","status":200/);
+      expect(await service.stop()).toBe(0);
+    });
+  }, 60_000);
+
+  it('seeds the demo when SEED_DEMO asks for it', async () => {
+    await withServiceProcess({ NODE_ENV: 'production', SEED_DEMO: 'yes', ...keyEnvironment }, async (service, database) => {
+      await service.started;
+      expect((await members(database)).map((member) => member.mem_phone)).toContain(testSettings.demoPhone);
+      // A production console never prints a password, seeded or not.
+      expect(service.output()).not.toContain(testSettings.demoPassword);
+    });
+  }, 60_000);
+});

@@ -51,6 +51,10 @@ describe('settings', () => {
     [{ TRUSTED_PROXIES: 'proxy.example' }, 'TRUSTED_PROXIES'],
     [{ REQUEST_TIMEOUT_SECONDS: '0' }, 'REQUEST_TIMEOUT_SECONDS'],
     [{ REQUEST_TIMEOUT_SECONDS: '1.5' }, 'REQUEST_TIMEOUT_SECONDS'],
+    [{ DB_POOL_SIZE: '0' }, 'DB_POOL_SIZE'],
+    [{ DB_STATEMENT_TIMEOUT_MS: '15s' }, 'DB_STATEMENT_TIMEOUT_MS'],
+    [{ DB_LOCK_TIMEOUT_MS: '-1' }, 'DB_LOCK_TIMEOUT_MS'],
+    [{ SEED_DEMO: 'maybe' }, 'SEED_DEMO'],
   ])('a malformed setting %o stops with a message naming %s', (override, name) => {
     expect(() => loadSettings(emptyRoot(), { ...keys, ...override })).toThrow(name);
   });
@@ -65,5 +69,15 @@ describe('settings', () => {
     const settings = loadSettings(root, { APP_SIGN_KEY: keys.APP_SIGN_KEY });
     expect(settings.cipherKey).toMatch(/^[A-Za-z0-9]{16}$/);
     expect(settings.cipherIv).not.toBe(settings.cipherKey);
+  });
+
+  it('in production makes up no keys, refuses to start without them, and seeds no demo unless asked', () => {
+    const root = emptyRoot();
+    expect(ensureLocalKeys(root, { NODE_ENV: 'production' })).toEqual([]);
+    expect(() => readFileSync(join(root, '.env.local'))).toThrow();
+    expect(() => loadSettings(root, { NODE_ENV: 'production', APP_CIPHER_IV: keys.APP_CIPHER_IV })).toThrow('APP_CIPHER_KEY, APP_SIGN_KEY must be set in production');
+    expect(loadSettings(root, { ...keys, NODE_ENV: 'production' })).toMatchObject({ production: true, seedDemo: false });
+    expect(loadSettings(root, { ...keys, NODE_ENV: 'production', SEED_DEMO: 'yes' }).seedDemo).toBe(true);
+    expect(loadSettings(root, keys)).toMatchObject({ production: false, seedDemo: true, dbPoolSize: 10, dbStatementTimeoutMs: 15_000, dbLockTimeoutMs: 5_000 });
   });
 });

@@ -30,6 +30,16 @@ export interface Settings {
   databaseUrl: string | undefined;
   demoPhone: string;
   demoPassword: string;
+  /** NODE_ENV is "production": no development pages, no keys made up, no demo unless asked. */
+  production: boolean;
+  /** Whether an empty database gets the demo accounts and their ledger. */
+  seedDemo: boolean;
+  /** Connections each instance keeps to PostgreSQL at most. */
+  dbPoolSize: number;
+  /** A statement running longer is cancelled (PostgreSQL). */
+  dbStatementTimeoutMs: number;
+  /** A statement waiting longer for a lock gives up (PostgreSQL lock_timeout, SQLite busy timeout). */
+  dbLockTimeoutMs: number;
 }
 
 export class SettingsError extends Error {
@@ -42,6 +52,8 @@ const KEY_SETTINGS = ['APP_CIPHER_KEY', 'APP_CIPHER_IV', 'APP_SIGN_KEY'] as cons
 const KEY_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz23456789';
 
 type Env = Record<string, string | undefined>;
+
+const isProduction = (env: Env) => env.NODE_ENV === 'production';
 
 function readEnvFile(path: string): Env {
   return existsSync(path) ? parse(readFileSync(path)) : {};
@@ -65,6 +77,8 @@ function randomKey(): string {
  */
 export function ensureLocalKeys(root = repositoryRoot, processEnv: Env = process.env): string[] {
   const env = settingsEnvironment(root, processEnv);
+  // Keys made up on one machine would differ from every other instance's and from the client build's.
+  if (isProduction(env)) return [];
   const missing = KEY_SETTINGS.filter((name) => !env[name]);
   if (missing.length === 0) return [];
   const path = resolve(root, '.env.local');
@@ -103,9 +117,34 @@ function requireUrl(env: Env, name: string, fallback: string): URL {
   return url;
 }
 
+/** In production every instance and the client build must share the keys, so none may be missing. */
+function requireProductionKeys(env: Env): void {
+  const missing = KEY_SETTINGS.filter((name) => !env[name]);
+  if (missing.length > 0) {
+    throw new SettingsError(`${missing.join(', ')} must be set in production (16 ASCII characters each, the same for every instance and for the client build)`);
+  }
+}
+
+function requireWhole(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  if (!/^\d+$/.test(text) || Number(text) < min || Number(text) > max) throw new SettingsError(`${name} must be a whole number from ${min} to ${max}: ${text}`);
+  return Number(text);
+}
+
+function requireSwitch(env: Env, name: string, fallback: boolean): boolean {
+  const text = (env[name] ?? '').trim().toLowerCase();
+  if (text === '') return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(text)) return true;
+  if (['0', 'false', 'no', 'off'].includes(text)) return false;
+  throw new SettingsError(`${name} must be yes or no: ${env[name]}`);
+}
+
 /** Reads and checks every setting; throws a SettingsError naming the first malformed one. */
 export function loadSettings(root = repositoryRoot, processEnv: Env = process.env): Settings {
   const env = settingsEnvironment(root, processEnv);
+  const production = isProduction(env);
+  if (production) requireProductionKeys(env);
   const portText = env.PORT || '8080';
   if (!/^\d+$/.test(portText) || Number(portText) < 1 || Number(portText) > 65535) {
     throw new SettingsError(`PORT must be a port number: ${portText}`);
@@ -151,6 +190,11 @@ export function loadSettings(root = repositoryRoot, processEnv: Env = process.en
     databaseUrl,
     demoPhone,
     demoPassword: env.DEMO_PASSWORD || 'Zerelin2026',
+    production,
+    seedDemo: requireSwitch(env, 'SEED_DEMO', !production),
+    dbPoolSize: requireWhole(env, 'DB_POOL_SIZE', 10, 1, 1000),
+    dbStatementTimeoutMs: requireWhole(env, 'DB_STATEMENT_TIMEOUT_MS', 15_000, 100, 3_600_000),
+    dbLockTimeoutMs: requireWhole(env, 'DB_LOCK_TIMEOUT_MS', 5_000, 100, 3_600_000),
   };
 }
 

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
@@ -30,7 +30,12 @@ const idCard = (overrides: Record<string, unknown> = {}) => ({
   ...overrides,
 });
 const bankCard = (overrides: Record<string, unknown> = {}) => ({ mece_type: 'bank', mece_cardCode: '6222021234567890128', mece_phone: '13912345678', mece_cardPic: png(), ...overrides });
-const stored = () => readdirSync(join(dataDir, 'certifications'), { withFileTypes: true }).length;
+/** The member's stored certification pictures, by name. */
+const stored = async (memberId: number) =>
+  (await service.db.selectFrom('stored_files').select('name').where('kind', '=', 'certification').where('member_id', '=', memberId).execute()).map((row) => row.name).sort();
+const picturesOf = async (mesuId: number) =>
+  (JSON.parse((await service.db.selectFrom('certification_submissions').select('pictures').where('mesu_id', '=', mesuId).executeTakeFirstOrThrow()).pictures) as string[]).sort();
+const servedPicture = async (name: string) => (await service.app.inject({ url: `/site/dev/certifications/pictures/${name}`, remoteAddress: '127.0.0.1' })).statusCode;
 const record = async (session: Session) => (await service.call('/user/member/certDetail', {}, session)).result;
 const pendingId = async (memberId: number, kind: string) =>
   (await service.db.selectFrom('certification_submissions').select('mesu_id').where('member_id', '=', memberId).where('kind', '=', kind).where('status', '=', 1).executeTakeFirstOrThrow()).mesu_id;
@@ -62,11 +67,11 @@ describe('certification submissions', () => {
     [{ mece_idPicA: 'A'.repeat(8 * 1024 * 1024) }, '身份证人像面照片不能超过5MB'],
     [{ mece_idNumber: '1101011990' }, '身份证号码有误，请重新拍摄'],
     [{ mece_name: '' }, '未能识别姓名，请重新拍摄'],
-  ])('refuses an identity card with %#, writing no file', async (overrides, message) => {
+  ])('refuses an identity card with %#, storing no picture', async (overrides, message) => {
     const before = await record(first);
     expect((await service.call('/user/member/cert', idCard(overrides), first)).message).toBe(message);
     expect(await record(first)).toEqual(before);
-    expect(() => stored()).toThrow();
+    expect(await stored(firstId)).toEqual([]);
   });
 
   it.each([
@@ -82,13 +87,17 @@ describe('certification submissions', () => {
   it('follows the record through submission, approval and rejection', async () => {
     expect(await record(first)).toEqual({ mece_status: 1, mece_id: 1, mece_bank: 1, mece_name: '' });
     expect((await service.call('/user/member/cert', idCard(), first)).code).toBe(10000);
-    expect(stored()).toBe(2);
+    const idPictures = await picturesOf(await pendingId(firstId, 'id'));
+    expect(idPictures).toHaveLength(2);
+    expect(await stored(firstId)).toEqual(idPictures);
     expect(await record(first)).toEqual({ mece_status: 1, mece_id: 2, mece_bank: 1, mece_name: '周海涛' });
     expect((await service.call('/user/member/cert', idCard({ mece_signDate: '20150102' }), first)).message).toBe('资料审核中，请耐心等待审核结果');
 
     expect((await decide(await pendingId(firstId, 'id'), 'approve')).statusCode).toBe(303);
     expect((await service.call('/user/member/cert', bankCard(), first)).code).toBe(10000);
     const bank = await pendingId(firstId, 'bank');
+    const bankPictures = await picturesOf(bank);
+    expect(await servedPicture(bankPictures[0])).toBe(200);
     expect((await decide(bank, 'reject')).body).toContain('请填写驳回原因');
     const nul = await decide(bank, 'reject', '姓名\u0000不一致');
     expect([nul.statusCode, nul.body.includes('驳回原因中含有无效字符')]).toEqual([400, true]);
@@ -98,6 +107,9 @@ describe('certification submissions', () => {
     const [notice] = (await service.call('/user/message/list', { msg_flag: 2 }, first)).result.message as Array<{ msg_title: string; msg_detail: string }>;
     expect(notice).toMatchObject({ msg_title: '实名认证未通过' });
     expect(notice.msg_detail).toContain('您提交的银行卡信息未通过审核。</p><p>原因：银行卡与身份证姓名不一致</p>');
+    // The rejected card's picture is gone; the approved identity card's stay.
+    expect(await stored(firstId)).toEqual(idPictures);
+    expect(await servedPicture(bankPictures[0])).toBe(404);
     expect((await decide(bank, 'approve')).body).toContain('该申请已审核');
 
     expect((await service.call('/user/member/cert', bankCard({ mece_cardPic: '', mece_cardCode: '6222 0212 3456 7890 128' }), first)).code).toBe(10000);

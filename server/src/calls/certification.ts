@@ -45,6 +45,6 @@ export const certificationCalls: CallGroup = {
   '/user/member/cert': memberCall(async (params, { db, member, settings, now }) => {
     const submission = params.mece_type === 'id' ? idSubmission(params) : params.mece_type === 'bank' ? bankSubmission(params) : undefined;
     if (!submission) throw new CallFailure(certMessages.kind);
-    await submit(db, settings.dataDir, member.mem_id, submission, now());
+    await submit(db, member.mem_id, submission, now());
   }, { changes: true }),
 };

@@ -4,6 +4,7 @@ import { cartEntries, cartLineRecord } from '../mall/cart.ts';
 import { lineMessages, MAX_QUANTITY, readLineIds, readQuantity, saleableSku } from '../mall/lines.ts';
 import { memberCall, type CallGroup } from './call.ts';
 import { CallFailure } from './failure.ts';
+import { takeMemberRow } from '../members/repository.ts';
 import { optionalInteger, readPage } from './params.ts';
 
 export const cartMessages = {
@@ -30,6 +31,7 @@ export const cartCalls: CallGroup = {
       const limit = Math.min(MAX_QUANTITY, sku.prsku_count);
       if ((line?.prcart_count ?? 0) + count > limit) throw refusal((line?.prcart_count ?? 0) + count);
       if (!line) {
+        await takeMemberRow(trx, member.mem_id);
         const { lines } = await trx.selectFrom('cart_lines').select((eb) => eb.fn.countAll<number>().as('lines')).where('member_id', '=', member.mem_id).executeTakeFirstOrThrow();
         if (Number(lines) >= MAX_CART_LINES) throw new CallFailure(cartMessages.full);
       }

@@ -2,6 +2,7 @@
 import type { Params } from './call.ts';
 import { memberCall, type CallGroup } from './call.ts';
 import { CallFailure } from './failure.ts';
+import { takeMemberRow } from '../members/repository.ts';
 import { optionalInteger, optionalText } from './params.ts';
 
 const MAX_CONTACTS = 100;
@@ -63,6 +64,7 @@ export const contactCalls: CallGroup = {
   '/user/contact/add': memberCall(async (params, { db, member, now }) => {
     const form = readContactForm(params);
     return db.transaction().execute(async (trx) => {
+      await takeMemberRow(trx, member.mem_id);
       const { count } = await trx.selectFrom('member_contacts').select((eb) => eb.fn.countAll<number>().as('count')).where('member_id', '=', member.mem_id).executeTakeFirstOrThrow();
       if (Number(count) >= MAX_CONTACTS) throw new CallFailure(contactMessages.tooMany);
       const inserted = await trx.insertInto('member_contacts').values({ ...form, member_id: member.mem_id, created_at: now() }).returning('meco_id').executeTakeFirstOrThrow();

@@ -26,22 +26,35 @@ export const smsMessages = {
 
 const codeHash = (salt: string, code: string) => createHash('sha256').update(`${salt}:${code}`, 'utf8').digest('hex');
 
-/** Refuses when the number has had a code within the cool-down or too many within a day. */
-async function checkSendingAllowed(db: ServiceDatabase, phone: string, now: number): Promise<void> {
-  const recent = await db
-    .selectFrom('sms_codes')
-    .select(['created_at'])
+/**
+ * Takes the number's next send, or refuses when it has had a code within the cool-down or too
+ * many within a day. The decision is one conditional update of the number's row, so parallel
+ * sends (on any instance) cannot all pass: the first takes the row and the others find its new
+ * time. The day's count is read inside the same statement; sends that pass are a minute apart.
+ */
+async function takeSend(db: ServiceDatabase, phone: string, now: number): Promise<void> {
+  await db.insertInto('sms_senders').values({ phone, last_sent_at: 0 }).onConflict((oc) => oc.column('phone').doNothing()).execute();
+  const taken = await db
+    .updateTable('sms_senders')
+    .set({ last_sent_at: now })
     .where('phone', '=', phone)
-    .where('created_at', '>', now - DAY_MS)
-    .orderBy('created_at', 'desc')
-    .execute();
-  if (recent.length > 0 && recent[0].created_at > now - SMS_COOL_DOWN_MS) throw new CallFailure(smsMessages.tooSoon);
-  if (recent.length >= SMS_DAILY_CAP) throw new CallFailure(smsMessages.dailyCap);
+    .where('last_sent_at', '<=', now - SMS_COOL_DOWN_MS)
+    .where((eb) =>
+      eb(
+        eb.selectFrom('sms_codes').select((inner) => inner.fn.countAll<number>().as('sent')).where('phone', '=', phone).where('created_at', '>', now - DAY_MS),
+        '<',
+        SMS_DAILY_CAP,
+      ),
+    )
+    .executeTakeFirst();
+  if (Number(taken.numUpdatedRows) === 1) return;
+  const sender = await db.selectFrom('sms_senders').select('last_sent_at').where('phone', '=', phone).executeTakeFirst();
+  throw new CallFailure(sender && sender.last_sent_at > now - SMS_COOL_DOWN_MS ? smsMessages.tooSoon : smsMessages.dailyCap);
 }
 
 /** Sends a new code to the number (into the outbox: there is no gateway here). */
 export async function sendSmsCode(db: ServiceDatabase, outbox: Outbox, phone: string, purpose: SmsPurpose, now: number): Promise<void> {
-  await checkSendingAllowed(db, phone, now);
+  await takeSend(db, phone, now);
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const salt = randomBytes(16).toString('base64');
   await db
@@ -58,8 +71,9 @@ export interface SmsCodeCheck {
 
 /**
  * Checks a typed code against the newest code sent to the number for the purpose, without
- * using it up, so that a refusal further on does not cost the user a new code. A wrong
- * guess counts against the code.
+ * using it up, so that a refusal further on does not cost the user a new code. Every guess
+ * first takes one of the code's tries in a single conditional update, so parallel guesses (on
+ * any instance) cannot check more than the code allows; a right guess gives its try back.
  */
 export async function checkSmsCode(db: ServiceDatabase, phone: string, purpose: SmsPurpose, typed: string, now: number): Promise<SmsCodeCheck> {
   const latest = await db
@@ -71,13 +85,18 @@ export async function checkSmsCode(db: ServiceDatabase, phone: string, purpose: 
     .executeTakeFirst();
   if (!latest || latest.used_at !== null) throw new CallFailure(smsMessages.missing);
   if (latest.expires_at <= now) throw new CallFailure(smsMessages.expired);
-  if (latest.attempts >= SMS_MAX_ATTEMPTS) throw new CallFailure(smsMessages.tooManyAttempts);
+  const tried = await db
+    .updateTable('sms_codes')
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .where('smco_id', '=', latest.smco_id)
+    .where('attempts', '<', SMS_MAX_ATTEMPTS)
+    .where('used_at', 'is', null)
+    .executeTakeFirst();
+  if (Number(tried.numUpdatedRows) !== 1) throw new CallFailure(smsMessages.tooManyAttempts);
   const expected = Buffer.from(latest.code_hash);
   const given = Buffer.from(codeHash(latest.code_salt, typed.trim()));
-  if (!timingSafeEqual(expected, given)) {
-    await db.updateTable('sms_codes').set((eb) => ({ attempts: eb('attempts', '+', 1) })).where('smco_id', '=', latest.smco_id).execute();
-    throw new CallFailure(smsMessages.wrong);
-  }
+  if (!timingSafeEqual(expected, given)) throw new CallFailure(smsMessages.wrong);
+  await db.updateTable('sms_codes').set((eb) => ({ attempts: eb('attempts', '-', 1) })).where('smco_id', '=', latest.smco_id).execute();
   return {
     async consume(trx) {
       const { numUpdatedRows } = await trx.updateTable('sms_codes').set({ used_at: now }).where('smco_id', '=', latest.smco_id).where('used_at', 'is', null).executeTakeFirst();

@@ -1,22 +1,12 @@
-// Pictures of certification submissions: identity card sides and bank cards, kept under
-// DATA_DIR/certifications with random names. The content decides the type (PNG, JPEG, GIF or
-// WebP), never a name the client gave; anything else is refused before a byte is written.
-import { randomBytes } from 'node:crypto';
-import { mkdir, readFile, unlink, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+// Pictures of certification submissions: identity card sides and bank cards, stored with the
+// submission that names them (db/stored-files.ts). The content decides the type (PNG, JPEG, GIF
+// or WebP), never a name the client gave; anything else is refused before a byte is stored.
 import { pictureType } from '../members/avatars.ts';
 import { MAX_PICTURE_BYTES } from '../protocol/api.ts';
 import { CallFailure } from '../calls/failure.ts';
+import type { Picture } from '../db/stored-files.ts';
 
-export const PICTURE_FILE = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
-export const PICTURE_TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' };
-
-export interface Picture {
-  bytes: Buffer;
-  type: string;
-}
-
-const folder = (dataDir: string) => join(dataDir, 'certifications');
+export type { Picture };
 
 /** The picture in a Base64 text (a data-URL prefix allowed); `label` names it in the refusals. */
 export function readPicture(value: unknown, label: string): Picture {
@@ -28,31 +18,4 @@ export function readPicture(value: unknown, label: string): Picture {
   const type = pictureType(bytes);
   if (!type) throw new CallFailure(`${label}必须是图片`);
   return { bytes, type };
-}
-
-/** Writes the pictures under fresh names and returns the names, in order. */
-export async function storePictures(dataDir: string, pictures: Picture[]): Promise<string[]> {
-  await mkdir(folder(dataDir), { recursive: true });
-  const names: string[] = [];
-  try {
-    for (const picture of pictures) {
-      const name = `${randomBytes(16).toString('hex')}.${picture.type}`;
-      await writeFile(join(folder(dataDir), name), picture.bytes, { mode: 0o600, flag: 'wx' });
-      names.push(name);
-    }
-  } catch (error) {
-    await removePictures(dataDir, names);
-    throw error;
-  }
-  return names;
-}
-
-export async function removePictures(dataDir: string, names: string[]): Promise<void> {
-  await Promise.all(names.map((name) => unlink(join(folder(dataDir), name)).catch(() => {})));
-}
-
-/** The bytes of a stored picture; only names this module made are looked up. */
-export async function readStoredPicture(dataDir: string, name: string): Promise<Buffer | undefined> {
-  if (!PICTURE_FILE.test(name)) return undefined;
-  return readFile(join(folder(dataDir), name)).catch(() => undefined);
 }

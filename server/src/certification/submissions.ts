@@ -5,12 +5,15 @@
 //   submission, 1 otherwise.
 // Passing verification earns the recruiter their referral reward, and a rejection sends the agent
 // a system message with the reviewer's reason, each in the transaction of the decision.
+// A submission's pictures are stored in the transaction that records it, and a rejected one's
+// pictures are removed in the transaction that rejects it: nobody needs them any more.
 import type { ServiceDatabase } from '../db/connect.ts';
 import { CallFailure } from '../calls/failure.ts';
 import { bankNameOf } from '../wallet/bank-card.ts';
 import { bookReferral } from '../wallet/ledger.ts';
 import { sendSystemMessage } from '../members/system-messages.ts';
-import { removePictures, storePictures, type Picture } from './pictures.ts';
+import { removeStoredFiles, storeFile } from '../db/stored-files.ts';
+import type { Picture } from './pictures.ts';
 
 export type SubmissionKind = 'id' | 'bank';
 export const PENDING = 1;
@@ -62,15 +65,16 @@ export interface Submission {
 }
 
 /** Stores a submission of the agent in the session; refuses while one of its kind waits or after approval. */
-export async function submit(db: ServiceDatabase, dataDir: string, memberId: number, submission: Submission, now: number): Promise<void> {
+export async function submit(db: ServiceDatabase, memberId: number, submission: Submission, now: number): Promise<void> {
   const record = await db.selectFrom('certifications').select('mece_status').where('mece_member_id', '=', memberId).executeTakeFirst();
   if (record?.mece_status === APPROVED) throw new CallFailure(submissionMessages.verified);
   const latest = await latestStatus(db, memberId, submission.kind);
   if (latest === PENDING) throw new CallFailure(submissionMessages.pending);
   if (latest === APPROVED) throw new CallFailure(submissionMessages.approved[submission.kind]);
-  const names = await storePictures(dataDir, submission.pictures);
   try {
     await db.transaction().execute(async (trx) => {
+      const names: string[] = [];
+      for (const picture of submission.pictures) names.push(await storeFile(trx, 'certification', memberId, picture, now));
       await trx
         .insertInto('certification_submissions')
         .values({ member_id: memberId, kind: submission.kind, fields: JSON.stringify(submission.fields), pictures: JSON.stringify(names), created_at: now, reviewed_at: null })
@@ -84,7 +88,6 @@ export async function submit(db: ServiceDatabase, dataDir: string, memberId: num
         .execute();
     });
   } catch (error) {
-    await removePictures(dataDir, names);
     // The unique index on waiting submissions refuses the loser of two racing submits.
     if (/unique|duplicate/i.test(String((error as Error)?.message))) throw new CallFailure(submissionMessages.pending);
     throw error;
@@ -105,12 +108,15 @@ export async function pendingSubmissions(db: ServiceDatabase): Promise<Submissio
   return rows.map((row) => ({ mesu_id: row.mesu_id, member_id: row.member_id, kind: row.kind as SubmissionKind, fields: JSON.parse(row.fields), pictures: JSON.parse(row.pictures), created_at: Number(row.created_at) }));
 }
 
-/** Decides a waiting submission; a decided or unknown one is refused, so a double click decides once. */
-export async function review(db: ServiceDatabase, mesuId: number, decision: { approve: true } | { approve: false; reason: string }, now: number): Promise<void> {
+/**
+ * Decides a waiting submission; a decided or unknown one is refused, so a double click decides
+ * once. Returns the names of the pictures a rejection removed.
+ */
+export async function review(db: ServiceDatabase, mesuId: number, decision: { approve: true } | { approve: false; reason: string }, now: number): Promise<string[]> {
   if (!decision.approve && (decision.reason.trim() === '' || decision.reason.length > REASON_MAX)) throw new CallFailure(submissionMessages.reason);
   // A NUL cannot be stored on PostgreSQL, and no reviewer means one.
   if (!decision.approve && decision.reason.includes('\u0000')) throw new CallFailure(submissionMessages.reasonCharacter);
-  await db.transaction().execute(async (trx) => {
+  return db.transaction().execute(async (trx) => {
     const row = await trx.selectFrom('certification_submissions').selectAll().where('mesu_id', '=', mesuId).executeTakeFirst();
     if (!row) throw new CallFailure(submissionMessages.missing);
     const decided = await trx
@@ -124,7 +130,9 @@ export async function review(db: ServiceDatabase, mesuId: number, decision: { ap
     if (!decision.approve) {
       await trx.updateTable('certifications').set({ mece_status: REJECTED, [flagColumn(kind)]: 1, updated_at: now }).where('mece_member_id', '=', row.member_id).execute();
       await sendSystemMessage(trx, row.member_id, '实名认证未通过', [`您提交的${KIND_NAMES[kind]}信息未通过审核。`, `原因：${decision.reason.trim()}`, '请按原因修改后重新提交。'], now);
-      return;
+      const pictures = JSON.parse(row.pictures) as string[];
+      await removeStoredFiles(trx, 'certification', pictures);
+      return pictures;
     }
     if (kind === 'bank') {
       const fields = JSON.parse(row.fields) as Record<string, string>;
@@ -141,8 +149,9 @@ export async function review(db: ServiceDatabase, mesuId: number, decision: { ap
     };
     const verified = await approved(kind === 'id' ? 'bank' : 'id');
     await trx.updateTable('certifications').set({ ...(verified ? { mece_status: APPROVED } : {}), updated_at: now }).where('mece_member_id', '=', row.member_id).execute();
-    if (!verified) return;
+    if (!verified) return [];
     const { mem_parent_id } = await trx.selectFrom('members').select('mem_parent_id').where('mem_id', '=', row.member_id).executeTakeFirstOrThrow();
     if (mem_parent_id !== null) await bookReferral(trx, mem_parent_id, now);
+    return [];
   });
 }

@@ -1,7 +1,7 @@
 // The few column forms that SQLite and PostgreSQL spell differently.
 import { PostgresAdapter, type CreateTableBuilder, type Kysely } from 'kysely';
 
-function isPostgres(db: Kysely<unknown>): boolean {
+export function isPostgres(db: Kysely<any>): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;
 }
 

@@ -3,6 +3,7 @@
 // snake case so that PostgreSQL needs no quoting.
 import type { Generated, Insertable, Selectable } from 'kysely';
 import type { MallTables } from '../mall/schema.ts';
+import type { SharedStateTables } from './shared-schema.ts';
 import type { WalletDatabase } from './wallet-schema.ts';
 
 export interface MembersTable {
@@ -196,6 +197,14 @@ export interface MemberMachineCountsTable {
   bind: number;
   sub: number;
   active: number;
+  /**
+   * The same four of the devices the member's own upline counts too: those that came down to
+   * them from the upline, which the upline's partner list shows for them.
+   */
+  up_total: Generated<number>;
+  up_bind: Generated<number>;
+  up_sub: Generated<number>;
+  up_active: Generated<number>;
 }
 
 /** The wallet balance: the member's earnings less their withdrawals that were not refused. */
@@ -329,7 +338,7 @@ export interface ServiceMessagesTable {
   created_at: number;
 }
 
-export interface Database extends MallTables, WalletDatabase {
+export interface Database extends MallTables, WalletDatabase, SharedStateTables {
   members: MembersTable;
   certifications: CertificationsTable;
   sessions: SessionsTable;

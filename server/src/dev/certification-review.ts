@@ -6,7 +6,7 @@ import type { ServiceDatabase } from '../db/connect.ts';
 import { CallFailure } from '../calls/failure.ts';
 import { chinaDateTime } from '../calls/figures.ts';
 import { isIdText } from '../calls/params.ts';
-import { PICTURE_FILE, PICTURE_TYPES, readStoredPicture } from '../certification/pictures.ts';
+import { readStoredFile, removeLegacyFiles } from '../db/stored-files.ts';
 import { pendingSubmissions, review, type SubmissionView } from '../certification/submissions.ts';
 import { escapeHtml } from '../site/escape.ts';
 import { DEV_PAGE_HEADERS, devPage, postedForm, sendDevPage } from './dev-page.ts';
@@ -50,7 +50,8 @@ export function certificationReview(db: ServiceDatabase, dataDir: string, now: (
       if (!isIdText(id) || (decision !== 'approve' && decision !== 'reject')) return reply.code(404).send();
       const form = postedForm(request);
       try {
-        await review(db, Number(id), decision === 'approve' ? { approve: true } : { approve: false, reason: form.get('reason') ?? '' }, now());
+        const removed = await review(db, Number(id), decision === 'approve' ? { approve: true } : { approve: false, reason: form.get('reason') ?? '' }, now());
+        await removeLegacyFiles(dataDir, 'certification', removed);
       } catch (error) {
         if (error instanceof CallFailure) return show(reply, error.message, 400);
         throw error;
@@ -59,10 +60,9 @@ export function certificationReview(db: ServiceDatabase, dataDir: string, now: (
     });
 
     app.get<{ Params: { file: string } }>('/site/dev/certifications/pictures/:file', async (request, reply) => {
-      const match = PICTURE_FILE.exec(request.params.file);
-      const bytes = match ? await readStoredPicture(dataDir, request.params.file) : undefined;
-      if (!match || !bytes) return reply.code(404).send();
-      return reply.headers(DEV_PAGE_HEADERS).header('content-type', PICTURE_TYPES[match[1]!]).send(bytes);
+      const file = await readStoredFile(db, 'certification', request.params.file, dataDir);
+      if (!file) return reply.code(404).send();
+      return reply.headers(DEV_PAGE_HEADERS).header('content-type', file.contentType).send(file.bytes);
     });
   };
 }

@@ -65,9 +65,10 @@ async function history(db: ServiceDatabase): Promise<void> {
   await db
     .insertInto('member_machine_counts')
     .values([
-      { member_id: upline, total: 1, bind: 0, sub: 1, active: 0 },
-      { member_id: agent, total: 3, bind: 0, sub: 1, active: 0 },
-      { member_id: partner, total: 1, bind: 0, sub: 0, active: 0 },
+      { member_id: upline, total: 1, bind: 0, sub: 1, active: 0, up_total: 0, up_bind: 0, up_sub: 0, up_active: 0 },
+      // Of the agent's three, d3 came from the upline; the partner's d2 came from the agent.
+      { member_id: agent, total: 3, bind: 0, sub: 1, active: 0, up_total: 1, up_bind: 0, up_sub: 0, up_active: 0 },
+      { member_id: partner, total: 1, bind: 0, sub: 0, active: 0, up_total: 1, up_bind: 0, up_sub: 0, up_active: 0 },
     ])
     .execute();
   await db

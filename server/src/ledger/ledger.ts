@@ -157,12 +157,21 @@ async function holdersOf(db: Db, machineId: number): Promise<{ holderId: number;
   return { holderId: machine.holder_id, members, passedDown };
 }
 
-/** One member at a time, in the order given: one UPDATE over all of them would lock in whatever order its plan scans. */
+/**
+ * One member at a time, in the order given: one UPDATE over all of them would lock in whatever
+ * order its plan scans. A member whose upline counts the device too counts it in their kept
+ * figures from the upline as well.
+ */
 async function countForAll(db: Db, members: number[], column: 'bind' | 'active'): Promise<void> {
+  if (members.length === 0) return;
+  const parents = await db.selectFrom('members').select(['mem_id', 'mem_parent_id']).where('mem_id', 'in', members).execute();
+  const counting = new Set(members);
+  const fromUpline = new Set(parents.filter((row) => row.mem_parent_id !== null && counting.has(row.mem_parent_id)).map((row) => row.mem_id));
+  const upColumn = column === 'bind' ? 'up_bind' : 'up_active';
   for (const memberId of members) {
     await db
       .updateTable('member_machine_counts')
-      .set({ [column]: sql`${sql.ref(column)} + 1` })
+      .set({ [column]: sql`${sql.ref(column)} + 1`, ...(fromUpline.has(memberId) ? { [upColumn]: sql`${sql.ref(upColumn)} + 1` } : {}) })
       .where('member_id', '=', memberId)
       .execute();
   }

@@ -30,7 +30,7 @@ async function insertAll<T extends keyof Database>(db: Db, table: T, rows: Recor
 export async function rebuildLedger(db: Db, now: number): Promise<void> {
   const machines = await db.selectFrom('machines').select(['mac_id', 'holder_id', 'mac_bind', 'mac_bind_time', 'mac_active', 'mac_active_time']).execute();
   const holds = await db.selectFrom('machine_holds').select(['member_id', 'machine_id']).execute();
-  const parents = await db.selectFrom('members').select(['mem_id', 'mem_parent_id']).execute();
+  const parents = new Map((await db.selectFrom('members').select(['mem_id', 'mem_parent_id']).execute()).map((row) => [row.mem_id, row.mem_parent_id]));
   const sales = await db
     .selectFrom('card_transactions')
     .select(['machine_id', 'day', sql<number>`sum(amount_cents)`.as('cents')])
@@ -40,10 +40,9 @@ export async function rebuildLedger(db: Db, now: number): Promise<void> {
   const byId = new Map(machines.map((m) => [m.mac_id, m]));
   const members = new Map<number, number[]>();
   for (const hold of holds) members.set(hold.machine_id, [...(members.get(hold.machine_id) ?? []), hold.member_id]);
-  const parentOf = new Map(parents.map((m) => [m.mem_id, m.mem_parent_id]));
   // Whether the device came down to the member through their recruiter, who counts it too.
   const passedDown = (machineId: number, memberId: number) => {
-    const parent = parentOf.get(memberId);
+    const parent = parents.get(memberId);
     return parent != null && (members.get(machineId) ?? []).includes(parent);
   };
 
@@ -59,22 +58,32 @@ export async function rebuildLedger(db: Db, now: number): Promise<void> {
     if (memberId === byId.get(machineId)!.holder_id) row[`own_${figure}`] += value;
     if (passedDown(machineId, memberId)) row[`upline_${figure}`] += value;
   };
-  const counts = new Map<number, { member_id: number; total: number; bind: number; sub: number; active: number }>();
+  type Counts = { member_id: number; total: number; bind: number; sub: number; active: number; up_total: number; up_bind: number; up_sub: number; up_active: number };
+  const counts = new Map<number, Counts>();
   const turnover = new Map<number, number>();
 
   for (const machine of machines) {
-    for (const memberId of members.get(machine.mac_id) ?? []) {
+    const counting = new Set(members.get(machine.mac_id) ?? []);
+    for (const memberId of counting) {
       const own = memberId === machine.holder_id;
-      const count = counts.get(memberId) ?? { member_id: memberId, total: 0, bind: 0, sub: 0, active: 0 };
+      const count = counts.get(memberId) ?? { member_id: memberId, total: 0, bind: 0, sub: 0, active: 0, up_total: 0, up_bind: 0, up_sub: 0, up_active: 0 };
       counts.set(memberId, count);
+      // Whether it came down from the member's upline, who counts it too.
+      const up = counting.has(parents.get(memberId) ?? -1) ? 1 : 0;
       count.total++;
-      if (!own) count.sub++;
+      count.up_total += up;
+      if (!own) {
+        count.sub++;
+        count.up_sub += up;
+      }
       if (machine.mac_bind === 2) {
         count.bind++;
+        count.up_bind += up;
         if (machine.mac_bind_time !== null) add(memberId, chinaDay(Number(machine.mac_bind_time)), machine.mac_id, 'bindings', 1);
       }
       if (machine.mac_active === 2) {
         count.active++;
+        count.up_active += up;
         if (machine.mac_active_time !== null) add(memberId, chinaDay(Number(machine.mac_active_time)), machine.mac_id, 'activations', 1);
       }
     }

@@ -27,6 +27,29 @@ interface CountChange {
   bind: number;
   sub: number;
   active: number;
+  /** Of the change, what concerns devices the member's own upline counts too. */
+  up_total: number;
+  up_bind: number;
+  up_sub: number;
+  up_active: number;
+}
+
+const noChange: CountChange = { total: 0, bind: 0, sub: 0, active: 0, up_total: 0, up_bind: 0, up_sub: 0, up_active: 0 };
+
+/** How many of the devices the member's own upline counts too. */
+async function countedByUplineOf(trx: Transaction<Database>, memberId: number, ids: readonly number[]): Promise<number> {
+  let counted = 0;
+  for (const piece of chunks(ids)) {
+    const row = await trx
+      .selectFrom('machine_holds as uh')
+      .innerJoin('members as m', 'm.mem_parent_id', 'uh.member_id')
+      .select((eb) => eb.fn.countAll<number>().as('counted'))
+      .where('m.mem_id', '=', memberId)
+      .where('uh.machine_id', 'in', piece)
+      .executeTakeFirstOrThrow();
+    counted += Number(row.counted);
+  }
+  return counted;
 }
 
 /** How many of the moved devices are bound and activated. */
@@ -60,6 +83,10 @@ async function changeCounts(trx: Transaction<Database>, memberId: number, change
         bind: sql`member_machine_counts.bind + excluded.bind`,
         sub: sql`member_machine_counts.sub + excluded.sub`,
         active: sql`member_machine_counts.active + excluded.active`,
+        up_total: sql`member_machine_counts.up_total + excluded.up_total`,
+        up_bind: sql`member_machine_counts.up_bind + excluded.up_bind`,
+        up_sub: sql`member_machine_counts.up_sub + excluded.up_sub`,
+        up_active: sql`member_machine_counts.up_active + excluded.up_active`,
       }),
     )
     .returning('total')
@@ -115,11 +142,13 @@ export async function allocate(trx: Transaction<Database>, agentId: number, part
   }
   if (moved.length === 0) return moved;
   moved.sort((a, b) => a - b);
-  // The partner now counts them, after the devices they counted before; the agent still does, as devices held below.
+  // The partner now counts them, after the devices they counted before, all from the agent;
+  // the agent still does, as devices held below.
   const { bind, active } = await statesOf(trx, moved);
+  const fromAgentsUpline = await countedByUplineOf(trx, agentId, moved);
   const totals = await changeBothCounts(trx, [
-    [partnerId, { total: moved.length, bind, sub: 0, active }],
-    [agentId, { total: 0, bind: 0, sub: moved.length, active: 0 }],
+    [partnerId, { ...noChange, total: moved.length, bind, active, up_total: moved.length, up_bind: bind, up_active: active }],
+    [agentId, { ...noChange, sub: moved.length, up_sub: fromAgentsUpline }],
   ]);
   const first = totals.get(partnerId)! - moved.length + 1;
   const holds = moved.map((machine_id, index) => ({ member_id: partnerId, machine_id, seq: first + index }));
@@ -155,10 +184,12 @@ export async function recall(trx: Transaction<Database>, agentId: number, upline
     moved.push(...rows.map((row) => row.mac_id));
   }
   if (moved.length === 0) return moved;
+  // Every one came from the upline, so the agent's kept figures of those lose them all.
   const { bind, active } = await statesOf(trx, moved);
+  const fromUplinesUpline = await countedByUplineOf(trx, uplineId, moved);
   await changeBothCounts(trx, [
-    [agentId, { total: -moved.length, bind: -bind, sub: 0, active: -active }],
-    [uplineId, { total: 0, bind: 0, sub: -moved.length, active: 0 }],
+    [agentId, { ...noChange, total: -moved.length, bind: -bind, active: -active, up_total: -moved.length, up_bind: -bind, up_active: -active }],
+    [uplineId, { ...noChange, sub: -moved.length, up_sub: -fromUplinesUpline }],
   ]);
   const removed: number[] = [];
   for (const piece of chunks(moved)) {

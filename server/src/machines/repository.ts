@@ -1,8 +1,9 @@
 // Reading an agent's devices: those they hold and those they passed down that are still
 // somewhere below them. Every query starts from the agent's holds, so another agent's
 // device is never found, whatever id or body number is asked for.
-import type { Expression, ExpressionBuilder, SqlBool } from 'kysely';
+import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 import type { ServiceDatabase } from '../db/connect.ts';
+import { isPostgres } from '../db/portable.ts';
 import type { Database } from '../db/schema.ts';
 import { chinaDateTime, yuan } from '../calls/figures.ts';
 import type { Page } from '../calls/params.ts';
@@ -103,13 +104,28 @@ function inRange(eb: ListScope, column: 'm.mac_bind_time' | 'm.mac_active_time',
   return conditions;
 }
 
-function filterConditions(eb: ListScope, agent: ListingAgent, filter: MachineFilter): Expression<SqlBool> {
+/**
+ * On SQLite, the devices whose body number contains the fragment, from the trigram index, for
+ * the list to start from instead of walking every device the agent counts. Only for fragments
+ * the index can answer exactly: three or more letters and digits. (PostgreSQL's trigram index
+ * serves the plain condition itself.)
+ */
+function bodyNumberCandidates(eb: ListScope, sqlite: boolean, fragment: string): Expression<SqlBool> | undefined {
+  if (!sqlite || !/^[A-Za-z0-9]{3,}$/.test(fragment)) return undefined;
+  return eb('m.mac_id', 'in', sql<number>`(select rowid from machine_code_search where mac_machine_code like ${`%${fragment}%`})`);
+}
+
+function filterConditions(eb: ListScope, agent: ListingAgent, filter: MachineFilter, sqlite: boolean): Expression<SqlBool> {
   const conditions: Expression<SqlBool>[] = [];
   if (filter.owner === 'self' || filter.fromUpline) conditions.push(eb('m.holder_id', '=', agent.id));
   if (filter.owner === 'subordination') conditions.push(eb('m.holder_id', '<>', agent.id));
   // An agent without an upline has nothing that came from one.
   if (filter.fromUpline) conditions.push(agent.uplineId === null ? eb.lit(false) : eb('m.came_from_id', '=', agent.uplineId));
-  if (filter.machineCode !== undefined) conditions.push(contains(eb.ref('m.mac_machine_code'), filter.machineCode));
+  if (filter.machineCode !== undefined) {
+    const candidates = bodyNumberCandidates(eb, sqlite, filter.machineCode);
+    if (candidates) conditions.push(candidates);
+    conditions.push(contains(eb.ref('m.mac_machine_code'), filter.machineCode));
+  }
   if (filter.holderPhone !== undefined) conditions.push(contains(eb.ref('holder.mem_phone'), filter.holderPhone));
   if (filter.ownModel) conditions.push(eb('mm.mamo_own', '=', 1));
   if (filter.bind !== undefined) conditions.push(eb('m.mac_bind', '=', filter.bind));
@@ -165,19 +181,20 @@ export async function listMachines(db: ServiceDatabase, agent: ListingAgent, fil
     return rows.map(machineRecord);
   }
   const ownStock = filter.owner === 'self' || filter.fromUpline;
+  const sqlite = !isPostgres(db);
   const holders = ownStock || filter.holderPhone === undefined ? undefined : await holdersByPhone(db, filter.holderPhone);
   const rows =
     ownStock || holders !== undefined
       ? await heldMachines(db, agent.id)
           .$if(holders !== undefined, (qb) => (holders!.length === 0 ? qb.where((eb) => eb.lit(false)) : qb.where('m.holder_id', 'in', holders!)))
-          .where((eb) => filterConditions(eb, agent, filter))
+          .where((eb) => filterConditions(eb, agent, filter, sqlite))
           .select(machineColumns)
           .orderBy('m.mac_id', 'desc')
           .limit(page.pageSize)
           .offset(page.offset)
           .execute()
       : await agentMachines(db, agent.id)
-          .where((eb) => filterConditions(eb, agent, filter))
+          .where((eb) => filterConditions(eb, agent, filter, sqlite))
           .select(machineColumns)
           .orderBy('h.machine_id', 'desc')
           .limit(page.pageSize)

@@ -1,14 +1,14 @@
-// Avatars uploaded from the profile screen: kept as files under DATA_DIR/avatars, named at
-// random, and served back under /site/avatars/. Only PNG, JPEG, GIF and WebP pictures of at
+// Avatars uploaded from the profile screen: kept in the database (db/stored-files.ts), named
+// at random, and served back under /site/avatars/. Only PNG, JPEG, GIF and WebP pictures of at
 // most MAX_AVATAR_BYTES are taken; the content decides the type, never a name the client gave.
-import { randomBytes } from 'node:crypto';
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import type { Transaction } from 'kysely';
+import type { ServiceDatabase } from '../db/connect.ts';
+import type { Database } from '../db/schema.ts';
+import { readStoredFile, storeFile, STORED_FILE_NAME, type Picture } from '../db/stored-files.ts';
 
 export const MAX_AVATAR_BYTES = 2 * 1024 * 1024;
-const FILE_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
-const CONTENT_TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' };
+const AVATAR_PATH = '/site/avatars/';
 
 const NOT_A_PICTURE = '头像必须是图片';
 const TOO_LARGE = '头像图片不能超过2MB';
@@ -20,7 +20,7 @@ export class AvatarRefused extends Error {
 const startsWith = (bytes: Buffer, signature: number[], at = 0) => signature.every((byte, index) => bytes[at + index] === byte);
 
 /** The picture type of the bytes, by their signature; undefined for anything else. */
-export function pictureType(bytes: Buffer): keyof typeof CONTENT_TYPES | undefined {
+export function pictureType(bytes: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | undefined {
   if (startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'png';
   if (startsWith(bytes, [0xff, 0xd8, 0xff])) return 'jpg';
   if (bytes.subarray(0, 6).toString('latin1') === 'GIF87a' || bytes.subarray(0, 6).toString('latin1') === 'GIF89a') return 'gif';
@@ -42,31 +42,34 @@ export function decodeAvatar(text: string): { bytes: Buffer; type: string } {
   return { bytes, type };
 }
 
-/** Writes the picture under a fresh random name and returns the address it is served at. */
-export async function storeAvatar(dataDir: string, webBaseUrl: string, picture: { bytes: Buffer; type: string }): Promise<string> {
-  const directory = join(dataDir, 'avatars');
-  await mkdir(directory, { recursive: true });
-  const name = `${randomBytes(16).toString('hex')}.${picture.type}`;
-  await writeFile(join(directory, name), picture.bytes, { mode: 0o644, flag: 'wx' });
-  return `${webBaseUrl}/site/avatars/${name}`;
+/**
+ * Makes the picture the member's avatar and returns the address it is served at. The member
+ * keeps one stored avatar: the one it replaces goes in the same transaction.
+ */
+export async function replaceAvatar(trx: Transaction<Database>, memberId: number, webBaseUrl: string, picture: Picture, now: number): Promise<string> {
+  const name = await storeFile(trx, 'avatar', memberId, picture, now);
+  await trx.deleteFrom('stored_files').where('kind', '=', 'avatar').where('member_id', '=', memberId).where('name', '<>', name).execute();
+  return `${webBaseUrl}${AVATAR_PATH}${name}`;
 }
 
-/** GET /site/avatars/<name>: only names this module made, so no path reaches outside the folder. */
-export function avatarRoutes(dataDir: string) {
+/** The stored name in an avatar address this service gave out, if it is one. */
+export function avatarNameOf(address: string): string | undefined {
+  const at = address.lastIndexOf(AVATAR_PATH);
+  const name = at < 0 ? '' : address.slice(at + AVATAR_PATH.length);
+  return STORED_FILE_NAME.test(name) ? name : undefined;
+}
+
+/** GET /site/avatars/<name>: only names this service made. */
+export function avatarRoutes(db: ServiceDatabase, dataDir: string) {
   return async (app: FastifyInstance) => {
     app.get<{ Params: { file: string } }>('/site/avatars/:file', async (request, reply) => {
-      const match = FILE_NAME.exec(request.params.file);
-      if (!match) return reply.code(404).send();
-      try {
-        const bytes = await readFile(join(dataDir, 'avatars', request.params.file));
-        return reply
-          .header('content-type', CONTENT_TYPES[match[1]!])
-          .header('x-content-type-options', 'nosniff')
-          .header('cache-control', 'public, max-age=31536000, immutable')
-          .send(bytes);
-      } catch {
-        return reply.code(404).send();
-      }
+      const file = await readStoredFile(db, 'avatar', request.params.file, dataDir);
+      if (!file) return reply.code(404).send();
+      return reply
+        .header('content-type', file.contentType)
+        .header('x-content-type-options', 'nosniff')
+        .header('cache-control', 'public, max-age=31536000, immutable')
+        .send(file.bytes);
     });
   };
 }

@@ -135,6 +135,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
         const lookup = await lookUpSession(db, credentials, now());
         if (lookup.state === 'absent') return answer(reply, NEED_LOGIN, messages.needLogin);
         if (lookup.state === 'ended') return answer(reply, LOGIN_ENDED, messages.loginEnded);
+        request.memberId = lookup.member.mem_id;
         await markIfChanging();
         result = await call.handle(params, { ...context, member: lookup.member, session: lookup.session });
       } else {

@@ -59,21 +59,19 @@ async function recruitsSince(db: ServiceDatabase, ids: number[], since: number) 
   return new Map(rows.map((row) => [Number(row.mem_parent_id), num(row.recruits)]));
 }
 
-/** Per partner: the agent's devices they count as theirs, and of those passed further down, bound, activated. */
+/**
+ * Per partner: the agent's devices they count as theirs, and of those passed further down,
+ * bound, activated. Kept with the partner's device counts (the devices their upline counts
+ * too), so the list costs the same however many devices the agent has; only a direct partner
+ * of the agent has any.
+ */
 async function devicesFromAgent(db: ServiceDatabase, agentId: number, ids: number[]) {
   const rows = await db
-    .selectFrom('machine_holds as hp')
-    .innerJoin('machine_holds as ha', (join) => join.onRef('ha.machine_id', '=', 'hp.machine_id').on('ha.member_id', '=', agentId))
-    .innerJoin('machines as m', 'm.mac_id', 'hp.machine_id')
-    .select((eb) => [
-      'hp.member_id',
-      eb.fn.countAll<number>().as('total'),
-      eb.fn.sum<number>(eb.case().when('m.holder_id', '<>', eb.ref('hp.member_id')).then(1).else(0).end()).as('sub'),
-      eb.fn.sum<number>(eb.case().when('m.mac_bind', '=', 2).then(1).else(0).end()).as('bind'),
-      eb.fn.sum<number>(eb.case().when('m.mac_active', '=', 2).then(1).else(0).end()).as('active'),
-    ])
-    .where('hp.member_id', 'in', ids)
-    .groupBy('hp.member_id')
+    .selectFrom('member_machine_counts as c')
+    .innerJoin('members as p', 'p.mem_id', 'c.member_id')
+    .select(['c.member_id', 'c.up_total as total', 'c.up_sub as sub', 'c.up_bind as bind', 'c.up_active as active'])
+    .where('c.member_id', 'in', ids)
+    .where('p.mem_parent_id', '=', agentId)
     .execute();
   return new Map(rows.map((row) => [Number(row.member_id), row]));
 }

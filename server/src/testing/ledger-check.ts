@@ -33,34 +33,45 @@ export async function holdViolations(db: ServiceDatabase): Promise<string[]> {
   return faults;
 }
 
-/** The kept counts against a count over the holds, and each member's positions running 1 to their total. */
+/**
+ * The kept counts against a count over the holds, and each member's positions running 1 to
+ * their total. Of each member's devices, those their upline counts too are counted apart.
+ */
 export async function countViolations(db: ServiceDatabase): Promise<string[]> {
-  const [rows, kept] = await Promise.all([
+  const [rows, kept, members] = await Promise.all([
     db
       .selectFrom('machine_holds as h')
       .innerJoin('machines as m', 'm.mac_id', 'h.machine_id')
-      .select(['h.member_id', 'h.seq', 'm.holder_id', 'm.mac_bind', 'm.mac_active'])
+      .select(['h.member_id', 'h.machine_id', 'h.seq', 'm.holder_id', 'm.mac_bind', 'm.mac_active'])
       .execute(),
     db.selectFrom('member_machine_counts').selectAll().execute(),
+    db.selectFrom('members').select(['mem_id', 'mem_parent_id']).execute(),
   ]);
-  const counted = new Map<number, { total: number; bind: number; sub: number; active: number; seqs: number[] }>();
+  const parentOf = new Map(members.map((m) => [m.mem_id, m.mem_parent_id]));
+  const holdKeys = new Set(rows.map((row) => `${row.member_id}|${row.machine_id}`));
+  const zero = () => ({ total: 0, bind: 0, sub: 0, active: 0, up_total: 0, up_bind: 0, up_sub: 0, up_active: 0, seqs: [] as number[] });
+  const counted = new Map<number, ReturnType<typeof zero>>();
   for (const row of rows) {
-    const c = counted.get(row.member_id) ?? { total: 0, bind: 0, sub: 0, active: 0, seqs: [] };
+    const c = counted.get(row.member_id) ?? zero();
     counted.set(row.member_id, c);
+    const up = holdKeys.has(`${parentOf.get(row.member_id)}|${row.machine_id}`) ? 1 : 0;
     c.total++;
-    if (row.mac_bind === 2) c.bind++;
-    if (row.holder_id !== row.member_id) c.sub++;
-    if (row.mac_active === 2) c.active++;
+    c.up_total += up;
+    if (row.mac_bind === 2) (c.bind++, (c.up_bind += up));
+    if (row.holder_id !== row.member_id) (c.sub++, (c.up_sub += up));
+    if (row.mac_active === 2) (c.active++, (c.up_active += up));
     c.seqs.push(Number(row.seq));
   }
   const faults: string[] = [];
   const keptOf = new Map(kept.map((row) => [row.member_id, row]));
+  const figures = (c: { total: unknown; bind: unknown; sub: unknown; active: unknown; up_total: unknown; up_bind: unknown; up_sub: unknown; up_active: unknown }) =>
+    [c.total, c.bind, c.sub, c.active, c.up_total, c.up_bind, c.up_sub, c.up_active].map(Number).join('/');
   for (const memberId of new Set([...counted.keys(), ...keptOf.keys()])) {
-    const c = counted.get(memberId) ?? { total: 0, bind: 0, sub: 0, active: 0, seqs: [] };
+    const c = counted.get(memberId) ?? zero();
     const k = keptOf.get(memberId);
-    const expected = `${c.total}/${c.bind}/${c.sub}/${c.active}`;
-    const found = k ? `${Number(k.total)}/${Number(k.bind)}/${Number(k.sub)}/${Number(k.active)}` : '0/0/0/0';
-    if (expected !== found) faults.push(`member ${memberId} counts total/bind/sub/active ${found}, holds say ${expected}`);
+    const expected = figures(c);
+    const found = k ? figures(k) : '0/0/0/0/0/0/0/0';
+    if (expected !== found) faults.push(`member ${memberId} counts total/bind/sub/active and of those from the upline ${found}, holds say ${expected}`);
     const seqs = c.seqs.sort((a, b) => a - b);
     if (seqs.some((seq, i) => seq !== i + 1)) faults.push(`member ${memberId} positions [${seqs}]`);
   }

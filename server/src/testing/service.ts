@@ -27,6 +27,11 @@ export const testSettings: Settings = {
   databaseUrl: undefined,
   demoPhone: '13800138000',
   demoPassword: 'Zerelin2026',
+  production: false,
+  seedDemo: true,
+  dbPoolSize: 10,
+  dbStatementTimeoutMs: 15_000,
+  dbLockTimeoutMs: 5_000,
 };
 
 export interface Session {

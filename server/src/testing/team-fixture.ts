@@ -92,8 +92,9 @@ export async function seedTeamFixture(db: ServiceDatabase, now: number): Promise
   await db
     .insertInto('member_machine_counts')
     .values([
-      { member_id: agentId, total: 4, bind: 2, sub: 2, active: 0 },
-      { member_id: 乙, total: 2, bind: 1, sub: 0, active: 0 },
+      { member_id: agentId, total: 4, bind: 2, sub: 2, active: 0, up_total: 0, up_bind: 0, up_sub: 0, up_active: 0 },
+      // Both of 乙's devices came from the agent, who counts them too.
+      { member_id: 乙, total: 2, bind: 1, sub: 0, active: 0, up_total: 2, up_bind: 1, up_sub: 0, up_active: 0 },
     ])
     .execute();
 

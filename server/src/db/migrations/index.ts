@@ -18,6 +18,9 @@ import { mallMigration } from './mall.ts';
 import { walletMigration } from './wallet.ts';
 import { refundsMigration } from './refunds.ts';
 import { loginFailuresMigration } from './login-failures.ts';
+import { sharedStateMigration } from './shared-state.ts';
+import { teamCountsMigration } from './team-counts.ts';
+import { bodyNumberSearchMigration } from './body-number-search.ts';
 
 export const migrations: Record<string, Migration> = {
   '001_members': membersMigration,
@@ -37,4 +40,7 @@ export const migrations: Record<string, Migration> = {
   '090_wallet': walletMigration,
   '092_refunds': refundsMigration,
   '094_login_failures': loginFailuresMigration,
+  '100_shared_state': sharedStateMigration,
+  '101_team_counts': teamCountsMigration,
+  '102_body_number_search': bodyNumberSearchMigration,
 };

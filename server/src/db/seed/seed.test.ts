@@ -139,7 +139,7 @@ describe('the demo ledger', () => {
       .select(['m.holder_id', 'm.mac_bind', 'm.mac_active'])
       .where('h.member_id', '=', cast.demoId)
       .execute();
-    const counts = await db.selectFrom('member_machine_counts').selectAll().where('member_id', '=', cast.demoId).executeTakeFirstOrThrow();
+    const counts = await db.selectFrom('member_machine_counts').select(['member_id', 'total', 'bind', 'sub', 'active']).where('member_id', '=', cast.demoId).executeTakeFirstOrThrow();
     expect(counts).toEqual({
       member_id: cast.demoId,
       total: held.length,
