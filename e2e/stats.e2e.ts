@@ -7,11 +7,13 @@ import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import type { Browser, Request } from 'playwright-core';
 import type { PhonePage } from './support/browser.ts';
+import { chinaParts, runOnClock } from './support/clock.ts';
 import { logIn, openScreen, waitForTransition } from './support/devices.ts';
 import type { RunningService } from './support/service.ts';
 import { closeSession, openSession } from './support/session.ts';
 import { answerOf, sentParams } from './support/traffic.ts';
 
+const clock = runOnClock('2027-06-16T10:00:00+08:00');
 let service: RunningService;
 let browser: Browser;
 let page: PhonePage;
@@ -55,9 +57,8 @@ async function backHome() {
   await waitForTransition(page);
 }
 
-// China calendar, as the service keeps it; the browser's clock is the same machine's.
-const today = new Date(Date.now() + 8 * 3600_000);
-const [year, month] = [today.getUTCFullYear(), today.getUTCMonth() + 1];
+// The China calendar day of the spec's clock, as the service keeps it.
+const { year, month } = chinaParts(clock.start);
 
 describe('trend analysis', () => {
   it('draws both charts for the current year, then for a picked month', async () => {
@@ -83,11 +84,19 @@ describe('trend analysis', () => {
 
     await trend.locator('.date-picker').click();
     await sheet.waitFor();
-    // Turn the month wheel to its first month, as a swipe would.
-    await sheet.locator('.picker-column').nth(1).locator('.picker-items').evaluate((wheel) => wheel.scrollTo({ top: 0 }));
-    await poll(() => trend.locator('.date-picker').innerText()).toBe(`${year}年1月`);
+    // Turn the wheels to January of last year, as swipes would: a period before the current one
+    // whatever the month.
+    const turn = (column: number, index: number) =>
+      sheet.locator('.picker-column').nth(column).locator('.picker-items').evaluate((wheel, at) => {
+        const items = wheel.querySelectorAll<HTMLElement>('.picker-item');
+        wheel.scrollTo({ top: items[at]!.offsetTop - items[0]!.offsetTop });
+      }, index);
+    const years = await sheet.locator('.picker-column').first().locator('.picker-item').allInnerTexts();
+    await turn(0, years.indexOf(String(year - 1)));
+    await turn(1, 0);
+    await poll(() => trend.locator('.date-picker').innerText()).toBe(`${year - 1}年1月`);
     const picked = await requestTo('/user/earnings/list', () => sheet.locator('.link', { hasText: '确定' }).click());
-    expect(sentParams(service.settings, picked)).toEqual({ flag: 'day', section: `${year}01` });
+    expect(sentParams(service.settings, picked)).toEqual({ flag: 'day', section: `${year - 1}01` });
     await poll(() => page.locator('.picker.modal-in').count()).toBe(0);
     await chartsDrawn(trend, picked);
     await page.screenshot({ path: join(shots, 'trend-income-month.png') });

@@ -1,6 +1,7 @@
 // Headless Debian Chromium through playwright-core; no browser is ever downloaded.
 import { existsSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { specClock } from './clock.ts';
 
 export function chromiumPath(): string {
   const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
@@ -28,8 +29,11 @@ export async function launchBrowser(): Promise<Browser> {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   const newContext = browser.newContext.bind(browser);
+  // A spec on a named clock has every page of every context on it, in the clock's zone.
   browser.newContext = async (options) => {
-    const context = await newContext(options);
+    const clock = specClock();
+    const context = await newContext({ ...(clock?.timezoneId ? { timezoneId: clock.timezoneId } : {}), ...options });
+    if (clock) await context.clock.install({ time: clock.now() });
     keepFirstPageInFront(context);
     return context;
   };

@@ -1,18 +1,21 @@
 // The runnable reference service: `npm start` builds the client first, then imports this.
 import { resolve } from 'node:path';
 import { buildService, internalErrorLine } from './app.ts';
+import { serviceClock } from './clock.ts';
 import { openDatabase } from './db/connect.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { seedDemo } from './db/seed/index.ts';
 import { loadSettings, repositoryRoot } from './settings.ts';
 
 const settings = loadSettings();
+const now = serviceClock();
 const db = openDatabase(settings);
 await migrateToLatest(db);
-const seeded = await seedDemo(db, settings);
+const seeded = await seedDemo(db, settings, now());
 const app = await buildService({
   settings,
   db,
+  now,
   clientDir: resolve(repositoryRoot, process.env.APP_OUT_DIR || 'dist'),
   onInternalError: (error, id) => console.error(internalErrorLine(error, id)),
 });
