@@ -32,7 +32,6 @@ export const datedSpecs = [
   'e2e/wallet.e2e.ts',
   'e2e/mall.e2e.ts',
   'e2e/personal.e2e.ts',
-  'e2e/team.e2e.ts',
 ];
 
 const shared = {

@@ -7,7 +7,9 @@ import { callThroughProbe, openScreen, waitForTransition } from './support/devic
 import { openHostSession, scan } from './support/host.ts';
 import type { RunningService } from './support/service.ts';
 import { closeSession } from './support/session.ts';
+import { ORDINARY_DAY, runOnClock } from './support/clock.ts';
 
+runOnClock(ORDINARY_DAY);
 let service: RunningService;
 let browser: Browser;
 let page: Page;

@@ -7,7 +7,9 @@ import { logInDemo, readDatabase } from './support/personal.ts';
 import type { RunningService } from './support/service.ts';
 import { closeSession, openSession } from './support/session.ts';
 import { answerOf } from './support/traffic.ts';
+import { ORDINARY_DAY, runOnClock } from './support/clock.ts';
 
+runOnClock(ORDINARY_DAY);
 let service: RunningService;
 let browser: Browser;
 let page: PhonePage;

@@ -7,13 +7,13 @@ import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import type { Browser, Request } from 'playwright-core';
 import type { PhonePage } from './support/browser.ts';
-import { chinaParts, runOnClock } from './support/clock.ts';
+import { chinaParts, ORDINARY_DAY, runOnClock } from './support/clock.ts';
 import { logIn, openScreen, waitForTransition } from './support/devices.ts';
 import type { RunningService } from './support/service.ts';
 import { closeSession, openSession } from './support/session.ts';
 import { answerOf, sentParams } from './support/traffic.ts';
 
-const clock = runOnClock('2027-06-16T10:00:00+08:00');
+const clock = runOnClock(ORDINARY_DAY);
 let service: RunningService;
 let browser: Browser;
 let page: PhonePage;

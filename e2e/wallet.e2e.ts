@@ -7,7 +7,9 @@ import { launchBrowser } from './support/browser';
 import { readDatabase } from './support/personal';
 import { startService, type RunningService } from './support/service';
 import { toastText } from './support/toast';
+import { ORDINARY_DAY, runOnClock } from './support/clock';
 
+runOnClock(ORDINARY_DAY);
 let service: RunningService;
 let browser: Browser;
 

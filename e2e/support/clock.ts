@@ -34,6 +34,9 @@ export interface SpecClock {
   started(): void;
 }
 
+/** A weekday in the middle of a month, far from the edges the calendar sweep tries. */
+export const ORDINARY_DAY = '2027-06-16T10:00:00+08:00';
+
 let current: SpecClock | undefined;
 
 /** The clock of this spec file, when it runs on one. */

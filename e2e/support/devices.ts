@@ -1,6 +1,7 @@
 // Helpers of the device and transfer specs: logging in on the app page, opening a screen
 // through the host entry point, reading back what a call sent, and asking the service
 // through the probe page.
+import { settled } from './settle.ts';
 import { sentParams } from './traffic.ts';
 import type { Frame, Page, Request } from 'playwright-core';
 import type { RunningService } from './service.ts';
@@ -31,10 +32,8 @@ export async function openScreen(surface: Surface, path: string): Promise<void> 
   await waitForTransition(surface);
 }
 
-/** The router ignores taps on its links while a page slides. */
-export async function waitForTransition(surface: Surface): Promise<void> {
-  await surface.waitForFunction(() => !document.querySelector('#view-home.router-transition'));
-}
+/** The router ignores taps on its links while a page slides; the screen is read once it has settled. */
+export const waitForTransition = settled;
 
 /** The parameter record a call sent, read back with the run's keys. */
 export const decodedParams = (service: RunningService, request: Request) => sentParams(service.settings, request);
