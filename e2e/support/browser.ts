@@ -22,6 +22,21 @@ function keepFirstPageInFront(context: BrowserContext): void {
   });
 }
 
+/**
+ * APP_E2E_CPU_THROTTLE=N slows every page's CPU N times, as a loaded machine or a slow phone
+ * would: a run with it flushes out steps that read the screen before a transition has ended.
+ */
+function throttleCpu(context: BrowserContext): void {
+  const rate = Number(process.env.APP_E2E_CPU_THROTTLE);
+  if (!(rate > 1)) return;
+  context.on('page', (opened) => {
+    void context
+      .newCDPSession(opened)
+      .then((session) => session.send('Emulation.setCPUThrottlingRate', { rate }))
+      .catch(() => {});
+  });
+}
+
 export async function launchBrowser(): Promise<Browser> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -35,6 +50,7 @@ export async function launchBrowser(): Promise<Browser> {
     const context = await newContext({ ...(clock?.timezoneId ? { timezoneId: clock.timezoneId } : {}), ...options });
     if (clock) await context.clock.install({ time: clock.now() });
     keepFirstPageInFront(context);
+    throttleCpu(context);
     return context;
   };
   return browser;
