@@ -3,6 +3,7 @@
 // through the probe page.
 import { settled } from './settle.ts';
 import { sentParams } from './traffic.ts';
+import { declineVerification, verificationDue } from './verification.ts';
 import type { Frame, Page, Request } from 'playwright-core';
 import type { RunningService } from './service.ts';
 
@@ -13,15 +14,11 @@ export async function logIn(surface: Surface, phone: string, password: string): 
   await surface.locator('#view-home.tab-active .page-current').waitFor({ state: 'attached' });
   await login.getByPlaceholder('手机号').fill(phone);
   await login.getByPlaceholder('密码').fill(password);
+  const due = verificationDue(surface);
   await login.getByRole('button', { name: '登录' }).click();
   await login.waitFor({ state: 'detached', timeout: 15_000 });
   // The home asks an unverified agent to verify after each login; these specs decline.
-  const prompt = surface.locator('.dialog.modal-in', { hasText: '实名认证' });
-  const asked = await prompt.waitFor({ timeout: 8_000 }).then(() => true, () => false);
-  if (asked) {
-    await prompt.locator('.dialog-button', { hasText: '取消' }).click();
-    await prompt.waitFor({ state: 'detached' });
-  }
+  await declineVerification(surface, due);
 }
 
 /** Sends the current view's router to a path, as a tapped notification would. */
