@@ -10,7 +10,9 @@ import type { RunningService } from './support/service.ts';
 import { closeSession, openSession } from './support/session.ts';
 import { chinaDate, ORDINARY_DAY, runOnClock } from './support/clock.ts';
 
+// The home's figures are yesterday's, on the service's calendar.
 const clock = runOnClock(ORDINARY_DAY);
+
 let service: RunningService;
 let browser: Browser;
 let page: PhonePage;

@@ -13,7 +13,9 @@ import { closeSession } from './support/session.ts';
 import { settled } from './support/settle.ts';
 import { ORDINARY_DAY, runOnClock } from './support/clock.ts';
 
+// Order numbers and the order list carry the service's days.
 runOnClock(ORDINARY_DAY);
+
 let service: RunningService;
 let browser: Browser;
 let page: Page;

@@ -13,7 +13,9 @@ import type { RunningService } from './support/service.ts';
 import { closeSession, openSession } from './support/session.ts';
 import { answerOf, sentParams } from './support/traffic.ts';
 
+// The trends, the income strip and the period picker name periods of the calendar.
 const clock = runOnClock(ORDINARY_DAY);
+
 let service: RunningService;
 let browser: Browser;
 let page: PhonePage;

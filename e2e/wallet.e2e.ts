@@ -10,7 +10,9 @@ import { toastText } from './support/toast';
 import { declineVerification, verificationDue } from './support/verification';
 import { ORDINARY_DAY, runOnClock } from './support/clock';
 
+// The withdrawal records are dated by the seed's withdrawals, counted back from its today.
 runOnClock(ORDINARY_DAY);
+
 let service: RunningService;
 let browser: Browser;
 
