@@ -5,11 +5,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { auditScreen, auditTable, currentPageOf, type ScreenAudit, type Surface } from './support/axe.ts';
 import type { PhonePage } from './support/browser.ts';
+import { chinaDate, ORDINARY_DAY, runOnClock } from './support/clock.ts';
 import { readDatabase } from './support/personal.ts';
 import { OTHER_ROUTES, ROUTE_TABLE } from './support/route-table.ts';
 import type { RunningService } from './support/service.ts';
 import { closeSession, openSession } from './support/session.ts';
 import { toastText } from './support/toast.ts';
+
+// A day row of the team statistics is opened with a date: the spec names its day.
+const clock = runOnClock(ORDINARY_DAY);
 
 let service: RunningService;
 let browser: Browser;
@@ -125,7 +129,7 @@ function recordPaths(): Record<string, string> {
 /** The records that screens opened from another screen receive from it. */
 const CONTEXTS: Record<string, Record<string, unknown>> = {
   // A day row of the team statistics.
-  '/statistic-team-detail': { flag: 'day', date: new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' }) },
+  '/statistic-team-detail': { flag: 'day', date: chinaDate(clock.start) },
 };
 
 /** Screens issued to a verified agent only: the demo agent, not verified, is refused with this text. */

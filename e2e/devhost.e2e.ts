@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Frame, Page, Request } from 'playwright-core';
 import { launchBrowser } from './support/browser';
 import { startService, type RunningService } from './support/service';
+import { settled } from './support/settle';
 import { answerOf, sentParams } from './support/traffic';
 
 let service: RunningService;
@@ -31,6 +32,8 @@ const verificationPrompt = () => app.locator('.dialog.modal-in', { hasText: '实
 
 async function openDevhostAndLogIn(viewport = { width: 1280, height: 960 }): Promise<void> {
   const context = await browser.newContext({ viewport, locale: 'zh-CN' });
+  // The app's delays are timed on the page's clock, which the steps below move on their own.
+  await context.clock.install();
   page = await context.newPage();
   await page.goto(`${service.url}/devhost/`);
   await page.waitForSelector('iframe[name="index"]');
@@ -111,14 +114,16 @@ describe('simulated host', () => {
 
   it('opens the path of a tapped notification of type 1 after half a second and marks its message read', async () => {
     const read = page.waitForRequest(isReadRequest);
-    const sentAt = Date.now();
+    // With the clock held, a moment short of half a second after the tap the app is still home.
+    await page.clock.pauseAt(await app.evaluate(() => Date.now() + 1000));
     await sendNotification('1', '/my-wallet', '1');
+    await page.clock.runFor(490);
     const readRequest = await read;
     expect(String(paramsOf(readRequest).msg_id)).toBe('1');
     expect((await answerOf(service.settings, readRequest)).code).toBe(10000);
     expect(await homePages().count()).toBe(1);
+    await page.clock.resume();
     await expect.poll(() => homePages().count()).toBe(2);
-    expect(Date.now() - sentAt).toBeGreaterThanOrEqual(450);
   });
 
   it('binds the push alias to the logged-in member through the host\'s push module', async () => {
@@ -133,7 +138,9 @@ describe('simulated host', () => {
     page.on('request', (request) => isReadRequest(request) && requests.push(request));
     await page.getByTestId('devhost-send-appintent').click();
     await expect.poll(() => log().textContent()).toContain('appintent without push data: 1 listener(s)');
-    await page.waitForTimeout(1000);
+    // Every delay of the app runs out within a second: the clock runs that second at once.
+    await page.clock.runFor(1000);
+    await settled(app);
     expect(requests).toHaveLength(0);
     expect(await homePages().count()).toBe(1);
   });

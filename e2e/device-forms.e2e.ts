@@ -4,10 +4,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Request } from 'playwright-core';
 import type { PhonePage } from './support/browser.ts';
+import { ORDINARY_DAY, runOnClock } from './support/clock.ts';
 import type { RunningService } from './support/service.ts';
 import { closeSession, openSession } from './support/session.ts';
 import { decodedParams, logIn, openScreen, waitForTransition } from './support/devices.ts';
+import { settled } from './support/settle.ts';
 
+// The calendar opens on the phone's month; the search filters by the service's days.
+runOnClock(ORDINARY_DAY);
 let service: RunningService;
 let browser: Browser;
 let page: PhonePage;
@@ -34,6 +38,13 @@ async function openSearch(): Promise<void> {
   await screen('device-list').locator('.navbar a', { hasText: '查找' }).click();
   await screen('device-search').waitFor();
   await waitForTransition(page);
+}
+
+/** The year and month (from 0) the open calendar shows, once it has stopped sliding. */
+async function shownMonth(calendar: Locator): Promise<{ year: number; month: number }> {
+  const current = calendar.locator('.calendar-month-current');
+  const [year, month] = await Promise.all([current.getAttribute('data-year'), current.getAttribute('data-month')]);
+  return { year: Number(year), month: Number(month) };
 }
 
 async function searchSends(): Promise<Record<string, unknown>> {
@@ -80,11 +91,14 @@ describe('date fields', () => {
     await begin.click();
     const calendar = page.locator('.calendar-sheet.modal-in');
     await calendar.waitFor();
-    const now = new Date();
-    // The calendar opens on the current month; its days are named year-month(from 0)-day.
-    await calendar.locator(`.calendar-month-current .calendar-day[data-date="${now.getFullYear()}-${now.getMonth()}-15"]`).click();
+    // The 15th of last month: a day that has passed, with devices bound since, whatever today is.
+    const opened = await shownMonth(calendar);
+    await calendar.locator('.calendar-prev-month-button').click();
+    await poll(() => shownMonth(calendar)).not.toEqual(opened);
+    const { year, month } = await shownMonth(calendar);
+    await calendar.locator(`.calendar-month-current .calendar-day[data-date="${year}-${month}-15"]`).click();
     await poll(() => calendar.count()).toBe(0);
-    const expected = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-15`;
+    const expected = `${year}-${String(month + 1).padStart(2, '0')}-15`;
     await poll(() => begin.inputValue()).toBe(expected);
     await expect(end.inputValue()).resolves.toBe('');
     expect(await searchSends()).toMatchObject({ mac_bindTime_begin: expected });
@@ -95,8 +109,10 @@ describe('date fields', () => {
     const begin = screen('device-search').getByPlaceholder('请选择开始时间').first();
     await begin.click();
     const calendar = page.locator('.calendar-sheet.modal-in');
-    const now = new Date();
-    await calendar.locator(`.calendar-month-current .calendar-day[data-date="${now.getFullYear()}-${now.getMonth()}-10"]`).click();
+    await calendar.waitFor();
+    // The first of the month the calendar opens on, which has always come.
+    const { year, month } = await shownMonth(calendar);
+    await calendar.locator(`.calendar-month-current .calendar-day[data-date="${year}-${month}-1"]`).click();
     await poll(() => calendar.count()).toBe(0);
     await poll(() => begin.inputValue()).not.toBe('');
     await begin.locator('xpath=ancestor::li[1]').locator('.input-clear-button').click();
@@ -145,7 +161,7 @@ describe('a 320 px wide screen', () => {
     const counter = (await screen('device-list').locator('.page-counter').boundingBox())!;
     for (const scrolled of [0, 400, 100_000]) {
       await content.evaluate((el, top) => el.scrollTo(0, top), scrolled);
-      await page.waitForTimeout(300);
+      await settled(page);
       // What shows of a row is the part inside the scrolling content.
       const covered = await rows.evaluateAll(
         (items, box) =>

@@ -7,6 +7,10 @@ import { callThroughProbe, openScreen, waitForTransition } from './support/devic
 import { openHostSession, scan } from './support/host.ts';
 import type { RunningService } from './support/service.ts';
 import { closeSession } from './support/session.ts';
+import { ORDINARY_DAY, runOnClock } from './support/clock.ts';
+
+// The list shows devices bound and activated on days counted back from the seed's today.
+runOnClock(ORDINARY_DAY);
 
 let service: RunningService;
 let browser: Browser;

@@ -4,10 +4,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser } from 'playwright-core';
-import { chinaDay, yuan } from '../server/src/calls/figures.ts';
+import { yuan } from '../server/src/calls/figures.ts';
 import type { PhonePage } from './support/browser.ts';
 import type { RunningService } from './support/service.ts';
 import { closeSession, openSession } from './support/session.ts';
+import { chinaDate, ORDINARY_DAY, runOnClock } from './support/clock.ts';
+
+// The home's figures are yesterday's, on the service's calendar.
+const clock = runOnClock(ORDINARY_DAY);
 
 let service: RunningService;
 let browser: Browser;
@@ -44,7 +48,7 @@ function expectedFigures() {
     const payments = (db.prepare('select machine_id, amount_cents, pay_time from card_transactions').all() as Array<{ machine_id: number; amount_cents: number; pay_time: number }>).filter((p) =>
       ids.has(p.machine_id),
     );
-    const yesterday = chinaDay(Date.now(), -1);
+    const yesterday = chinaDate(clock.now(), -1);
     const sum = (rows: Array<{ amount_cents: number }>) => rows.reduce((total, row) => total + row.amount_cents, 0);
     const earned = db.prepare('select amount_cents from earnings where member_id = ?').all(mem_id) as Array<{ amount_cents: number }>;
     const withdrawn = db.prepare('select amount_cents from withdrawals where member_id = ? and status <> 3').all(mem_id) as Array<{ amount_cents: number }>;
@@ -54,8 +58,8 @@ function expectedFigures() {
     return {
       money: `${yuan(sum(payments))}元`,
       feet: [
-        yuan(sum(payments.filter((p) => chinaDay(p.pay_time) === yesterday))),
-        String(devices.filter((d) => d.mac_active_time !== null && chinaDay(d.mac_active_time) === yesterday).length),
+        yuan(sum(payments.filter((p) => chinaDate(p.pay_time) === yesterday))),
+        String(devices.filter((d) => d.mac_active_time !== null && chinaDate(d.mac_active_time) === yesterday).length),
       ],
       wallet: yuan(sum(earned) - sum(withdrawn)),
       announcements,

@@ -10,6 +10,11 @@ import { callThroughProbe, decodedParams } from './support/devices.ts';
 import { openHostSession } from './support/host.ts';
 import type { RunningService } from './support/service.ts';
 import { closeSession } from './support/session.ts';
+import { settled } from './support/settle.ts';
+import { ORDINARY_DAY, runOnClock } from './support/clock.ts';
+
+// Order numbers and the order list carry the service's days.
+runOnClock(ORDINARY_DAY);
 
 let service: RunningService;
 let browser: Browser;
@@ -50,13 +55,9 @@ async function nextToast(): Promise<string> {
   });
 }
 
-async function settled(): Promise<void> {
-  await app.waitForFunction(() => !document.querySelector('#view-mall.router-transition, .popup .view.router-transition'));
-}
-
 async function arrive(name: string): Promise<void> {
   await screen(name).waitFor();
-  await settled();
+  await settled(app);
 }
 
 /** The stock of one specification, as the service keeps it. */
@@ -254,6 +255,7 @@ describe('the mall', () => {
     // back on "全部": its orders and its place, without asking the service again
     await list.locator('.mall-category', { hasText: '全部' }).click();
     await tab('all').waitFor();
+    await settled(app);
     expect(await codes('all')).toEqual(everyOrder);
     expect(await tab('all').evaluate((content) => content.scrollTop)).toBe(300);
     expect(await tab('all').locator('.list-end').innerText()).toBe('没有更多了');

@@ -5,6 +5,7 @@ import type { Browser, Frame, Page, Request } from 'playwright-core';
 import { launchBrowser } from './support/browser.ts';
 import { logInDemo, readDatabase } from './support/personal.ts';
 import { startService, type RunningService } from './support/service.ts';
+import { settled } from './support/settle.ts';
 
 let service: RunningService;
 let browser: Browser;
@@ -38,6 +39,7 @@ const popup = () => app.locator('#popup-academy.modal-in');
 async function showMyTab(): Promise<void> {
   await app.locator('.tabbar').getByText('我的').click();
   await my().locator('.page-current[data-name="my"]').waitFor();
+  await settled(app);
 }
 
 describe('avatar', () => {
@@ -79,6 +81,7 @@ describe('academy', () => {
     await app.locator('.tabbar').getByText('首页').click();
     await app.locator('#view-home .page-current .home-tile-academy').click();
     await popup().locator('.page-current[data-name="academy"] .list-info li').first().waitFor();
+    await settled(app);
   }
 
   it('opens from the home tile, reads an article, goes back to the list as it was, and closes with its icon', async () => {
@@ -95,10 +98,13 @@ describe('academy', () => {
 
     await first.locator('a').click();
     const detail = popup().locator('.page-current[data-name="academy-detail"]');
-    await expect(detail.locator('.course-detail-title').innerText()).resolves.toBe(newest.coar_title);
+    await detail.waitFor();
+    await settled(app);
+    await expect.poll(() => detail.locator('.course-detail-title').innerText()).toBe(newest.coar_title);
     await expect(detail.locator('.course-detail-author').innerText()).resolves.toMatch(/^Zerelin商学院\s*发表于：\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     await detail.locator('.navbar .back').click();
     await academy.waitFor();
+    await settled(app);
     await expect(academy.locator('.list-info li').count()).resolves.toBeGreaterThan(1);
     expect(categoryFetches).toHaveLength(1);
 
@@ -114,7 +120,7 @@ describe('academy', () => {
     await page.getByTestId('devhost-back-key').click();
     await popup().locator('.page-current[data-name="academy"]').waitFor();
     // The router ignores a back key while a page transition runs, as a phone does.
-    await app.waitForTimeout(600);
+    await settled(app);
     await page.getByTestId('devhost-back-key').click();
     await popup().waitFor({ state: 'detached' });
   });

@@ -7,6 +7,10 @@ import { logInDemo, readDatabase } from './support/personal.ts';
 import type { RunningService } from './support/service.ts';
 import { closeSession, openSession } from './support/session.ts';
 import { answerOf } from './support/traffic.ts';
+import { ORDINARY_DAY, runOnClock } from './support/clock.ts';
+
+// Messages tell of moves and earnings dated back from the seed's today, and show their age.
+runOnClock(ORDINARY_DAY);
 
 let service: RunningService;
 let browser: Browser;

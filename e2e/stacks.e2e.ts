@@ -7,6 +7,7 @@ import type { PhonePage } from './support/browser.ts';
 import { callThroughProbe, logIn, waitForTransition } from './support/devices.ts';
 import type { RunningService } from './support/service.ts';
 import { closeSession, openSession } from './support/session.ts';
+import { settled } from './support/settle.ts';
 
 
 let service: RunningService;
@@ -36,13 +37,13 @@ function countCalls(path: string) {
 async function goBack(view: string) {
   await waitForTransition(page);
   await current(view).locator('.navbar .link.back').click();
-  await page.waitForFunction((id) => !document.querySelector(`#${id}.router-transition`), view);
+  await settled(page);
 }
 
 async function openIn(view: string, path: string, name: string) {
   await navigate(path);
   await current(view).and(page.locator(`[data-name="${name}"]`)).waitFor();
-  await page.waitForFunction((id) => !document.querySelector(`#${id}.router-transition`), view);
+  await settled(page);
 }
 
 describe('before the first login', () => {
@@ -96,7 +97,7 @@ describe('after logging in', () => {
     await goBack('view-home');
     await goBack('view-home');
     await poll(() => historyOf('view-home')).toEqual(['/']);
-    await page.waitForTimeout(500);
+    await settled(page);
     expect(homeCalls).toHaveLength(0);
     expect(listCalls).toHaveLength(2);
   });

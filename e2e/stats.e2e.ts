@@ -6,11 +6,17 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import type { Browser, Request } from 'playwright-core';
+import { yuan } from '../server/src/calls/figures.ts';
 import type { PhonePage } from './support/browser.ts';
+import { chinaParts, ORDINARY_DAY, runOnClock } from './support/clock.ts';
 import { logIn, openScreen, waitForTransition } from './support/devices.ts';
 import type { RunningService } from './support/service.ts';
+import { readDatabase } from './support/personal.ts';
 import { closeSession, openSession } from './support/session.ts';
 import { answerOf, sentParams } from './support/traffic.ts';
+
+// The trends, the income strip and the period picker name periods of the calendar.
+const clock = runOnClock(ORDINARY_DAY);
 
 let service: RunningService;
 let browser: Browser;
@@ -55,9 +61,18 @@ async function backHome() {
   await waitForTransition(page);
 }
 
-// China calendar, as the service keeps it; the browser's clock is the same machine's.
-const today = new Date(Date.now() + 8 * 3600_000);
-const [year, month] = [today.getUTCFullYear(), today.getUTCMonth() + 1];
+// The China calendar day of the spec's clock, as the service keeps it.
+const { year, month } = chinaParts(clock.start);
+
+/** The demo agent's earnings booked on days whose YYYY-MM-DD starts with `period`, from the seed's rows. */
+function earnedIn(period: string): string {
+  const { cents } = readDatabase(service, (db) =>
+    db
+      .prepare("select coalesce(sum(e.amount_cents), 0) as cents from earnings e join members m on m.mem_id = e.member_id where m.mem_phone = ? and e.day like ? || '%'")
+      .get(service.settings.demoPhone, period),
+  ) as { cents: number };
+  return yuan(cents);
+}
 
 describe('trend analysis', () => {
   it('draws both charts for the current year, then for a picked month', async () => {
@@ -68,6 +83,8 @@ describe('trend analysis', () => {
     await expect(trend.locator('.date-picker').innerText()).resolves.toBe(`${year} 年度`);
     const answer = await answerOf(service.settings, request);
     const digest = answer.result.digest as Record<string, string>;
+    // This year's earnings are those of China's year, as the seed booked them.
+    expect(digest.newEarning).toBe(earnedIn(String(year)));
     await expect(trend.locator('.trend-section__figure strong').allInnerTexts()).resolves.toEqual([`￥${digest.newEarning}`, `￥${digest.totalEarning}`, `￥${digest.newPay}`, `￥${digest.totalPay}`]);
     await page.screenshot({ path: join(shots, 'trend-income-year.png') });
 
@@ -83,11 +100,19 @@ describe('trend analysis', () => {
 
     await trend.locator('.date-picker').click();
     await sheet.waitFor();
-    // Turn the month wheel to its first month, as a swipe would.
-    await sheet.locator('.picker-column').nth(1).locator('.picker-items').evaluate((wheel) => wheel.scrollTo({ top: 0 }));
-    await poll(() => trend.locator('.date-picker').innerText()).toBe(`${year}年1月`);
+    // Turn the wheels to January of last year, as swipes would: a period before the current one
+    // whatever the month.
+    const turn = (column: number, index: number) =>
+      sheet.locator('.picker-column').nth(column).locator('.picker-items').evaluate((wheel, at) => {
+        const items = wheel.querySelectorAll<HTMLElement>('.picker-item');
+        wheel.scrollTo({ top: items[at]!.offsetTop - items[0]!.offsetTop });
+      }, index);
+    const years = await sheet.locator('.picker-column').first().locator('.picker-item').allInnerTexts();
+    await turn(0, years.indexOf(String(year - 1)));
+    await turn(1, 0);
+    await poll(() => trend.locator('.date-picker').innerText()).toBe(`${year - 1}年1月`);
     const picked = await requestTo('/user/earnings/list', () => sheet.locator('.link', { hasText: '确定' }).click());
-    expect(sentParams(service.settings, picked)).toEqual({ flag: 'day', section: `${year}01` });
+    expect(sentParams(service.settings, picked)).toEqual({ flag: 'day', section: `${year - 1}01` });
     await poll(() => page.locator('.picker.modal-in').count()).toBe(0);
     await chartsDrawn(trend, picked);
     await page.screenshot({ path: join(shots, 'trend-income-month.png') });
@@ -118,6 +143,8 @@ describe('income statistics', () => {
     await expect(income.locator('.period-tabs__link').count()).resolves.toBe(month);
     await expect(income.locator('.period-tabs__link--active').innerText()).resolves.toBe(`${year}年${month}月`);
     await expect(income.locator('.income-headline strong').innerText()).resolves.toBe(answer.result.digest.currentEarning);
+    // This month's earnings are those of China's month, as the seed booked them.
+    expect(answer.result.digest.currentEarning).toBe(earnedIn(`${year}-${pad2(month)}`));
     const page_ = income.locator('.period-tabs__page').nth(month - 1);
     await poll(() => page_.locator('.income-item__name').allInnerTexts()).toEqual(items.map((item) => expect.stringContaining(item.name)));
     await expect(page_.locator('.income-item > span:last-child').allInnerTexts()).resolves.toEqual(items.map((item) => item.data));

@@ -9,6 +9,11 @@ import { launchBrowser } from './support/browser';
 import { readDatabase } from './support/personal';
 import { startService, type RunningService } from './support/service';
 import { toastText } from './support/toast';
+import { declineVerification, verificationDue } from './support/verification';
+import { ORDINARY_DAY, runOnClock } from './support/clock';
+
+// The withdrawal records are dated by the seed's withdrawals, counted back from its today.
+runOnClock(ORDINARY_DAY);
 
 let service: RunningService;
 let browser: Browser;
@@ -41,12 +46,12 @@ async function openHost(phone: string): Promise<HostSession> {
   await login.getByPlaceholder('手机号').fill(phone);
   await login.getByPlaceholder('密码').fill(service.settings.demoPassword);
   await login.locator('.agreement-line input[type="checkbox"]').check({ force: true });
+  const due = verificationDue(app);
   await login.locator('.button:not(.disabled)', { hasText: '登录' }).click();
   await login.waitFor({ state: 'detached', timeout: 15_000 });
   // The OCR module is set up once the host has reported ready.
   await page.getByTestId('devhost-log').getByText('twoBaiDuOcr.initAccessToken').first().waitFor({ timeout: 10_000 });
-  const prompt = app.locator('.dialog.modal-in');
-  if (await prompt.waitFor({ timeout: 3000 }).then(() => true, () => false)) await dialogButton(app, '取消');
+  await declineVerification(app, due);
   return { context, page, app };
 }
 

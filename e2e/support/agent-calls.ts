@@ -20,7 +20,7 @@ export async function agentCalls(service: RunningService, phone = service.settin
   async function call(path: string, params: Record<string, unknown> = {}): Promise<Answer> {
     // A changing call is refused when repeated exactly, so each envelope is dated a second
     // apart, and all in the past: the app's own login, moments later, is never the same body.
-    const body = encodeRequest(params, service.settings, envelopeTime(Date.now() - (1 + (sent++ % 120)) * 1000));
+    const body = encodeRequest(params, service.settings, envelopeTime(service.now() - (1 + (sent++ % 120)) * 1000));
     const answer = await fetch(`${service.url}/api${path}`, { method: 'POST', headers: { 'content-type': 'text/plain', ...session }, body });
     return decodeAnswer(await answer.text(), service.settings);
   }

@@ -1,6 +1,7 @@
 // Headless Debian Chromium through playwright-core; no browser is ever downloaded.
 import { existsSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { specClock } from './clock.ts';
 
 export function chromiumPath(): string {
   const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
@@ -21,6 +22,21 @@ function keepFirstPageInFront(context: BrowserContext): void {
   });
 }
 
+/**
+ * APP_E2E_CPU_THROTTLE=N slows every page's CPU N times, as a loaded machine or a slow phone
+ * would: a run with it flushes out steps that read the screen before a transition has ended.
+ */
+function throttleCpu(context: BrowserContext): void {
+  const rate = Number(process.env.APP_E2E_CPU_THROTTLE);
+  if (!(rate > 1)) return;
+  context.on('page', (opened) => {
+    void context
+      .newCDPSession(opened)
+      .then((session) => session.send('Emulation.setCPUThrottlingRate', { rate }))
+      .catch(() => {});
+  });
+}
+
 export async function launchBrowser(): Promise<Browser> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -28,9 +44,13 @@ export async function launchBrowser(): Promise<Browser> {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   const newContext = browser.newContext.bind(browser);
+  // A spec on a named clock has every page of every context on it, in the clock's zone.
   browser.newContext = async (options) => {
-    const context = await newContext(options);
+    const clock = specClock();
+    const context = await newContext({ ...(clock?.timezoneId ? { timezoneId: clock.timezoneId } : {}), ...options });
+    if (clock) await context.clock.install({ time: clock.now() });
     keepFirstPageInFront(context);
+    throttleCpu(context);
     return context;
   };
   return browser;

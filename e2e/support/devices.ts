@@ -1,7 +1,9 @@
 // Helpers of the device and transfer specs: logging in on the app page, opening a screen
 // through the host entry point, reading back what a call sent, and asking the service
 // through the probe page.
+import { settled } from './settle.ts';
 import { sentParams } from './traffic.ts';
+import { declineVerification, verificationDue } from './verification.ts';
 import type { Frame, Page, Request } from 'playwright-core';
 import type { RunningService } from './service.ts';
 
@@ -12,15 +14,11 @@ export async function logIn(surface: Surface, phone: string, password: string): 
   await surface.locator('#view-home.tab-active .page-current').waitFor({ state: 'attached' });
   await login.getByPlaceholder('手机号').fill(phone);
   await login.getByPlaceholder('密码').fill(password);
+  const due = verificationDue(surface);
   await login.getByRole('button', { name: '登录' }).click();
   await login.waitFor({ state: 'detached', timeout: 15_000 });
   // The home asks an unverified agent to verify after each login; these specs decline.
-  const prompt = surface.locator('.dialog.modal-in', { hasText: '实名认证' });
-  const asked = await prompt.waitFor({ timeout: 8_000 }).then(() => true, () => false);
-  if (asked) {
-    await prompt.locator('.dialog-button', { hasText: '取消' }).click();
-    await prompt.waitFor({ state: 'detached' });
-  }
+  await declineVerification(surface, due);
 }
 
 /** Sends the current view's router to a path, as a tapped notification would. */
@@ -31,10 +29,8 @@ export async function openScreen(surface: Surface, path: string): Promise<void> 
   await waitForTransition(surface);
 }
 
-/** The router ignores taps on its links while a page slides. */
-export async function waitForTransition(surface: Surface): Promise<void> {
-  await surface.waitForFunction(() => !document.querySelector('#view-home.router-transition'));
-}
+/** The router ignores taps on its links while a page slides; the screen is read once it has settled. */
+export const waitForTransition = settled;
 
 /** The parameter record a call sent, read back with the run's keys. */
 export const decodedParams = (service: RunningService, request: Request) => sentParams(service.settings, request);

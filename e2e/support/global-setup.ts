@@ -26,12 +26,19 @@ function finishedRuns(): string[] {
     .sort((a, b) => statSync(settingsFileOf(b)).mtimeMs - statSync(settingsFileOf(a)).mtimeMs);
 }
 
+// Each project of the run (the specs, then the calendar sweep's clocks) calls the setup; they
+// share the one build.
+let preparedRun: Promise<string> | undefined;
+
 export default async function setup(project: TestProject): Promise<() => void> {
+  preparedRun ??= prepareRun();
+  project.provide('e2eRunDir', await preparedRun);
+  return () => {};
+}
+
+async function prepareRun(): Promise<string> {
   const reusable = process.env.APP_E2E_SKIP_BUILD ? finishedRuns()[0] : undefined;
-  if (reusable) {
-    project.provide('e2eRunDir', reusable);
-    return () => {};
-  }
+  if (reusable) return reusable;
   // Builds older than an hour belong to runs that are long over.
   for (const dir of finishedRuns()) {
     if (Date.now() - statSync(settingsFileOf(dir)).mtimeMs > 3_600_000) rmSync(dir, { recursive: true, force: true });
@@ -59,7 +66,6 @@ export default async function setup(project: TestProject): Promise<() => void> {
   }
   // Written last: a run directory with settings has a complete build.
   writeFileSync(settingsFileOf(runDir), JSON.stringify(settings, null, 2));
-  project.provide('e2eRunDir', runDir);
-  return () => {};
+  return runDir;
 }
 

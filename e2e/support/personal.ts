@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Frame, Page } from 'playwright-core';
 import type { RunningService } from './service.ts';
+import { declineVerification, verificationDue } from './verification.ts';
 
 /** Logs the demo agent in and declines the verification prompt the home shows afterwards. */
 export async function logInDemo(surface: Page | Frame, service: RunningService): Promise<void> {
@@ -12,13 +13,10 @@ export async function logInDemo(surface: Page | Frame, service: RunningService):
   await login.getByPlaceholder('密码', { exact: true }).fill(service.settings.demoPassword);
   const consent = login.locator('.agreement-line input[type="checkbox"]');
   if ((await consent.count()) > 0 && !(await consent.isChecked())) await consent.check({ force: true });
+  const due = verificationDue(surface);
   await login.locator('.button:not(.disabled)', { hasText: '登录' }).click();
   await login.waitFor({ state: 'detached', timeout: 15_000 });
-  const prompt = surface.locator('.dialog.modal-in');
-  if (await prompt.waitFor({ timeout: 5000 }).then(() => true, () => false)) {
-    await prompt.getByText('取消').click();
-    await prompt.waitFor({ state: 'detached' });
-  }
+  await declineVerification(surface, due);
 }
 
 /** Reads the service's SQLite database while the service runs. */

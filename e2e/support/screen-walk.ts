@@ -58,7 +58,7 @@ export function screenWalk(page: Page, serviceUrl: string, typedNames: string[])
         });
         if (shown.includes(text)) return;
       }
-      await page.waitForTimeout(30);
+      await new Promise((r) => setTimeout(r, 30));
     }
     throw new Error(`${screen} did not show ${text ?? 'its texts'}`);
   }
@@ -123,7 +123,8 @@ export function screenWalk(page: Page, serviceUrl: string, typedNames: string[])
       for (const button of document.querySelectorAll<HTMLElement>('.dialog.modal-in .dialog-button')) button.click();
       document.querySelectorAll<HTMLElement>('.popup.modal-in .popup-close, .sheet-modal.modal-in .sheet-close').forEach((el) => el.click());
       if (view.router.history.length > 1 || target === '/') view.router.navigate('/', { reloadAll: true, animate: false });
-      await new Promise((r) => setTimeout(r, 30));
+      // The router takes the next navigation once this one has finished.
+      for (let frames = 0; frames < 600 && (!view.router.allowPageChange || view.router.history.length > 1); frames++) await new Promise((r) => requestAnimationFrame(r));
       if (target !== '/') view.router.navigate(target, { animate: false });
     }, path);
     await settled(shows);

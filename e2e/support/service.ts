@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { repositoryRoot } from '../../server/src/settings.ts';
+import { specClock } from './clock.ts';
 import { freePort } from './ports.ts';
 import { e2eEnvironment, e2eRunDir, readE2eSettings, type E2eSettings } from './settings.ts';
 
@@ -17,6 +18,8 @@ export interface RunningService {
   url: string;
   settings: E2eSettings;
   dataDir: string;
+  /** The service's clock: the spec's named clock, else the wall clock. */
+  now(): number;
   outbox(): Promise<Outbox>;
   stop(): Promise<void>;
 }
@@ -37,11 +40,14 @@ interface Started {
  * one); the service then exits early and is started again on another port.
  */
 async function spawnListening(settings: E2eSettings, runDir: string, dataDir: string, client: Record<string, string>): Promise<Started> {
+  const clock = specClock();
   for (let attempt = 1; ; attempt++) {
     const port = await freePort();
+    clock?.started();
+    const clockSetting = clock ? { APP_TEST_CLOCK_START: new Date(clock.now()).toISOString() } : {};
     const child = spawn(process.execPath, ['--import', 'tsx', resolve(repositoryRoot, 'server/src/main.ts')], {
       cwd: repositoryRoot,
-      env: { ...process.env, ...e2eEnvironment(settings, runDir, port), ...client, DATA_DIR: dataDir, DATABASE_URL: '' },
+      env: { ...process.env, ...e2eEnvironment(settings, runDir, port), ...client, ...clockSetting, DATA_DIR: dataDir, DATABASE_URL: '' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let log = '';
@@ -84,6 +90,7 @@ export async function startService(options: { clientDir?: string } = {}): Promis
     url,
     settings,
     dataDir,
+    now: () => specClock()?.now() ?? Date.now(),
     async outbox() {
       const answer = await fetch(`${url}/site/dev/outbox`);
       return (await answer.json()) as Outbox;

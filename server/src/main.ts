@@ -1,6 +1,7 @@
 // The runnable reference service: `npm start` builds the client first, then imports this.
 import { resolve } from 'node:path';
 import { buildService, internalErrorLine } from './app.ts';
+import { serviceClock } from './clock.ts';
 import { openDatabase } from './db/connect.ts';
 import { prepareDatabase, refreshPlannerFigures } from './db/startup.ts';
 import { loadSettings, repositoryRoot, SettingsError, type Settings } from './settings.ts';
@@ -9,8 +10,10 @@ import { loadSettings, repositoryRoot, SettingsError, type Settings } from './se
 const PLANNER_REFRESH_MS = 60 * 60 * 1000;
 
 let settings: Settings;
+let now: () => number;
 try {
   settings = loadSettings();
+  now = serviceClock();
 } catch (error) {
   if (!(error instanceof SettingsError)) throw error;
   console.error(`Setting error: ${error.message}`);
@@ -18,10 +21,11 @@ try {
 }
 
 const db = openDatabase(settings, (error) => console.error(`database connection lost: ${error.message.split('\n')[0].slice(0, 200)}`));
-const seeded = await prepareDatabase(db, settings);
+const seeded = await prepareDatabase(db, settings, now());
 const app = await buildService({
   settings,
   db,
+  now,
   production: settings.production,
   clientDir: resolve(repositoryRoot, process.env.APP_OUT_DIR || 'dist'),
   onInternalError: (error, id) => console.error(internalErrorLine(error, id)),

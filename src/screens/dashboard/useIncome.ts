@@ -2,6 +2,7 @@
 // days of a month, each listing the earning items the service reports for that period.
 // The period picked only decides which tabs are built; the service answers with its own
 // recent periods and only those that have a tab are shown.
+import { chinaToday } from '@/core/calendar/china-day';
 import { ref, shallowRef } from 'vue';
 import type { ServiceCall } from '@/core/service/catalogue';
 import { needsLogin } from '@/core/service/types';
@@ -19,7 +20,7 @@ export interface IncomeOptions {
   isIos?: boolean;
 }
 
-export function useIncome({ http, ui }: IncomeServices, { today = () => new Date(), isIos = false }: IncomeOptions = {}) {
+export function useIncome({ http, ui }: IncomeServices, { today = chinaToday, isIos = false }: IncomeOptions = {}) {
   const digest = shallowRef<TrendDigest>({});
   const dim = ref<Dimension>('month');
   const tabs = ref<PeriodTab<EarningItem>[]>([]);

@@ -1,6 +1,7 @@
 // Team statistics: the figures of the agent's team (or, in merchant mode, of the agent's own
 // merchants) period by period, a page of 20 periods at a time. Failures are not reported:
 // a failed reload leaves the empty placeholder, a failed further page keeps the rows.
+import { chinaToday } from '@/core/calendar/china-day';
 import { computed, ref } from 'vue';
 import { usePagedList } from '@/core/behaviours/paged-list';
 import { useRefresh } from '@/core/behaviours/refresh';
@@ -21,7 +22,7 @@ export const activations = (row: ScorePeriod) => row.active ?? row.machineActive
 /** "交易额": the team's or the agent's own turnover with two decimals. */
 export const turnover = (row: ScorePeriod, mode: StatisticsMode) => Number((mode === 'team' ? row.totalMoney : row.money) ?? 0).toFixed(2);
 
-export function useTeamStatistics({ http, ui }: TeamStatisticsServices, mode: StatisticsMode, today: () => Date = () => new Date()) {
+export function useTeamStatistics({ http, ui }: TeamStatisticsServices, mode: StatisticsMode, today: () => Date = chinaToday) {
   const dim = ref<Dimension>('day');
   const picked: PickedPeriod = {};
   const tipContent = ref<string>();

@@ -1,5 +1,6 @@
 // A trend screen: the two charts of a year by month or of a month by day, and the headline
 // figures of that period. Failures leave the charts and figures as they were.
+import { chinaToday } from '@/core/calendar/china-day';
 import { computed, ref, shallowRef } from 'vue';
 import { dayLine, monthLine, periodSection, shownPeriod, type Dimension, type PickedPeriod, type TrendCategory } from './periods';
 import type { TrendDigest } from './statistics-records';
@@ -14,7 +15,7 @@ export interface TrendChartData {
   values: (string | number)[];
 }
 
-export function useTrend({ http, ui }: TrendServices, kind: TrendKind, today: () => Date = () => new Date()) {
+export function useTrend({ http, ui }: TrendServices, kind: TrendKind, today: () => Date = chinaToday) {
   const definition = trendKinds[kind];
   const digest = shallowRef<TrendDigest>({});
   const dim = ref<Dimension>('month');
