@@ -1,8 +1,6 @@
 // The wallet, real-name verification and invitation through the simulated host against the real
 // service: consent and withdrawals, OCR captures with a reviewer deciding on the development
 // page, the poster saved and shared, the link copied and shared, and the letter.
-import { statSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { launchBrowser } from './support/browser';
@@ -386,7 +384,11 @@ describe('camera-sized photos', () => {
     const stored = readDatabase(service, (db) => db.prepare("select pictures from certification_submissions where member_id = ? and kind = 'id'").get(memberId) as { pictures: string });
     const files = JSON.parse(stored.pictures) as string[];
     expect(files.map((name) => name.split('.')[1])).toEqual(['jpg', 'jpg']);
-    for (const name of files) expect(statSync(join(service.dataDir, 'certifications', name)).size).toBeLessThan(5 * 1024 * 1024);
+    for (const name of files) {
+      const { size } = readDatabase(service, (db) => db.prepare("select length(bytes) as size from stored_files where kind = 'certification' and name = ?").get(name) as { size: number });
+      expect(size).toBeGreaterThan(0);
+      expect(size).toBeLessThan(5 * 1024 * 1024);
+    }
   });
 });
 
