@@ -311,6 +311,14 @@ export interface AttemptsTable {
   at: number;
 }
 
+/** A subject of a limit's kind, whose row is locked while one of its attempts is counted. */
+export interface AttemptSubjectsTable {
+  kind: string;
+  subject: string;
+  /** The subject's latest counted attempt; a row idle for a whole window is dropped. */
+  last_at: number;
+}
+
 /** A request that changed something, remembered until its envelope time is no longer accepted. */
 /** Failed logins of one subject within its window: a number, a number from one source, an address. */
 export interface LoginFailuresTable {
@@ -364,6 +372,7 @@ export interface Database extends MallTables, WalletDatabase, SharedStateTables 
   feedback: FeedbackTable;
   article_banners: ArticleBannersTable;
   attempts: AttemptsTable;
+  attempt_subjects: AttemptSubjectsTable;
   replay_marks: ReplayMarksTable;
   login_failures: LoginFailuresTable;
   service_messages: ServiceMessagesTable;

@@ -31,25 +31,39 @@ export interface Claim {
 /**
  * Counts one attempt of the subject, or refuses with the limit's message when the window is
  * full. Attempts older than the window are dropped on the way.
+ *
+ * The count and the insert are one transaction that first writes the subject's row: on
+ * PostgreSQL that write holds the row's lock until commit, and SQLite lets one write
+ * transaction run at a time, so parallel attempts of one subject (from any instance) are
+ * counted one after another, each seeing every attempt counted before it.
  */
 export async function claimAttempt(db: ServiceDatabase, limit: AttemptLimit, subject: string, now: number): Promise<Claim> {
   const since = now - limit.windowMs;
+  // Outside the transaction: it touches other subjects' rows, which are not ours to hold.
   await db.deleteFrom('attempts').where('kind', '=', limit.kind).where('at', '<=', since).execute();
-  const { attempt_id } = await db.insertInto('attempts').values({ kind: limit.kind, subject, at: now }).returning('attempt_id').executeTakeFirstOrThrow();
-  const release = async () => void (await db.deleteFrom('attempts').where('attempt_id', '=', attempt_id).execute());
-  const earlier = await db
-    .selectFrom('attempts')
-    .select('at')
-    .where('kind', '=', limit.kind)
-    .where('subject', '=', subject)
-    .where('at', '>', since)
-    .where('attempt_id', '<', attempt_id)
-    .orderBy('at', 'desc')
-    .limit(limit.max)
-    .execute();
-  if (earlier.length < limit.max) return { release };
-  await release();
-  // The oldest of the newest `max` attempts leaves the window first and frees one place.
-  const freedAt = earlier[limit.max - 1].at + limit.windowMs;
-  throw new CallFailure(limit.refusal(Math.max(1, Math.ceil((freedAt - now) / MINUTE_MS))));
+  await db.deleteFrom('attempt_subjects').where('kind', '=', limit.kind).where('last_at', '<=', since).execute();
+  const attemptId = await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('attempt_subjects')
+      .values({ kind: limit.kind, subject, last_at: now })
+      .onConflict((conflict) => conflict.columns(['kind', 'subject']).doUpdateSet({ last_at: now }))
+      .execute();
+    const newest = await trx
+      .selectFrom('attempts')
+      .select('at')
+      .where('kind', '=', limit.kind)
+      .where('subject', '=', subject)
+      .where('at', '>', since)
+      .orderBy('at', 'desc')
+      .limit(limit.max)
+      .execute();
+    if (newest.length >= limit.max) {
+      // The oldest of the newest `max` attempts leaves the window first and frees one place.
+      const freedAt = newest[limit.max - 1].at + limit.windowMs;
+      throw new CallFailure(limit.refusal(Math.max(1, Math.ceil((freedAt - now) / MINUTE_MS))));
+    }
+    const { attempt_id } = await trx.insertInto('attempts').values({ kind: limit.kind, subject, at: now }).returning('attempt_id').executeTakeFirstOrThrow();
+    return attempt_id;
+  });
+  return { release: async () => void (await db.deleteFrom('attempts').where('attempt_id', '=', attemptId).execute()) };
 }

@@ -21,6 +21,7 @@ import { loginFailuresMigration } from './login-failures.ts';
 import { sharedStateMigration } from './shared-state.ts';
 import { teamCountsMigration } from './team-counts.ts';
 import { bodyNumberSearchMigration } from './body-number-search.ts';
+import { attemptSubjectsMigration } from './attempt-subjects.ts';
 
 export const migrations: Record<string, Migration> = {
   '001_members': membersMigration,
@@ -43,4 +44,5 @@ export const migrations: Record<string, Migration> = {
   '100_shared_state': sharedStateMigration,
   '101_team_counts': teamCountsMigration,
   '102_body_number_search': bodyNumberSearchMigration,
+  '103_attempt_subjects': attemptSubjectsMigration,
 };
