@@ -1,5 +1,6 @@
-// One order: its status, delivery address, lines and actions; loaded when the screen opens and
-// after its own actions.
+// One order: its status, delivery address, lines and actions; loaded when the screen opens,
+// after its own actions and whenever the agent comes back to it (from the cashier or the
+// payment result the order may have been paid meanwhile).
 import { ref } from 'vue';
 import type { Http } from '@/core/service/catalogue';
 import { useOrderActions, type OrderActionServices } from './order-actions';
