@@ -265,6 +265,31 @@ describe('real-name verification', () => {
     await expect.poll(() => rowState('银行卡信息').textContent()).toContain('已提交');
     const stored = readDatabase(service, (db) => db.prepare('select pictures from certification_submissions where member_id = ? order by mesu_id').all(memberId) as { pictures: string }[]);
     expect(stored.map((s) => JSON.parse(s.pictures).length)).toEqual([2, 1]);
+    // nothing is left to do but wait: the card says so and no longer invites to start
+    await expect.poll(() => hub().locator('.verify-card-text').innerText()).toBe('资料审核中\n资料已提交，请耐心等待审核结果');
+    await hub().locator('.verify-card').click();
+    await expect(screen(app, 'verify-idcard').count()).resolves.toBe(0);
+  });
+
+  it('a login while both parts wait for the review does not ask the agent to verify', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+    try {
+      const page = await context.newPage();
+      await page.goto(`${service.url}/`);
+      const login = page.locator('.login-screen.modal-in');
+      await login.getByPlaceholder('手机号').fill(phoneOf(memberId));
+      await login.getByPlaceholder('密码').fill(service.settings.demoPassword);
+      await login.locator('.agreement-line input[type="checkbox"]').check({ force: true });
+      const certRead = page.waitForResponse((answer) => answer.url().endsWith('/api/user/member/certDetail'));
+      await login.locator('.button:not(.disabled)', { hasText: '登录' }).click();
+      await certRead;
+      await page.locator('#view-home .page-current .home-card').waitFor();
+      // the decision follows the record at once; a frame later any prompt would be on show
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+      await expect(page.locator('.dialog.modal-in').count()).resolves.toBe(0);
+    } finally {
+      await context.close();
+    }
   });
 
   it('follows the reviewer: a rejected bank card reopens its row, then both approved verify the agent', async () => {

@@ -6,10 +6,11 @@ import { useRefresh } from '@/core/behaviours/refresh';
 import type { Http } from '@/core/service/catalogue';
 import type { Native } from '@/core/native/native';
 import { moduleOf } from '@/core/native/access';
-import type { MemberRecord } from '@/core/store';
+import type { CertRecord, MemberRecord } from '@/core/store';
 import type { Bus } from '@/core/shell/bus';
 import { toastFailure } from '@/core/shell/failure';
 import type { Ui } from '@/core/shell/ui';
+import { isAwaitingReview } from '@/screens/wallet/verification';
 import { announcementDetailPath, announcementPath, openAnnouncementPath, type AnnouncementUi } from './announcement-target';
 import type { HomeSummary } from './home-records';
 
@@ -29,7 +30,7 @@ export interface HomeServices {
       updateLastArticle(value: unknown): void;
       updateUnreadMessage(count: HomeSummary['message']): void;
     };
-    user: { readonly member: MemberRecord; readonly isLoggedIn: boolean };
+    user: { readonly member: MemberRecord; readonly isLoggedIn: boolean; fetchCertInfo(): Promise<CertRecord> };
   };
   bus: Pick<Bus, 'on' | 'off' | 'once'>;
 }
@@ -81,9 +82,20 @@ export function useHome({ http, ui, native, store, bus }: HomeServices, { isIpad
     if (confirmed) ui.navigate('/verify-index');
   }
 
+  /** Verified, or both parts submitted and waiting for the review: nothing to invite to. */
+  async function hasVerificationToDo(): Promise<boolean> {
+    if (Number(store.user.member.cert_status) === VERIFIED) return false;
+    try {
+      return !isAwaitingReview(await store.user.fetchCertInfo());
+    } catch {
+      // Without the record the invitation errs on the side of asking.
+      return true;
+    }
+  }
+
   async function onLoggedIn(): Promise<void> {
     await reload();
-    if (Number(store.user.member.cert_status) !== VERIFIED) void showAuth();
+    if (await hasVerificationToDo()) void showAuth();
   }
   const loggedInHandler = () => void onLoggedIn();
 
