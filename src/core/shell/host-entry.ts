@@ -22,7 +22,8 @@ const loadPushSetUp = (): Promise<SetUpPush> =>
 
 export interface HostEntryServices {
   ui: Pick<Ui, 'navigate' | 'openAcademy' | 'backHome' | 'backMy' | 'backMall'>;
-  http: { User: { Message: { read(params: { msg_id: string | number }): Promise<unknown> } } };
+  /** Marks a message read and brings the unread badges up to date. */
+  store: { app: { readMessage(msgId: string | number): Promise<unknown> } };
   native: { getApi(silent: boolean): Promise<Host>; initTwoBaiduOcr(): Promise<unknown> };
   bus: Bus;
   findHost: () => Host | undefined;
@@ -39,7 +40,7 @@ export interface HostEntry {
 }
 
 export function createHostEntry(services: HostEntryServices): HostEntry {
-  const { ui, http, native, bus, findHost, onBackKey } = services;
+  const { ui, store, native, bus, findHost, onBackKey } = services;
   const later = services.setTimeout ?? ((run: () => void, ms: number) => setTimeout(run, ms));
   const loadPush = services.loadPushSetUp ?? loadPushSetUp;
   let pushSetUp = false;
@@ -57,7 +58,7 @@ export function createHostEntry(services: HostEntryServices): HostEntry {
     uiOpenAcademy: () => void later(() => ui.openAcademy(), NAVIGATION_DELAY),
     uiBack: (path) => void later(() => backTo[path]?.(), NAVIGATION_DELAY),
     httpReadMessage: (msgId) =>
-      void later(() => void http.User.Message.read({ msg_id: msgId }).catch(() => {}), READ_MESSAGE_DELAY),
+      void later(() => void store.app.readMessage(msgId).catch(() => {}), READ_MESSAGE_DELAY),
   };
 
   function runPushSetUp() {

@@ -66,7 +66,7 @@ export function startApp(mountPoint: string): Required<EntryPoints> {
 
   const hostEntry = createHostEntry({
     ui,
-    http,
+    store: services.store,
     native,
     bus,
     findHost,

@@ -22,7 +22,6 @@ function setUp({ answer = () => Promise.resolve(summary) as Promise<unknown>, me
   const record = (entry: string) => void calls.push(entry);
   const http = {
     Index: { default: vi.fn(async () => (record('Index.default'), { code: 10000, message: '', result: await answer() })) },
-    User: { Message: { read: vi.fn((params: unknown) => (record(`read ${JSON.stringify(params)}`), Promise.reject(new NetworkError()))) } },
   } as any;
   let confirmAnswer: (yes: boolean) => void = () => {};
   const ui = {
@@ -42,6 +41,7 @@ function setUp({ answer = () => Promise.resolve(summary) as Promise<unknown>, me
     updateServiceNumber: vi.fn((v: unknown) => record(`updateServiceNumber ${v}`)),
     updateLastArticle: vi.fn((v: unknown) => record(`updateLastArticle ${v}`)),
     updateUnreadMessage: vi.fn((v: unknown) => record(`updateUnreadMessage ${v}`)),
+    readMessage: vi.fn((msg_id: unknown) => (record(`read ${JSON.stringify({ msg_id })}`), Promise.reject(new NetworkError()))),
   };
   const bus = createBus();
   const services = { http, ui, native, store: { app, user }, bus };

@@ -20,7 +20,7 @@ const TICKER_HEIGHT = 50;
 const TICKER_HEIGHT_IPAD = 80;
 
 export interface HomeServices {
-  http: { Index: Pick<Http['Index'], 'default'>; User: { Message: Pick<Http['User']['Message'], 'read'> } };
+  http: { Index: Pick<Http['Index'], 'default'> };
   ui: AnnouncementUi & Pick<Ui, 'openLogin' | 'showToast' | 'confirm'>;
   native: Pick<Native, 'getApi'>;
   store: {
@@ -29,6 +29,7 @@ export interface HomeServices {
       updateServiceNumber(text: HomeSummary['servicePhone']): void;
       updateLastArticle(value: unknown): void;
       updateUnreadMessage(count: HomeSummary['message']): void;
+      readMessage(msgId: string | number): Promise<unknown>;
     };
     user: { readonly member: MemberRecord; readonly isLoggedIn: boolean; fetchCertInfo(): Promise<CertRecord> };
   };
@@ -121,7 +122,7 @@ export function useHome({ http, ui, native, store, bus }: HomeServices, { isIpad
     if (!entry) return;
     const path = announcementPath(entry);
     if (path === undefined) return ui.navigate(announcementDetailPath(entry));
-    http.User.Message.read({ msg_id: entry.msg_id }).catch(() => {});
+    store.app.readMessage(entry.msg_id).catch(() => {});
     openAnnouncementPath(ui, path);
   }
 
