@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { launchBrowser } from './support/browser';
+import { agentCalls } from './support/agent-calls';
 import { readDatabase } from './support/personal';
 import { startService, type RunningService } from './support/service';
 import { toastText } from './support/toast';
@@ -134,9 +135,9 @@ describe('wallet', () => {
     await screen(app, 'my-wallet').getByText('提现记录').click();
     const records = screen(app, 'my-wallet-encash-record');
     await records.waitFor();
-    await expect.poll(() => records.locator('.wallet-record-head span').allTextContents()).toEqual(['日期', '项目', '金额', '税', '手续费', '到帐金额']);
+    await expect.poll(() => records.locator('.wallet-record-head span').allTextContents()).toEqual(['日期', '项目', '金额', '税', '手续费', '到帐金额', '状态']);
     const first = records.locator('.wallet-record-row:not(.wallet-record-head)').first();
-    await expect.poll(() => first.locator('span').allTextContents()).toEqual([expect.any(String), '收益提现', '20.00', '1.20', '2.00', '16.80']);
+    await expect.poll(() => first.locator('span').allTextContents()).toEqual([expect.any(String), '收益提现', '20.00', '1.20', '2.00', '16.80', '待打款']);
     await expect(first.getAttribute('class')).resolves.toContain('record-open');
     expect(await records.locator('.wallet-record-row.record-done').count()).toBeGreaterThan(0);
 
@@ -167,7 +168,29 @@ describe('wallet', () => {
     const records = screen(app, 'my-wallet-encash-record');
     const first = records.locator('.wallet-record-row:not(.wallet-record-head)').first();
     await expect.poll(() => first.getAttribute('class')).toContain('record-done');
-    await expect(first.locator('span').allTextContents()).resolves.toEqual([expect.any(String), '收益提现', '20.00', '1.20', '2.00', '16.80']);
+    await expect(first.locator('span').allTextContents()).resolves.toEqual([expect.any(String), '收益提现', '20.00', '1.20', '2.00', '16.80', '已到帐']);
+    await back(app, 'my-wallet');
+  });
+
+  it('shows a withdrawal refused by the payments desk as refused, with nothing received', async () => {
+    const { app, context } = host;
+    const { mem_id } = memberByPhone(service.settings.demoPhone);
+    await (await agentCalls(service)).ok('/user/wallet/encash', { meen_money: '10', flag: '1' });
+    const desk = await context.newPage();
+    try {
+      await desk.goto(`${service.url}/site/dev/withdrawals`);
+      const newest = desk.locator(`section[data-member="${mem_id}"]`).last();
+      await expect(newest.locator('p').innerText()).resolves.toContain('收益提现 10.00 元');
+      await newest.getByRole('button', { name: '驳回' }).click();
+      await desk.waitForURL(`${service.url}/site/dev/withdrawals`);
+    } finally {
+      await desk.close();
+    }
+    await screen(app, 'my-wallet').getByText('提现记录').click();
+    const records = screen(app, 'my-wallet-encash-record');
+    const first = records.locator('.wallet-record-row:not(.wallet-record-head)').first();
+    await expect.poll(() => first.locator('span').allTextContents()).toEqual([expect.any(String), '收益提现', '10.00', expect.any(String), expect.any(String), '0.00', '已驳回']);
+    await expect(first.getAttribute('class')).resolves.toContain('record-refused');
     await back(app, 'my-wallet');
   });
 
