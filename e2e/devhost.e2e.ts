@@ -139,6 +139,34 @@ describe('simulated host', () => {
   });
 });
 
+describe('a notification tapped while logged out', () => {
+  it('opens its target once the login succeeds, and marks its message read then', async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 960 }, locale: 'zh-CN' });
+    page = await context.newPage();
+    await page.goto(`${service.url}/devhost/`);
+    await page.waitForSelector('iframe[name="index"]');
+    app = page.frame({ name: 'index' })!;
+    const login = app.locator('.login-screen.modal-in');
+    await login.waitFor();
+    await expect.poll(() => log().textContent(), { timeout: 10_000 }).toContain('addEventListener noticeclicked (index)');
+    const requests: Request[] = [];
+    page.on('request', (request) => isReadRequest(request) && requests.push(request));
+    await sendNotification('1', '/my-wallet', '1');
+    await expect.poll(() => log().textContent()).toContain('noticeclicked type 1 path /my-wallet msg_id 1: 1 listener(s)');
+
+    await login.getByPlaceholder('手机号').fill(service.settings.demoPhone);
+    await login.getByPlaceholder('密码').fill(service.settings.demoPassword);
+    await login.locator('.agreement-line input[type="checkbox"]').check({ force: true });
+    await login.locator('.button:not(.disabled)', { hasText: '登录' }).click();
+    await login.waitFor({ state: 'detached', timeout: 15_000 });
+    // the login lands on the home tab, then the kept target opens above it
+    await app.locator('#view-home .page-current[data-name="my-wallet"]').waitFor();
+    expect(await homePages().count()).toBe(2);
+    await expect.poll(() => requests.map((request) => String(paramsOf(request).msg_id))).toEqual(['1']);
+    await context.close();
+  });
+});
+
 describe('the simulated host in a 1280x720 window', () => {
   beforeEach(async () => {
     await openDevhostAndLogIn({ width: 1280, height: 720 });
