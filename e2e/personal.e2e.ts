@@ -119,6 +119,7 @@ describe('personal tab', () => {
     await backTo('message-index');
     await backTo('my');
     await expect(current().locator('.my-bell-dot').count()).resolves.toBe(0);
+    await agent.ok('/user/member/exit');
   });
 
   it('"交易物流" lists the agent\'s trade messages and names them "物流信息"', async () => {
