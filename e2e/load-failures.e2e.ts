@@ -8,6 +8,7 @@ import { pullToRefresh } from './support/controls.ts';
 import { logIn, waitForTransition } from './support/devices.ts';
 import type { RunningService } from './support/service.ts';
 import { closeSession, openSession } from './support/session.ts';
+import { agentCalls } from './support/agent-calls.ts';
 
 let service: RunningService;
 let browser: Browser;
@@ -82,6 +83,45 @@ describe('a first load that fails', () => {
     await failure.locator('.button', { hasText: '重新加载' }).click();
     await poll(async () => (await screen.locator('.device-counts strong').allInnerTexts()).map(Number)[0]).toBeGreaterThan(0);
     await backHome();
+  });
+});
+
+describe('a first load that fails on a screen of one record or of a list', () => {
+  it('the order detail and the order list say so, and show the order once tried again', async () => {
+    const agent = await agentCalls(service);
+    const { order } = await agent.ok('/user/order/list', { pageNum: 1, pageSize: 1, pror_status: null });
+    const [first] = order as Array<{ pror_id: number; pror_code: string }>;
+    await agent.ok('/user/member/exit');
+    expect(first, 'a seeded order of the demo agent').toBeDefined();
+
+    let restore = await cutOff('/user/order/detail');
+    const detail = await open(`/order-detail/${first!.pror_id}`, 'order-detail');
+    let failure = await failureOn(detail);
+    await restore();
+    await failure.locator('.button', { hasText: '重新加载' }).click();
+    await poll(() => detail.locator('.order-detail__code').innerText()).toBe(`订单号：${first!.pror_code}`);
+    await backHome();
+
+    restore = await cutOff('/user/order/list');
+    const list = await open('/order-list', 'order-list');
+    failure = await failureOn(list);
+    await expect(list.locator('.result-empty').count()).resolves.toBe(0);
+    await restore();
+    await failure.locator('.button', { hasText: '重新加载' }).click();
+    await poll(() => list.locator('.order-card').count()).not.toBe(0);
+    await backHome();
+  });
+
+  it('the home says so instead of zeros, and shows its figures once tried again', async () => {
+    const restore = await cutOff('/index');
+    await page.reload();
+    const home = page.locator('#view-home .page-current[data-name="page-home"]');
+    const failure = await failureOn(home);
+    await expect(home.locator('.home-card').count()).resolves.toBe(0);
+    await restore();
+    await failure.locator('.button', { hasText: '重新加载' }).click();
+    await poll(() => home.locator('.home-card').count()).toBe(1);
+    await expect(home.locator('.load-failure').count()).resolves.toBe(0);
   });
 });
 

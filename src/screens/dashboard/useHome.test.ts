@@ -67,15 +67,17 @@ describe('loading the summary', () => {
 
   it.each([
     ['an ended login opens the login screen', { code: 10001, message: '请登录', needlogin: true }, 'openLogin'],
-    ['a refusal is toasted', { code: 20001, message: '服务繁忙' }, 'toast:服务繁忙'],
-    ['a transport failure is toasted', new NetworkError(), 'toast:网络错误'],
-  ])('%s, the figures shown stay and the load still completes', async (_case, error, reaction) => {
+    ['a refusal', { code: 20001, message: '服务繁忙' }, undefined],
+    ['a transport failure', new NetworkError(), undefined],
+  ])('%s: the figures shown stay, the failure is on show and the load still completes', async (_case, error, reaction) => {
     let fail = false;
     const { model, calls } = setUp({ answer: () => (fail ? Promise.reject(error) : Promise.resolve(summary)) });
     await model.fetchData();
+    const before = calls.length;
     fail = true;
     await expect(model.fetchData()).resolves.toBeUndefined();
-    expect(calls.slice(-1)).toEqual([reaction]);
+    expect(calls.slice(before + 1)).toEqual(reaction ? [reaction] : []);
+    expect(model.failure.value).toBe(error.message);
     expect(model.data.value).toEqual(summary);
     expect(model.isFetching.value).toBe(false);
   });

@@ -2,13 +2,13 @@
 // reloads after every login (inviting an unverified agent to verify, once), and binds the
 // device's push registration to the member.
 import { computed, ref, shallowRef } from 'vue';
+import { useLoadState } from '@/core/behaviours/load-state';
 import { useRefresh } from '@/core/behaviours/refresh';
 import type { Http } from '@/core/service/catalogue';
 import type { Native } from '@/core/native/native';
 import { moduleOf } from '@/core/native/access';
 import type { CertRecord, MemberRecord } from '@/core/store';
 import type { Bus } from '@/core/shell/bus';
-import { toastFailure } from '@/core/shell/failure';
 import type { Ui } from '@/core/shell/ui';
 import { isAwaitingReview } from '@/screens/wallet/verification';
 import { announcementDetailPath, announcementPath, openAnnouncementPath, type AnnouncementUi } from './announcement-target';
@@ -41,23 +41,22 @@ export function useHome({ http, ui, native, store, bus }: HomeServices, { isIpad
   const isFetching = ref(false);
   const tickerHeight = isIpad ? TICKER_HEIGHT_IPAD : TICKER_HEIGHT;
   let isAuthPromptOpen = false;
+  // A failed load is shown on the page with a way to try again; the figures on show stay.
+  const load = useLoadState(ui);
 
   const isVerified = computed(() => store.user.isLoggedIn && Number(store.user.member.cert_status) === VERIFIED);
 
   async function fetchData(): Promise<void> {
     isFetching.value = true;
-    try {
+    await load.track(async () => {
       const answer = await http.Index.default<HomeSummary>();
       const summary = answer.result ?? {};
       data.value = summary;
       store.app.updateServiceNumber(summary.servicePhone);
       store.app.updateLastArticle(summary.lastArticle);
       store.app.updateUnreadMessage(summary.message);
-    } catch (error) {
-      toastFailure(ui, error);
-    } finally {
-      isFetching.value = false;
-    }
+    });
+    isFetching.value = false;
   }
 
   async function bindJPushAlias(): Promise<void> {
@@ -135,6 +134,8 @@ export function useHome({ http, ui, native, store, bus }: HomeServices, { isIpad
   return {
     data,
     isFetching,
+    failure: load.failure,
+    loaded: load.loaded,
     isVerified,
     tickerHeight,
     reload,

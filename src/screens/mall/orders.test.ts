@@ -151,6 +151,15 @@ describe('the order list', () => {
     expect(shown()).toEqual({ ids: [1, 2, 3], blocks: 1, end: '没有更多了' });
   });
 
+  it('a failed page says so instead of an empty tab, and trying again loads it', async () => {
+    const { model, ui, list, shown } = setUp();
+    list.mockRejectedValueOnce({ code: 20000, message: '服务繁忙' });
+    await model.reload();
+    expect([model.failure.value, model.paged.isResultEmpty.value, ui.calls]).toEqual(['服务繁忙', true, []]);
+    await model.retry();
+    expect([model.failure.value, shown().ids.length]).toEqual(['', 20]);
+  });
+
   it('a tab tapped while another tab still loads shows only its own orders', async () => {
     const { model, requests, shown } = setUp();
     const first = model.reload();

@@ -6,7 +6,7 @@ import { ref } from 'vue';
 import type { Http } from '@/core/service/catalogue';
 import { usePagedList } from '@/core/behaviours/paged-list';
 import { useRefresh } from '@/core/behaviours/refresh';
-import { toastFailure } from '@/core/shell/failure';
+import { useLoadState } from '@/core/behaviours/load-state';
 import { useOrderActions, type OrderActionServices } from './order-actions';
 import { listOf, type OrderRecord } from './records';
 
@@ -32,17 +32,15 @@ export const itemCount = (order: OrderRecord): number => (order.product ?? []).r
 export function useOrderList(services: OrderListServices) {
   const { http, ui } = services;
   const activeTab = ref(0);
+  // A failed page says so with a way to try again, never as an empty tab; the orders on show stay.
+  const load = useLoadState(ui);
 
   const paged = usePagedList<ListedOrder, OrderFilter>({
-    async fetchData({ page_num, page_size, params }) {
-      try {
+    fetchData: ({ page_num, page_size, params }) =>
+      load.track(async () => {
         const answer = await http.User.Order.list<{ order?: unknown }>({ pageNum: page_num, pageSize: page_size, pror_status: params.pror_status ?? null });
         return listOf<OrderRecord>(answer.result?.order).map((order) => ({ ...order, itemCount: itemCount(order) }));
-      } catch (error) {
-        toastFailure(ui, error);
-        return undefined;
-      }
-    },
+      }),
   });
 
   /** Loads the active tab from its first page; a load still running for another tab is superseded. */
@@ -68,6 +66,9 @@ export function useOrderList(services: OrderListServices) {
     tabs: orderTabs,
     activeTab,
     paged,
+    failure: load.failure,
+    /** Tries the failed page again: the tab afresh, or a further page where paging stopped. */
+    retry: () => (paged.list.value.length === 0 ? reload() : paged._fetchData()),
     reload,
     onTabClick,
     onPtrRefresh,
