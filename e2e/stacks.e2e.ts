@@ -58,12 +58,15 @@ describe('before the first login', () => {
     expect(await page.locator('#view-home.tab-active').count()).toBe(1);
   });
 
-  it('a page opened behind the login screen leaves a one-entry home history once the login is done', async () => {
+  it('a page asked for behind the login screen opens once the login is done, above the home page', async () => {
     await navigate('/device');
-    await poll(() => historyOf('view-home')).toEqual(['/', '/device']);
     await logIn(page, service.settings.demoPhone, service.settings.demoPassword);
+    await poll(() => historyOf('view-home')).toEqual(['/', '/device']);
+    await current('view-home').and(page.locator('[data-name="device"]')).waitFor();
+    await page.waitForFunction(() => !document.querySelector('#view-home.router-transition'));
+    expect(await page.locator('#view-home .page').count()).toBe(2);
+    await page.locator('#view-home .page-current .navbar .back').click();
     await poll(() => historyOf('view-home')).toEqual(['/']);
-    expect(await page.locator('#view-home .page').count()).toBe(1);
   });
 });
 

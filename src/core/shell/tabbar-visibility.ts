@@ -19,7 +19,10 @@ export function keepTabbarWithShownTab(app: F7App): void {
     const tabbar = views.querySelector<HTMLElement>(':scope > .tabbar');
     const shown = views.querySelector<HTMLElement>(':scope > .view.tab-active > .page-current');
     if (!tabbar || !shown) return;
+    // The framework has just toggled it; put it back as it was, within the same task, so no
+    // transition runs and none is left waiting to end.
     if (shown.classList.contains('no-toolbar')) app.toolbar.hide(tabbar, false);
     else app.toolbar.show(tabbar, false);
+    tabbar.classList.remove('toolbar-transitioning');
   });
 }
