@@ -62,6 +62,7 @@ describe('a first load that fails', () => {
     ['/trend-income', 'trend-income', '/user/earnings/list', '.trend-chart[data-drawn="true"]', undefined],
     ['/trend-team', 'trend-team', '/user/team/score', '.trend-chart[data-drawn="true"]', undefined],
     ['/my-data', 'data', '/user/earnings/home', '.month-card', '.month-card'],
+    ['/message-index', 'message-index', '/user/message/list', '.message-rows li', '.result-empty'],
   ])('%s says so instead of showing empty figures, and shows them once tried again', async (path, name, call, figures, empty) => {
     const restore = await cutOff(call);
     const screen = await open(path, name);

@@ -103,12 +103,13 @@ describe('messages by kind', () => {
   });
 
   it.each([
-    ['a refusal is toasted', refused('服务繁忙'), ['toast:服务繁忙']],
-    ['an ended login opens the login screen', loginNeeded, ['openLogin']],
-  ])('a failed list: %s', async (_case, error, calls) => {
+    ['a refusal', refused('服务繁忙'), [], '服务繁忙'],
+    ['an ended login opens the login screen', loginNeeded, ['openLogin'], '请先登录'],
+  ])('a failed list says so in place of the empty placeholder: %s', async (_case, error, calls, failure) => {
     const { model, ui } = messageScreen(() => Promise.reject(error));
     await model.reload();
     expect(ui.calls).toEqual(calls);
+    expect([model.failure.value, model.isResultEmpty.value]).toEqual([failure, true]);
   });
 });
 

@@ -6,7 +6,7 @@ import { ref } from 'vue';
 import { usePagedList } from '@/core/behaviours/paged-list';
 import { useRefresh } from '@/core/behaviours/refresh';
 import type { Http } from '@/core/service/catalogue';
-import { toastFailure } from '@/core/shell/failure';
+import { useLoadState } from '@/core/behaviours/load-state';
 import type { Ui } from '@/core/shell/ui';
 import { listOf } from '@/core/store/lists';
 import { openAnnouncementPath, type AnnouncementUi } from '@/screens/dashboard/announcement-target';
@@ -33,18 +33,16 @@ export function useMessages({ http, ui, store }: MessagesServices) {
   const active = ref(0);
   // Messages whose read mark is on its way or delivered: a second tap must not send it again.
   const marked = new Set<string>();
+  // A failed load says so with a way to try again, never as a kind without messages.
+  const load = useLoadState(ui);
   const paged = usePagedList<ListedMessage>({
     pageSize: WHOLE_KIND,
-    async fetchData() {
-      try {
+    fetchData: () =>
+      load.track(async () => {
         const answer = await http.User.Message.list<{ message?: unknown }>({ msg_flag: active.value + 1 });
         store.app.takeUnreadCount(answer.result);
         return listOf<MessageRecord>(answer.result?.message).map((message) => ({ ...message, age: relativeAge(message.msg_createTime), preview: plainText(message.msg_detail) }));
-      } catch (error) {
-        toastFailure(ui, error);
-        return undefined;
-      }
-    },
+      }),
   });
   const { onPtrRefresh } = useRefresh({ reload: paged.reload });
 
@@ -70,5 +68,5 @@ export function useMessages({ http, ui, store }: MessagesServices) {
     }
   }
 
-  return { ...paged, active, showKind, onPtrRefresh, handleClickMessage };
+  return { ...paged, active, failure: load.failure, showKind, onPtrRefresh, handleClickMessage };
 }
