@@ -141,7 +141,23 @@ export function createUi({
   }
 
   function navigateIn(view: F7View | undefined, path: string, { context, ...options }: NavigateOptions = {}) {
-    view?.router.navigate(path, { ...options, props: context ? { context } : undefined });
+    if (!view) return;
+    const go = () => view.router.navigate(path, { ...options, props: context ? { context } : undefined });
+    if (view.el?.querySelector(':scope > .page')) go();
+    else afterFirstPage(view, go);
+  }
+
+  /**
+   * A tab's first page may still be on its way (its code arrives after the first screen): the
+   * router would lose a navigation asked for before it, which then goes once that page is in.
+   */
+  function afterFirstPage(view: F7View, go: () => void): void {
+    const arrived = (page: { el?: HTMLElement }) => {
+      if (page.el?.parentElement !== view.el) return;
+      app().off('pageAfterIn', arrived);
+      go();
+    };
+    app().on('pageAfterIn', arrived);
   }
 
   function backIn(view: F7View | undefined, path?: string, options?: BackOptions) {
