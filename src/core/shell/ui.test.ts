@@ -242,6 +242,22 @@ describe('views', () => {
     expect(my.router.history).toEqual(['/my/', '/settings']);
   });
 
+  it('a navigation asked for before the tab on show has its view goes once the view\'s first page is in', () => {
+    const shell = fakeShell();
+    const ui = uiFor(shell);
+    const my = shell.view('view-my');
+    shell.app.views.splice(shell.app.views.indexOf(my), 1);
+    my.el.replaceChildren();
+    shell.show('#view-my');
+    ui.navigate('/settings');
+    shell.app.views.push(my);
+    const first = Object.assign(document.createElement('div'), { className: 'page' });
+    my.el.append(first);
+    expect(my.router.navigate).not.toHaveBeenCalled();
+    shell.pageAfterIn(first);
+    expect(my.router.history).toEqual(['/my/', '/settings']);
+  });
+
   it('opening the academy while its popup is closing opens it once the closing has ended', async () => {
     const shell = fakeShell();
     const ui = uiFor(shell);

@@ -144,16 +144,25 @@ export function createUi({
     if (!view) return;
     const go = () => view.router.navigate(path, { ...options, props: context ? { context } : undefined });
     if (view.el?.querySelector(':scope > .page')) go();
-    else afterFirstPage(view, go);
+    else afterFirstPage(view.el, go);
+  }
+
+  /** Navigates the current view; a tab on show whose view is not up yet gets it once it is. */
+  function navigateCurrent(path: string, options?: NavigateOptions): void {
+    const view = currentView();
+    if (view) return navigateIn(view, path, options);
+    const shownTab = app().$el[0].querySelector<HTMLElement>('.views > .view.tab-active, .views > .tabs > .view.tab-active');
+    if (shownTab) afterFirstPage(shownTab, () => navigateIn(currentView(), path, options));
   }
 
   /**
-   * A tab's first page may still be on its way (its code arrives after the first screen): the
-   * router would lose a navigation asked for before it, which then goes once that page is in.
+   * A tab's view and first page may still be on their way (their code arrives after the first
+   * screen): the router would lose a navigation asked for before them, which then goes once
+   * that page is in.
    */
-  function afterFirstPage(view: F7View, go: () => void): void {
+  function afterFirstPage(viewEl: Element | undefined, go: () => void): void {
     const arrived = (page: { el?: HTMLElement }) => {
-      if (page.el?.parentElement !== view.el) return;
+      if (!viewEl || page.el?.parentElement !== viewEl) return;
       app().off('pageAfterIn', arrived);
       go();
     };
@@ -265,7 +274,7 @@ export function createUi({
       });
     },
     currentView,
-    navigate: (path, options) => navigateIn(currentView(), path, options),
+    navigate: navigateCurrent,
     back: (path, options) => backIn(currentView(), path, options),
     backRoot,
     reloadHome(context) {
