@@ -151,7 +151,7 @@ export function createUi({
   function navigateCurrent(path: string, options?: NavigateOptions): void {
     const view = currentView();
     if (view) return navigateIn(view, path, options);
-    const shownTab = app().$el[0].querySelector<HTMLElement>('.views > .view.tab-active, .views > .tabs > .view.tab-active');
+    const shownTab = app().$el[0].querySelector<HTMLElement>('.view.tab.tab-active');
     if (shownTab) afterFirstPage(shownTab, () => navigateIn(currentView(), path, options));
   }
 
