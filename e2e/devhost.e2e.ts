@@ -146,6 +146,52 @@ describe('simulated host', () => {
   });
 });
 
+describe('a notification tapped while logged out', () => {
+  it('opens its target once the login succeeds, and marks its message read then', async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 960 }, locale: 'zh-CN' });
+    // The app's own clock, so the notification's delays can be run through before the login.
+    await context.clock.install();
+    page = await context.newPage();
+    await page.goto(`${service.url}/devhost/`);
+    await page.waitForSelector('iframe[name="index"]');
+    app = page.frame({ name: 'index' })!;
+    const login = app.locator('.login-screen.modal-in');
+    const logIn = async () => {
+      await login.getByPlaceholder('手机号').fill(service.settings.demoPhone);
+      await login.getByPlaceholder('密码').fill(service.settings.demoPassword);
+      await login.locator('.agreement-line input[type="checkbox"]').check({ force: true });
+      await login.locator('.button:not(.disabled)', { hasText: '登录' }).click();
+      await login.waitFor({ state: 'detached', timeout: 15_000 });
+      await declineVerification();
+    };
+    await logIn();
+    await expect.poll(() => log().textContent(), { timeout: 10_000 }).toContain('addEventListener noticeclicked (index)');
+    // logged out from the settings of the personal tab
+    await app.locator('.tabbar').getByText('我的').click();
+    await app.locator('#view-my .page-current .my-menu .item-title', { hasText: '设置' }).click();
+    await app.locator('#view-my .page-current[data-name="settings"]').getByText('退出登录').click();
+    await app.locator('.dialog.modal-in .dialog-button', { hasText: '确定' }).click();
+    await login.waitFor();
+
+    const requests: Request[] = [];
+    page.on('request', (request) => isReadRequest(request) && requests.push(request));
+    await sendNotification('1', '/my-wallet', '1');
+    await expect.poll(() => log().textContent()).toContain('noticeclicked type 1 path /my-wallet msg_id 1: 1 listener(s)');
+    // past the read mark's 300 ms and the navigation's 500 ms
+    await context.clock.runFor(600);
+    expect(requests).toHaveLength(0);
+
+    await logIn();
+    // the login lands on the home tab, then the kept target opens above it and stays there
+    const wallet = app.locator('#view-home.tab-active .page-current[data-name="my-wallet"]');
+    await wallet.waitFor();
+    await app.waitForFunction(() => !document.querySelector('#view-home.router-transition'));
+    expect(await homePages().evaluateAll((pages) => pages.map((el) => el.getAttribute('data-name')))).toEqual(['page-home', 'my-wallet']);
+    await expect.poll(() => requests.map((request) => String(paramsOf(request).msg_id))).toEqual(['1']);
+    await context.close();
+  });
+});
+
 describe('the simulated host in a 1280x720 window', () => {
   beforeEach(async () => {
     await openDevhostAndLogIn({ width: 1280, height: 720 });

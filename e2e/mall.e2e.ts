@@ -190,6 +190,10 @@ describe('the mall', () => {
     // "查看订单" goes back to the order the cashier was opened from
     await screen('pay-result').locator('.mall-button', { hasText: '查看订单' }).click();
     await arrive('order-detail');
+    // the order it returns to is the paid one: no longer waiting, nothing left to pay or cancel
+    await poll(() => screen('order-detail').locator('.order-detail__status').innerText()).toContain('已付款，待发货');
+    expect(await screen('order-detail').locator('.order-action').allTextContents()).not.toContain('支付货款');
+    expect(await screen('order-detail').locator('.order-action').allTextContents()).not.toContain('取消订单');
   });
 
   let alipayOrder = '';
@@ -226,14 +230,12 @@ describe('the mall', () => {
     expect(alipayOrder).not.toBe('');
   });
 
-  it('keeps each status tab of the order list as it was left, and confirms the receipt of an order shipped on the development page', async () => {
+  it('loads a status tab afresh on every tap, so a shipped order leaves "待发货", and confirms its receipt', async () => {
     await shipping.goto(`${service.url}/site/dev/orders`);
     const paidRow = shipping.locator('tr', { has: shipping.locator('button', { hasText: '发货' }) }).first();
     const code = (await paidRow.locator('td').first().innerText()).trim();
     // The packer reads what to pack: each line with its specification and quantity.
     expect(await paidRow.locator('.lines li').allInnerTexts()).toEqual(['新大陆 ME31 传统POS机 珍珠白 单台 ×1']);
-    await paidRow.locator('button', { hasText: '发货' }).click();
-    await poll(() => shipping.locator(`tr[data-order="${code}"] .status`).innerText()).toBe('已发货');
 
     const listRequests: string[] = [];
     page.context().on('request', (request) => {
@@ -243,34 +245,32 @@ describe('the mall', () => {
     await arrive('order-list');
     const list = screen('order-list');
     const tab = (status: string) => list.locator(`.order-tab[data-status="${status}"]`);
-    const codes = (status: string) => tab(status).locator('.order-card__head > span:first-child').allInnerTexts();
+    const showTab = async (label: string, status: string) => {
+      await list.locator('.mall-category', { hasText: label }).click();
+      await tab(status).locator('.list-end, .result-empty').first().waitFor();
+    };
+    const card = (status: string) => tab(status).locator('.order-card', { hasText: code });
     await tab('all').locator('.list-end').waitFor();
-    const everyOrder = await codes('all');
-    expect(everyOrder.length).toBeGreaterThan(3);
-    await tab('all').evaluate((content) => content.scrollTo(0, 300));
+    expect((await tab('all').locator('.order-card').count())).toBeGreaterThan(3);
+    await showTab('待发货', '2000');
+    expect(await card('2000').count()).toBe(1);
 
-    await list.locator('.mall-category', { hasText: '待收货' }).click();
-    const card = tab('3000').locator('.order-card', { hasText: code });
-    await card.waitFor();
-    // back on "全部": its orders and its place, without asking the service again
-    await list.locator('.mall-category', { hasText: '全部' }).click();
-    await tab('all').waitFor();
-    await settled(app);
-    expect(await codes('all')).toEqual(everyOrder);
-    expect(await tab('all').evaluate((content) => content.scrollTop)).toBe(300);
-    expect(await tab('all').locator('.list-end').innerText()).toBe('没有更多了');
-    await list.locator('.mall-category', { hasText: '待收货' }).click();
-    await card.waitFor();
-    expect(listRequests).toEqual(['null', '3000']);
+    await paidRow.locator('button', { hasText: '发货' }).click();
+    await poll(() => shipping.locator(`tr[data-order="${code}"] .status`).innerText()).toBe('已发货');
 
-    await card.locator('.order-action', { hasText: '确认收货' }).click();
+    await showTab('待收货', '3000');
+    expect(await card('3000').count()).toBe(1);
+    await showTab('待发货', '2000');
+    expect(await card('2000').count()).toBe(0);
+    await showTab('待收货', '3000');
+    expect(listRequests).toEqual(['null', '2000', '3000', '2000', '3000']);
+
+    await card('3000').locator('.order-action', { hasText: '确认收货' }).click();
     expect(await answerDialog(app, '确定')).toBe('确定要继续操作吗？');
     expect(await nextToast()).toBe('操作已成功');
-    await poll(() => tab('3000').locator('.order-card', { hasText: code }).count()).toBe(0);
-    // the order moved on, so "全部" is asked again when it is shown
-    await list.locator('.mall-category', { hasText: '全部' }).click();
-    await poll(() => tab('all').locator('.order-card', { hasText: code }).locator('.order-card__status').innerText()).toBe('订单已完成');
-    expect(listRequests).toEqual(['null', '3000', '3000', 'null']);
+    await poll(() => card('3000').count()).toBe(0);
+    await showTab('全部', 'all');
+    await poll(() => card('all').locator('.order-card__status').innerText()).toBe('订单已完成');
   });
 
   it('shows a paid order\'s cashier with the pay type it was paid with', async () => {

@@ -43,7 +43,7 @@ describe('password reset', () => {
     expect(await toastText(page)).toBe('两次填写的密码不一致');
   });
 
-  it('sets a new password with the SMS code, returns to the login page, and the new password logs in', async () => {
+  it('sets a new password with the SMS code (a fresh picture after a tap and after a wrong answer), returns to the login page, and the new password logs in', async () => {
     await resetPage().getByPlaceholder('请输入手机号').fill(service.settings.demoPhone);
     await resetPage().getByText('获取验证码').click();
     const dialog = resetPage().locator('.my-dialog');
@@ -52,7 +52,20 @@ describe('password reset', () => {
     await expect
       .poll(() => page.evaluate(() => document.activeElement?.getAttribute('placeholder')), { timeout: 5000 })
       .toBe('请输入图片中的验证码');
-    await dialog.getByPlaceholder('请输入图片中的验证码').fill((await service.outbox()).captcha[0]!.answer);
+    // A tap on the picture brings another; a refused answer brings a fresh one with the input emptied.
+    const picture = dialog.locator('.picture-code-image');
+    const first = await picture.getAttribute('src');
+    await picture.click();
+    await expect.poll(() => picture.getAttribute('src')).not.toBe(first);
+    const second = await picture.getAttribute('src');
+    const answer = dialog.getByPlaceholder('请输入图片中的验证码');
+    await answer.fill('zzzz');
+    await dialog.locator('.my-dialog-footer .button').click();
+    expect(await toastText(page)).toBe('图片验证码错误');
+    await expect.poll(() => picture.getAttribute('src')).not.toBe(second);
+    await expect(answer.inputValue()).resolves.toBe('');
+    // the answer to the picture on show is taken
+    await answer.fill((await service.outbox()).captcha[0]!.answer);
     await dialog.locator('.my-dialog-footer .button').click();
     expect(await toastText(page)).toBe('验证码已发送');
     const code = (await service.outbox()).sms.find((entry) => entry.phone === service.settings.demoPhone)!.code;

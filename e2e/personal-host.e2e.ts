@@ -50,8 +50,22 @@ describe('avatar', () => {
     const save = profile.locator('.button', { hasText: '保存' });
     await expect(save.getAttribute('class')).resolves.toContain('disabled');
 
-    await profile.locator('.profile-avatar-row a').click();
+    // Every toast the app shows from here on, in order.
+    await app.evaluate(() => {
+      const shown: string[] = ((window as unknown as { e2eToasts: string[] }).e2eToasts = []);
+      new MutationObserver((changes) => {
+        for (const change of changes) for (const node of change.addedNodes) if (node instanceof HTMLElement && node.classList.contains('toast')) shown.push(node.innerText.trim());
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     const sheet = app.locator('.actions-modal.modal-in');
+    // a pick cancelled in the host tells nothing
+    await profile.locator('.profile-avatar-row a').click();
+    await sheet.getByText('相册', { exact: true }).click();
+    await page.getByTestId('devhost-dialog-picture-cancel').click();
+    await page.getByTestId('devhost-dialog-picture').waitFor({ state: 'detached' });
+    await sheet.waitFor({ state: 'detached' });
+
+    await profile.locator('.profile-avatar-row a').click();
     await expect(sheet.locator('.actions-label').innerText()).resolves.toBe('选择头像');
     await sheet.getByText('相册', { exact: true }).click();
     await page.getByTestId('devhost-dialog-picture-picture-3').click();
@@ -62,6 +76,7 @@ describe('avatar', () => {
     await save.click();
     await sent;
     await expect(app.locator('.toast.modal-in').innerText()).resolves.toBe('保存成功！');
+    expect(await app.evaluate(() => (window as unknown as { e2eToasts: string[] }).e2eToasts)).toEqual(['保存成功！']);
     await expect.poll(() => save.getAttribute('class')).toContain('disabled');
 
     const stored = readDatabase(service, (db) => db.prepare('select mem_avatar from members where mem_phone = ?').get(service.settings.demoPhone)) as { mem_avatar: string };

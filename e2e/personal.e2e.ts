@@ -6,6 +6,7 @@ import type { PhonePage } from './support/browser.ts';
 import { logInDemo, readDatabase } from './support/personal.ts';
 import type { RunningService } from './support/service.ts';
 import { closeSession, openSession } from './support/session.ts';
+import { agentCalls } from './support/agent-calls.ts';
 import { answerOf } from './support/traffic.ts';
 import { ORDINARY_DAY, runOnClock } from './support/clock.ts';
 
@@ -48,6 +49,12 @@ async function unreadAfterRestart(): Promise<number> {
   return count;
 }
 
+/** The personal tab's badge, empty when it shows none. */
+const myBadge = async () => {
+  const badge = page.locator('.tabbar .tab-link', { hasText: '我的' }).locator('.badge');
+  return (await badge.count()) ? (await badge.innerText()).trim() : '';
+};
+
 describe('personal tab', () => {
   it('shows the demo agent\'s card, referrer and entries from the service', async () => {
     await showMyTab();
@@ -63,7 +70,7 @@ describe('personal tab', () => {
     await expect(current().locator('.my-bell-dot').count()).resolves.toBe(1);
   });
 
-  it('opens a message with a target and one without, and the badge drops by both', async () => {
+  it('opens a message with a target and one without, and the badge drops by both as each is read', async () => {
     const before = await unreadAfterRestart();
     await showMyTab();
     await current().locator('.my-bell').click();
@@ -77,6 +84,7 @@ describe('personal tab', () => {
     await withTarget.locator('a').click();
     await read;
     await my().locator('.page-current[data-name="my"]').waitFor();
+    await expect.poll(() => myBadge()).toBe(String(before - 1));
 
     await current().locator('.my-bell').click();
     const withoutTarget = my().locator('.page-current[data-name="message-index"] .message-rows li', { hasText: '系统维护' });
@@ -86,8 +94,36 @@ describe('personal tab', () => {
     await expect(detail.locator('.rich-text').innerText()).resolves.toContain('系统升级维护');
     await backTo('message-index');
     await expect(current().locator('.message-rows li', { hasText: '系统维护' }).getAttribute('class')).resolves.not.toContain('message-unread');
+    await expect.poll(() => myBadge()).toBe(String(before - 2));
 
     expect(await unreadAfterRestart()).toBe(before - 2);
+  });
+
+  it('the bell\'s dot and the badge go once the last unread message is read', async () => {
+    // Every message but one is read elsewhere (another phone); the app still counts them.
+    const agent = await agentCalls(service);
+    const unread: Array<{ msg_id: number; msg_title: string; msg_path: string; flag: number }> = [];
+    for (const flag of [1, 2, 3]) {
+      const { message } = await agent.ok('/user/message/list', { msg_flag: flag });
+      for (const entry of message as Array<{ msg_id: number; msg_title: string; msg_path: string; msg_status: number }>) if (entry.msg_status === 1) unread.push({ ...entry, flag });
+    }
+    const last = unread.find((entry) => entry.flag === 1 && entry.msg_path === '')!;
+    expect(last, 'an unread announcement without a target').toBeDefined();
+    for (const entry of unread) if (entry !== last) await agent.ok('/user/message/read', { msg_id: entry.msg_id });
+
+    await showMyTab();
+    await expect(current().locator('.my-bell-dot').count()).resolves.toBe(1);
+    await current().locator('.my-bell').click();
+    const messages = my().locator('.page-current[data-name="message-index"]');
+    // the list's answer brings the count the service holds
+    await expect.poll(() => myBadge()).toBe('1');
+    await messages.locator('.message-rows li', { hasText: last.msg_title }).locator('a').click();
+    await my().locator('.page-current[data-name="message-detail"] .rich-text').waitFor();
+    await expect.poll(() => myBadge()).toBe('');
+    await backTo('message-index');
+    await backTo('my');
+    await expect(current().locator('.my-bell-dot').count()).resolves.toBe(0);
+    await agent.ok('/user/member/exit');
   });
 
   it('"交易物流" lists the agent\'s trade messages and names them "物流信息"', async () => {

@@ -115,6 +115,26 @@ describe('shell', () => {
     await expect(page.locator('#view-my .page-current').getAttribute('data-name')).resolves.toBe('my');
   });
 
+  it('a page arriving in a hidden tab leaves the tab bar hidden under a sub-screen of the tab on show', async () => {
+    await tabBar().getByText('我的').click();
+    await page.locator('#view-my.tab-active .page-current[data-name="my"]').waitFor();
+    await page.locator('#view-my .page-current .my-menu .item-title', { hasText: '设置' }).click();
+    await page.locator('#view-my .page-current[data-name="settings"]').waitFor();
+    await page.waitForFunction(() => !document.querySelector('#view-my.router-transition'));
+    await expect.poll(() => tabBar().getAttribute('class')).toContain('toolbar-hidden');
+    // as a login brings the home page into the home tab behind
+    await page.evaluate(() => {
+      document.querySelector('#view-home .page-current')!.setAttribute('data-e2e-replaced', '');
+      (document.querySelector('#view-home') as any).f7View.router.navigate('/', { reloadCurrent: true, animate: false });
+    });
+    await page.locator('#view-home .page-current[data-name="page-home"]:not([data-e2e-replaced])').waitFor({ state: 'attached' });
+    await page.waitForFunction(() => !document.querySelector('.tabbar.toolbar-transitioning'));
+    await expect(tabBar().getAttribute('class')).resolves.toContain('toolbar-hidden');
+    await page.locator('#view-my .page-current .navbar .back').click();
+    await page.locator('#view-my .page-current[data-name="my"]').waitFor();
+    await expect.poll(() => tabBar().getAttribute('class')).not.toContain('toolbar-hidden');
+  });
+
   it('tags the navigation bar with the name of the page on display', async () => {
     await tabBar().getByText('排行').click();
     await page.locator('#view-data.tab-active').waitFor();

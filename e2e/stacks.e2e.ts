@@ -3,7 +3,7 @@
 // and every tab has its first page from the start.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Request } from 'playwright-core';
-import type { PhonePage } from './support/browser.ts';
+import { newPhonePage, type PhonePage } from './support/browser.ts';
 import { callThroughProbe, logIn, waitForTransition } from './support/devices.ts';
 import type { RunningService } from './support/service.ts';
 import { closeSession, openSession } from './support/session.ts';
@@ -59,12 +59,15 @@ describe('before the first login', () => {
     expect(await page.locator('#view-home.tab-active').count()).toBe(1);
   });
 
-  it('a page opened behind the login screen leaves a one-entry home history once the login is done', async () => {
+  it('a page asked for behind the login screen opens once the login is done, above the home page', async () => {
     await navigate('/device');
-    await poll(() => historyOf('view-home')).toEqual(['/', '/device']);
     await logIn(page, service.settings.demoPhone, service.settings.demoPassword);
+    await poll(() => historyOf('view-home')).toEqual(['/', '/device']);
+    await current('view-home').and(page.locator('[data-name="device"]')).waitFor();
+    await page.waitForFunction(() => !document.querySelector('#view-home.router-transition'));
+    expect(await page.locator('#view-home .page').count()).toBe(2);
+    await page.locator('#view-home .page-current .navbar .back').click();
     await poll(() => historyOf('view-home')).toEqual(['/']);
-    expect(await page.locator('#view-home .page').count()).toBe(1);
   });
 });
 
@@ -151,5 +154,23 @@ describe('after logging in', () => {
 
   it('raised no page errors on the way', () => {
     expect(page.consoleErrors.filter((error) => !/Failed to load resource/.test(error))).toEqual([]);
+  });
+});
+
+describe('right after the first login', () => {
+  it('a navigation in the personal tab before its first page has arrived goes once it is in', async () => {
+    const fresh = await newPhonePage(browser);
+    try {
+      await fresh.goto(service.url);
+      await logIn(fresh, service.settings.demoPhone, service.settings.demoPassword);
+      await fresh.evaluate(() => (window as unknown as { uiBack(path: string): void }).uiBack('/my'));
+      await fresh.locator('#view-my.tab-active').waitFor({ state: 'attached' });
+      await fresh.evaluate(() => (window as unknown as { uiNavigate(path: string): void }).uiNavigate('/settings'));
+      await fresh.locator('#view-my .page-current[data-name="settings"]').waitFor();
+      await fresh.waitForFunction(() => !document.querySelector('#view-my.router-transition'));
+      expect(await fresh.locator('#view-my .page').evaluateAll((pages) => pages.map((el) => el.getAttribute('data-name')))).toEqual(['my', 'settings']);
+    } finally {
+      await fresh.context().close();
+    }
   });
 });

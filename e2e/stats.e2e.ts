@@ -153,6 +153,33 @@ describe('income statistics', () => {
   });
 });
 
+describe('income statistics of a picked period', () => {
+  it('asks for the picked year and lists the items of its January', async () => {
+    const opened = await requestTo('/user/earnings/list', () => openFromHome('我的收益', 'statistic-income'));
+    await opened.response();
+    const income = screen('view-home', 'statistic-income');
+    await income.locator('.date-picker').click();
+    const sheet = page.locator('.picker.modal-in');
+    await sheet.waitFor();
+    // Turn the year wheel one year back, as a swipe would.
+    await sheet.locator('.picker-column').first().locator('.picker-items').evaluate((wheel) => {
+      const items = wheel.querySelectorAll<HTMLElement>('.picker-item');
+      wheel.scrollTo({ top: items[items.length - 2]!.offsetTop - items[0]!.offsetTop });
+    });
+    await poll(() => income.locator('.date-picker').innerText()).toBe(`${year - 1} 年度`);
+    const picked = await requestTo('/user/earnings/list', () => sheet.locator('.link', { hasText: '确定' }).click());
+    expect(sentParams(service.settings, picked)).toEqual({ pageNum: 1, pageSize: 12, flag: 'month', format: 'detail', section: String(year - 1) });
+    const answer = (await answerOf(service.settings, picked)) as { result: any };
+    const key = `${year - 1}01`;
+    const items = (answer.result.earning as Record<string, Array<{ name: string; data: string }>>[]).find((record) => key in record)![key]!;
+    await expect(income.locator('.period-tabs__link--active').innerText()).resolves.toBe(`${year - 1}年1月`);
+    const january = income.locator('.period-tabs__page').first();
+    await poll(() => january.locator('.income-item > span:last-child').allInnerTexts()).toEqual(items.map((item) => item.data));
+    await expect(january.locator('.income-notice').count()).resolves.toBe(0);
+    await backHome();
+  });
+});
+
 describe('my data', () => {
   it("shows the agent's month and the team's figures, and the card opens the own statistics", async () => {
     const [own, team] = await Promise.all([

@@ -137,13 +137,16 @@ describe('partner inventory', () => {
 });
 
 describe('merchants', () => {
-  it('a merchant entered for a scanned body number is in the list with its device bound, and the hub counts it', async () => {
+  it('a merchant entered from the list for a scanned body number is in that list on the way back, with its device bound, and the hub counts it', async () => {
     const { machine } = await ask('User.Machine.list', { pageNum: 1, pageSize: 20, mac_owner: 'self', mac_bind: 1, mac_active: 1 });
     const code = machine[0].mac_machineCode;
     const before = await ask('User.Machine.list', { pageNum: 1, pageSize: 1 });
     const { total: counts } = await ask('User.Merchant.list', { pageNum: 1, pageSize: 1 });
 
-    await openScreen(app, '/expand-client');
+    await openScreen(app, '/client-list');
+    const list = screen('client-list');
+    await poll(() => list.locator('.merchant-counts strong').allTextContents()).toEqual([String(counts.all), String(counts.active)]);
+    await tapThrough('client-list', '用户录入', 'expand-client');
     const entry = screen('expand-client');
     await entry.locator('.button', { hasText: '保 存' }).click();
     expect(await toastText(app)).toBe('请填写商户姓名');
@@ -158,8 +161,10 @@ describe('merchants', () => {
     await alert.locator('.dialog-button').click();
     await poll(() => entry.getByPlaceholder('机器码').inputValue()).toBe('');
 
-    await openScreen(app, '/client-list');
-    const list = screen('client-list');
+    // back on the list, without a pull: the new merchant and the new count
+    await entry.locator('.navbar .back').click();
+    await list.waitFor();
+    await waitForTransition(app);
     await poll(() => list.locator('.merchant-counts strong').allTextContents()).toEqual([String(counts.all + 1), String(counts.active)]);
     await poll(() => list.locator('.merchant-rows .merchant-name').first().textContent()).toBe('测试便利店');
     await list.locator('.merchant-rows li').first().click();

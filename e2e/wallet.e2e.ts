@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { launchBrowser } from './support/browser';
+import { agentCalls } from './support/agent-calls';
 import { readDatabase } from './support/personal';
 import { startService, type RunningService } from './support/service';
 import { toastText } from './support/toast';
@@ -139,9 +140,9 @@ describe('wallet', () => {
     await screen(app, 'my-wallet').getByText('提现记录').click();
     const records = screen(app, 'my-wallet-encash-record');
     await records.waitFor();
-    await expect.poll(() => records.locator('.wallet-record-head span').allTextContents()).toEqual(['日期', '项目', '金额', '税', '手续费', '到帐金额']);
+    await expect.poll(() => records.locator('.wallet-record-head span').allTextContents()).toEqual(['日期', '项目', '金额', '税', '手续费', '到帐金额', '状态']);
     const first = records.locator('.wallet-record-row:not(.wallet-record-head)').first();
-    await expect.poll(() => first.locator('span').allTextContents()).toEqual([expect.any(String), '收益提现', '20.00', '1.20', '2.00', '16.80']);
+    await expect.poll(() => first.locator('span').allTextContents()).toEqual([expect.any(String), '收益提现', '20.00', '1.20', '2.00', '16.80', '待打款']);
     await expect(first.getAttribute('class')).resolves.toContain('record-open');
     expect(await records.locator('.wallet-record-row.record-done').count()).toBeGreaterThan(0);
 
@@ -172,7 +173,29 @@ describe('wallet', () => {
     const records = screen(app, 'my-wallet-encash-record');
     const first = records.locator('.wallet-record-row:not(.wallet-record-head)').first();
     await expect.poll(() => first.getAttribute('class')).toContain('record-done');
-    await expect(first.locator('span').allTextContents()).resolves.toEqual([expect.any(String), '收益提现', '20.00', '1.20', '2.00', '16.80']);
+    await expect(first.locator('span').allTextContents()).resolves.toEqual([expect.any(String), '收益提现', '20.00', '1.20', '2.00', '16.80', '已到帐']);
+    await back(app, 'my-wallet');
+  });
+
+  it('shows a withdrawal refused by the payments desk as refused, with nothing received', async () => {
+    const { app, context } = host;
+    const { mem_id } = memberByPhone(service.settings.demoPhone);
+    await (await agentCalls(service)).ok('/user/wallet/encash', { meen_money: '10', flag: '1' });
+    const desk = await context.newPage();
+    try {
+      await desk.goto(`${service.url}/site/dev/withdrawals`);
+      const newest = desk.locator(`section[data-member="${mem_id}"]`).last();
+      await expect(newest.locator('p').innerText()).resolves.toContain('收益提现 10.00 元');
+      await newest.getByRole('button', { name: '驳回' }).click();
+      await desk.waitForURL(`${service.url}/site/dev/withdrawals`);
+    } finally {
+      await desk.close();
+    }
+    await screen(app, 'my-wallet').getByText('提现记录').click();
+    const records = screen(app, 'my-wallet-encash-record');
+    const first = records.locator('.wallet-record-row:not(.wallet-record-head)').first();
+    await expect.poll(() => first.locator('span').allTextContents()).toEqual([expect.any(String), '收益提现', '10.00', expect.any(String), expect.any(String), '0.00', '已驳回']);
+    await expect(first.getAttribute('class')).resolves.toContain('record-refused');
     await back(app, 'my-wallet');
   });
 
@@ -274,6 +297,31 @@ describe('real-name verification', () => {
     await expect.poll(() => rowState('银行卡信息').textContent()).toContain('已提交');
     const stored = readDatabase(service, (db) => db.prepare('select pictures from certification_submissions where member_id = ? order by mesu_id').all(memberId) as { pictures: string }[]);
     expect(stored.map((s) => JSON.parse(s.pictures).length)).toEqual([2, 1]);
+    // nothing is left to do but wait: the card says so and no longer invites to start
+    await expect.poll(() => hub().locator('.verify-card-text').innerText()).toBe('资料审核中\n资料已提交，请耐心等待审核结果');
+    await hub().locator('.verify-card').click();
+    await expect(screen(app, 'verify-idcard').count()).resolves.toBe(0);
+  });
+
+  it('a login while both parts wait for the review does not ask the agent to verify', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+    try {
+      const page = await context.newPage();
+      await page.goto(`${service.url}/`);
+      const login = page.locator('.login-screen.modal-in');
+      await login.getByPlaceholder('手机号').fill(phoneOf(memberId));
+      await login.getByPlaceholder('密码').fill(service.settings.demoPassword);
+      await login.locator('.agreement-line input[type="checkbox"]').check({ force: true });
+      const certRead = page.waitForResponse((answer) => answer.url().endsWith('/api/user/member/certDetail'));
+      await login.locator('.button:not(.disabled)', { hasText: '登录' }).click();
+      await certRead;
+      await page.locator('#view-home .page-current .home-card').waitFor();
+      // the decision follows the record at once; a frame later any prompt would be on show
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+      await expect(page.locator('.dialog.modal-in').count()).resolves.toBe(0);
+    } finally {
+      await context.close();
+    }
   });
 
   it('follows the reviewer: a rejected bank card reopens its row, then both approved verify the agent', async () => {

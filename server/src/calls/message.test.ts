@@ -57,9 +57,12 @@ describe('read marks', () => {
     const before = { demo: await unread(demo), second: await unread(second) };
     const detail = await service.call('/user/message/detail', { msg_id: announcement }, demo);
     expect(detail.result.detail).toMatchObject({ msg_id: announcement, msg_title: '测试-已读公告', msg_status: 2 });
-    expect(await service.call('/user/message/read', { msg_id: String(system) }, demo)).toMatchObject({ code: 10000 });
-    expect(await service.call('/user/message/read', { msg_id: system }, demo)).toMatchObject({ code: 10000 });
+    expect(detail.result.unread).toBe(before.demo - 1);
+    expect(await service.call('/user/message/read', { msg_id: String(system) }, demo)).toMatchObject({ code: 10000, result: { unread: before.demo - 2 } });
+    // a second mark of the same message counts it once
+    expect(await service.call('/user/message/read', { msg_id: system }, demo)).toMatchObject({ code: 10000, result: { unread: before.demo - 2 } });
     expect(await unread(demo)).toBe(before.demo - 2);
+    expect((await service.call('/user/message/list', { msg_flag: 1 }, demo)).result.unread).toBe(before.demo - 2);
     expect(await unread(second)).toBe(before.second);
     const seen = (await service.call('/user/message/list', { msg_flag: 1 }, second)).result.message as Array<{ msg_id: number; msg_status: number }>;
     expect(seen.find((m) => m.msg_id === announcement)?.msg_status).toBe(1);

@@ -68,13 +68,15 @@ async function markRead(db: ServiceDatabase, msgId: number, memberId: number, at
     .execute();
 }
 
+// Every answer carries the member's unread count as it stands after the call (`unread`), so the
+// phone's badges follow each read without asking for the home summary again.
 export const messageCalls: CallGroup = {
   // The whole list of one kind at once, newest first: the client does not page it.
   '/user/message/list': memberCall(async (params, { db, member }) => {
     const flag = requireInteger(params, 'msg_flag', WRONG_KIND);
     if (!KINDS.has(flag)) throw new CallFailure(WRONG_KIND);
     const rows = await messagesWithState(db, member.mem_id).where('messages.msg_flag', '=', flag).orderBy('messages.created_at', 'desc').orderBy('messages.msg_id', 'desc').execute();
-    return { message: rows.map(messageRecord) };
+    return { message: rows.map(messageRecord), unread: await unreadCount(db, member.mem_id) };
   }),
 
   // Opening a message reads it: the unread count drops for messages without a target too.
@@ -83,7 +85,7 @@ export const messageCalls: CallGroup = {
     const row = await messagesWithState(db, member.mem_id).where('messages.msg_id', '=', id).executeTakeFirst();
     if (!row) throw new CallFailure(NOT_FOUND);
     await markRead(db, id, member.mem_id, now());
-    return { detail: { ...messageRecord(row), msg_status: 2 } };
+    return { detail: { ...messageRecord(row), msg_status: 2 }, unread: await unreadCount(db, member.mem_id) };
   }),
 
   '/user/message/read': memberCall(async (params, { db, member, now }) => {
@@ -91,5 +93,6 @@ export const messageCalls: CallGroup = {
     const message = await visibleMessages(db, member.mem_id).select('msg_id').where('msg_id', '=', id).executeTakeFirst();
     if (!message) throw new CallFailure(NOT_FOUND);
     await markRead(db, id, member.mem_id, now());
+    return { unread: await unreadCount(db, member.mem_id) };
   }, { changes: true }),
 };

@@ -52,7 +52,12 @@ async function earningDetail(db: ServiceDatabase, agentId: number, params: Param
   const page = readPage(params);
   // The day dimension always covers the whole of this month, however small the page.
   const count = dim === 'day' ? Math.max(page.pageSize, chinaCalendar(now).day) : page.pageSize;
-  const periods = recentPeriods(dim, now, (page.pageNum - 1) * count, count);
+  // A named period (a year by month, a month by day) is answered whole, up to today; without
+  // one the newest periods are, page by page.
+  const periods =
+    params.section === undefined || params.section === null
+      ? recentPeriods(dim, now, (page.pageNum - 1) * count, count)
+      : sectionPeriods(dim, readSection(params, dim, now), now);
   const span = periodSpan(periods);
   const [days, kinds, month] = await Promise.all([
     dayFigures(db, await businessScope(db, agentId), span),

@@ -5,6 +5,8 @@ import { imgFallback } from './img-fallback';
 export { usePagedList } from './paged-list';
 export type { FetchPage, PageRequest, PagedList, PagedListOptions } from './paged-list';
 export { useRefresh } from './refresh';
+export { useLoadState } from './load-state';
+export type { LoadState } from './load-state';
 export type { Refresh, RefreshOptions } from './refresh';
 export { validate, firstMessage } from './validate';
 export type {

@@ -26,6 +26,8 @@ export interface AppEvents {
   'trans-record:search': FilterForm;
   'address:change': FilterForm;
   'order:pickaddress': FilterForm;
+  /** A merchant has been entered: the merchant list and its counts are out of date. */
+  'client:added': void;
 }
 
 export type AppEventName = keyof AppEvents;

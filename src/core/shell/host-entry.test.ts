@@ -26,18 +26,18 @@ function fakeHost({ withPush = true } = {}) {
 
 type LoadPushSetUp = Parameters<typeof createHostEntry>[0]['loadPushSetUp'];
 
-function setUp(found: ReturnType<typeof fakeHost> | undefined, loadPushSetUp?: LoadPushSetUp) {
+function setUp(found: ReturnType<typeof fakeHost> | undefined, loadPushSetUp?: LoadPushSetUp, session = { userAuth: 'auth' as string | undefined }) {
   const bus = createBus();
-  const ui = { navigate: vi.fn(), openAcademy: vi.fn(), backHome: vi.fn(), backMy: vi.fn(), backMall: vi.fn() };
-  const read = vi.fn(() => Promise.reject(new Error('ignored')));
+  const ui = { navigate: vi.fn(), openAcademy: vi.fn(), backHome: vi.fn(), backMy: vi.fn(), backMall: vi.fn(), getUserAuth: () => session.userAuth };
+  const read = vi.fn((_params: { msg_id: string | number }) => Promise.reject(new Error('ignored')));
   const native = {
     // Silent host access never settles without a host.
     getApi: vi.fn(() => (found ? Promise.resolve(found.host) : new Promise<Host>(() => {}))),
     initTwoBaiduOcr: vi.fn(() => Promise.resolve({})),
   };
   const onBackKey = vi.fn();
-  const entry = createHostEntry({ ui, http: { User: { Message: { read } } }, native, bus, findHost: () => found?.host, onBackKey, loadPushSetUp });
-  return { entry, bus, ui, read, native, onBackKey };
+  const entry = createHostEntry({ ui, store: { app: { readMessage: (msg_id: string | number) => read({ msg_id }) } }, native, bus, findHost: () => found?.host, onBackKey, loadPushSetUp });
+  return { entry, bus, ui, read, native, onBackKey, session };
 }
 
 const notification = (extra: Record<string, unknown>): HostEvent => ({ appParam: { ajpush: { extra } } });
@@ -124,9 +124,9 @@ describe('push set-up', () => {
 });
 
 describe('notifications', () => {
-  async function tapped(extra: Record<string, unknown> | undefined) {
+  async function tapped(extra: Record<string, unknown> | undefined, session?: { userAuth: string | undefined }) {
     const host = fakeHost();
-    const context = setUp(host);
+    const context = setUp(host, undefined, session);
     context.entry.entryPoints.apiready();
     await vi.advanceTimersByTimeAsync(2000);
     await vi.dynamicImportSettled();
@@ -159,6 +159,29 @@ describe('notifications', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(read).toHaveBeenCalledWith({ msg_id: 9 });
     expect(ui.navigate).not.toHaveBeenCalled();
+  });
+
+  it('tapped while logged out: nothing opens behind the login screen; the newest target and every read mark follow the login', async () => {
+    const session = { userAuth: undefined as string | undefined };
+    const { read, ui, bus, entry } = await tapped({ type: 1, path: '/order-list', msg_id: 3 }, session);
+    entry.entryPoints.httpReadMessage(4);
+    entry.entryPoints.uiNavigate('/my-wallet');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ui.navigate).not.toHaveBeenCalled();
+    expect(read).not.toHaveBeenCalled();
+
+    session.userAuth = 'auth';
+    bus.emit('on-loggedin');
+    expect(read.mock.calls).toEqual([[{ msg_id: 3 }], [{ msg_id: 4 }]]);
+    // after the login has taken the app back to the home tab
+    expect(ui.navigate).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(ui.navigate.mock.calls).toEqual([['/my-wallet']]);
+    // the next login finds nothing kept
+    bus.emit('on-loggedin');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ui.navigate).toHaveBeenCalledTimes(1);
+    expect(read).toHaveBeenCalledTimes(2);
   });
 
   it('type 2 only marks the message read', async () => {

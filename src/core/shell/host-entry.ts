@@ -21,8 +21,9 @@ const loadPushSetUp = (): Promise<SetUpPush> =>
   );
 
 export interface HostEntryServices {
-  ui: Pick<Ui, 'navigate' | 'openAcademy' | 'backHome' | 'backMy' | 'backMall'>;
-  http: { User: { Message: { read(params: { msg_id: string | number }): Promise<unknown> } } };
+  ui: Pick<Ui, 'navigate' | 'openAcademy' | 'backHome' | 'backMy' | 'backMall' | 'getUserAuth'>;
+  /** Marks a message read and brings the unread badges up to date. */
+  store: { app: { readMessage(msgId: string | number): Promise<unknown> } };
   native: { getApi(silent: boolean): Promise<Host>; initTwoBaiduOcr(): Promise<unknown> };
   bus: Bus;
   findHost: () => Host | undefined;
@@ -39,7 +40,7 @@ export interface HostEntry {
 }
 
 export function createHostEntry(services: HostEntryServices): HostEntry {
-  const { ui, http, native, bus, findHost, onBackKey } = services;
+  const { ui, store, native, bus, findHost, onBackKey } = services;
   const later = services.setTimeout ?? ((run: () => void, ms: number) => setTimeout(run, ms));
   const loadPush = services.loadPushSetUp ?? loadPushSetUp;
   let pushSetUp = false;
@@ -47,17 +48,40 @@ export function createHostEntry(services: HostEntryServices): HostEntry {
 
   const backTo: Record<string, () => void> = { '/': ui.backHome, '/my': ui.backMy, '/mall': ui.backMall };
 
+  // Without a session a target would open behind the login screen and be dropped when the
+  // login lands on the home tab: the newest one is kept, with its read mark, and both are
+  // carried out once a login has succeeded.
+  let keptTarget: (() => void) | undefined;
+  let keptReads: Array<string | number> = [];
+  const loggedIn = () => Boolean(ui.getUserAuth());
+  const readMessage = (msgId: string | number) => void store.app.readMessage(msgId).catch(() => {});
+  const openTarget = (target: () => void) => {
+    if (loggedIn()) target();
+    else keptTarget = target;
+  };
+  bus.on('on-loggedin', () => {
+    const [target, reads] = [keptTarget, keptReads];
+    keptTarget = undefined;
+    keptReads = [];
+    reads.forEach(readMessage);
+    // After the login's own way back to the home tab.
+    if (target) later(target, NAVIGATION_DELAY);
+  });
+
   const entryPoints: Required<EntryPoints> = {
     apiready() {
       findHost()?.setStatusBarStyle({ style: 'light' });
       bus.emit('apiready');
       later(runPushSetUp, PUSH_SET_UP_DELAY);
     },
-    uiNavigate: (path) => void later(() => ui.navigate(path), NAVIGATION_DELAY),
-    uiOpenAcademy: () => void later(() => ui.openAcademy(), NAVIGATION_DELAY),
-    uiBack: (path) => void later(() => backTo[path]?.(), NAVIGATION_DELAY),
+    uiNavigate: (path) => void later(() => openTarget(() => ui.navigate(path)), NAVIGATION_DELAY),
+    uiOpenAcademy: () => void later(() => openTarget(() => ui.openAcademy()), NAVIGATION_DELAY),
+    uiBack: (path) => void later(() => openTarget(() => backTo[path]?.()), NAVIGATION_DELAY),
     httpReadMessage: (msgId) =>
-      void later(() => void http.User.Message.read({ msg_id: msgId }).catch(() => {}), READ_MESSAGE_DELAY),
+      void later(() => {
+        if (loggedIn()) readMessage(msgId);
+        else keptReads.push(msgId);
+      }, READ_MESSAGE_DELAY),
   };
 
   function runPushSetUp() {

@@ -17,6 +17,7 @@ import type { BackKeyServices } from './back-key';
 import { createBus } from './bus';
 import { createHostEntry } from './host-entry';
 import { tagNavbars } from './navbar-tagging';
+import { keepTabbarWithShownTab } from './tabbar-visibility';
 import { describeForScreenReaders } from './screen-reader';
 import { createLoginView, createPopupViews } from './popup-views';
 import { provideServices, type AppServices } from './services';
@@ -69,7 +70,7 @@ export function startApp(mountPoint: string): Required<EntryPoints> {
 
   const hostEntry = createHostEntry({
     ui,
-    http,
+    store: services.store,
     native,
     bus,
     findHost,
@@ -78,6 +79,7 @@ export function startApp(mountPoint: string): Required<EntryPoints> {
 
   f7ready((framework) => {
     tagNavbars(framework);
+    keepTabbarWithShownTab(framework);
     describeForScreenReaders(framework);
     forwardTabEvents(framework, bus);
     // Hidden tabs keep their rendering once the first screen is drawn (until then, and without the

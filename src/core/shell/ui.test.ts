@@ -19,6 +19,8 @@ function fakeShell() {
     const el = document.createElement('div');
     el.id = id;
     el.className = id === 'view-home' ? 'view tab tab-active' : 'view tab';
+    // Its first page, as every view of the shell has once its code has arrived.
+    el.append(Object.assign(document.createElement('div'), { className: 'page' }));
     tabs.append(el);
     const router = {
       history: [id === 'view-home' ? '/' : `/${id.slice(5)}/`],
@@ -55,9 +57,14 @@ function fakeShell() {
   const dialog = { confirm: vi.fn((..._args: unknown[]) => modal('dialog')), alert: vi.fn((..._args: unknown[]) => modal('dialog')) };
   const popup = { open: vi.fn((_selector: string) => modal('popup')) };
   const toast = { show: vi.fn((_params: { text: string }) => {}) };
-  const app = { $el: [root], views, tab: { show: vi.fn(show) }, dialog, popup, toast };
+  // The framework's page events; `pageAfterIn` plays one for a page element.
+  const pageHandlers = new Set<(page: { el: HTMLElement }) => void>();
+  const on = (_event: 'pageAfterIn', handler: (page: { el: HTMLElement }) => void) => void pageHandlers.add(handler);
+  const off = (_event: 'pageAfterIn', handler: (page: { el: HTMLElement }) => void) => void pageHandlers.delete(handler);
+  const pageAfterIn = (el: HTMLElement) => [...pageHandlers].forEach((handler) => handler({ el }));
+  const app = { $el: [root], views, tab: { show: vi.fn(show) }, dialog, popup, toast, on, off };
   const view = (id: string) => views.find((v) => v.el.id === id)!;
-  return { app, bus, view, show, dialog, popup, toast, fire };
+  return { app, bus, view, show, dialog, popup, toast, fire, pageAfterIn };
 }
 
 function uiFor(
@@ -215,6 +222,40 @@ describe('views', () => {
     screenUi.navigate('/device');
     expect(home.router.history).toEqual(['/', '/device']);
     expect(shell.view('view-my').router.history).toEqual(['/my/', '/about']);
+  });
+
+  it('a navigation asked for before a tab\'s first page has arrived goes once that page is in', () => {
+    const shell = fakeShell();
+    const ui = uiFor(shell);
+    const my = shell.view('view-my');
+    my.el.replaceChildren();
+    shell.show('#view-my');
+    ui.navigate('/settings');
+    expect(my.router.navigate).not.toHaveBeenCalled();
+    // a page arriving in another view changes nothing
+    shell.pageAfterIn(shell.view('view-home').el.querySelector('.page')!);
+    expect(my.router.navigate).not.toHaveBeenCalled();
+    const first = Object.assign(document.createElement('div'), { className: 'page' });
+    my.el.append(first);
+    shell.pageAfterIn(first);
+    shell.pageAfterIn(first);
+    expect(my.router.history).toEqual(['/my/', '/settings']);
+  });
+
+  it('a navigation asked for before the tab on show has its view goes once the view\'s first page is in', () => {
+    const shell = fakeShell();
+    const ui = uiFor(shell);
+    const my = shell.view('view-my');
+    shell.app.views.splice(shell.app.views.indexOf(my), 1);
+    my.el.replaceChildren();
+    shell.show('#view-my');
+    ui.navigate('/settings');
+    shell.app.views.push(my);
+    const first = Object.assign(document.createElement('div'), { className: 'page' });
+    my.el.append(first);
+    expect(my.router.navigate).not.toHaveBeenCalled();
+    shell.pageAfterIn(first);
+    expect(my.router.history).toEqual(['/my/', '/settings']);
   });
 
   it('opening the academy while its popup is closing opens it once the closing has ended', async () => {

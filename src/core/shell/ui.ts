@@ -141,7 +141,32 @@ export function createUi({
   }
 
   function navigateIn(view: F7View | undefined, path: string, { context, ...options }: NavigateOptions = {}) {
-    view?.router.navigate(path, { ...options, props: context ? { context } : undefined });
+    if (!view) return;
+    const go = () => view.router.navigate(path, { ...options, props: context ? { context } : undefined });
+    if (view.el?.querySelector(':scope > .page')) go();
+    else afterFirstPage(view.el, go);
+  }
+
+  /** Navigates the current view; a tab on show whose view is not up yet gets it once it is. */
+  function navigateCurrent(path: string, options?: NavigateOptions): void {
+    const view = currentView();
+    if (view) return navigateIn(view, path, options);
+    const shownTab = app().$el[0].querySelector<HTMLElement>('.view.tab.tab-active');
+    if (shownTab) afterFirstPage(shownTab, () => navigateIn(currentView(), path, options));
+  }
+
+  /**
+   * A tab's view and first page may still be on their way (their code arrives after the first
+   * screen): the router would lose a navigation asked for before them, which then goes once
+   * that page is in.
+   */
+  function afterFirstPage(viewEl: Element | undefined, go: () => void): void {
+    const arrived = (page: { el?: HTMLElement }) => {
+      if (!viewEl || page.el?.parentElement !== viewEl) return;
+      app().off('pageAfterIn', arrived);
+      go();
+    };
+    app().on('pageAfterIn', arrived);
   }
 
   function backIn(view: F7View | undefined, path?: string, options?: BackOptions) {
@@ -249,7 +274,7 @@ export function createUi({
       });
     },
     currentView,
-    navigate: (path, options) => navigateIn(currentView(), path, options),
+    navigate: navigateCurrent,
     back: (path, options) => backIn(currentView(), path, options),
     backRoot,
     reloadHome(context) {

@@ -45,6 +45,16 @@ export function defineAppStore({ http, now }: StoreServices) {
     function updateUnreadMessage(count: number) {
       unread_message.value = count;
     }
+    /** The message calls answer the unread count as it stands after them (`unread`). */
+    function takeUnreadCount(result: unknown) {
+      const count = (result as { unread?: unknown } | undefined)?.unread;
+      if (typeof count === 'number' && Number.isFinite(count)) unread_message.value = count;
+    }
+    /** Marks a message read; the badges follow the count the service answers. */
+    async function readMessage(msgId: string | number): Promise<void> {
+      const answer = await http.User.Message.read<{ unread?: number }>({ msg_id: msgId });
+      takeUnreadCount(answer.result);
+    }
 
     async function fetchQACategory(): Promise<void> {
       const answer = await http.QA.category<{ category?: unknown }>();
@@ -72,6 +82,8 @@ export function defineAppStore({ http, now }: StoreServices) {
       updateLastArticle,
       updateViewedLastArticle,
       updateUnreadMessage,
+      takeUnreadCount,
+      readMessage,
       fetchQACategory,
       fetchMallCategory,
     };

@@ -33,6 +33,18 @@ describe('app mutations', () => {
     expect(app.viewedLastArticle).toBe(57);
   });
 
+  it('a read mark takes the unread count its answer carries; an answer without one keeps the count', async () => {
+    const answers: unknown[] = [{ unread: 1 }, {}];
+    const { app, posted } = setUp({ '/user/message/read': () => answers.shift() });
+    app.updateUnreadMessage(3);
+    await app.readMessage(7);
+    expect(app.unread_message).toBe(1);
+    await app.readMessage(8);
+    app.takeUnreadCount({ unread: '2' });
+    expect(app.unread_message).toBe(1);
+    expect(posted).toEqual(['/user/message/read', '/user/message/read']);
+  });
+
   it('put exactly one "全部" in front of a copy of the category list', () => {
     const { app } = setUp();
     const mall = [{ Id: 4, Field: { name: 'POS机' } }];

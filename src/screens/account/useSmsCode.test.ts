@@ -72,12 +72,19 @@ describe('sending the SMS code', () => {
     expect(model.isFetchingCaptcha.value).toBe(false);
   });
 
-  it('a refused request is toasted, the dialog stays open and no cool-down starts', async () => {
-    const { model, form, calls } = setUp({ sendPhoneCaptcha: () => Promise.reject({ code: 20001, message: '图片验证码错误' }) });
+  it.each([
+    ['a wrong answer', { code: 20001, message: '图片验证码错误' }, '图片验证码错误'],
+    ['a refused phone', { code: 20001, message: '该手机号已注册' }, '该手机号已注册'],
+    ['no network', new NetworkError(), '网络错误'],
+  ])('%s is toasted and a fresh picture comes with an empty answer; the dialog stays open, no cool-down', async (_case, refusal, message) => {
+    const { model, form, calls, focused } = setUp({ sendPhoneCaptcha: () => Promise.reject(refusal) });
     Object.assign(form, { mem_phone: '13800138000', imageCaptcha: 'zzzz' });
+    model.codeImage.value = 'used';
     model.showDialogCode.value = true;
     await model.handleClickCodeOk();
-    expect(calls.slice(1)).toEqual(['toast:图片验证码错误']);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(calls.slice(1)).toEqual([`toast:${message}`, 'showImageCaptcha']);
+    expect([model.codeImage.value, form.imageCaptcha, focused()]).toEqual(['iVBORw0KGgo=', '', 1]);
     expect(model.showDialogCode.value).toBe(true);
     expect(model.isSmsAvailable.value).toBe(true);
   });

@@ -81,6 +81,9 @@ export function useSmsCode({ http, ui, store, now = Date.now }: SmsCodeServices,
       store.app.renewSmsTime();
     } catch (error) {
       ui.showToast(errorMessage(error));
+      // A refused answer may have used the picture up: the next try is on a fresh one.
+      form.imageCaptcha = '';
+      void reloadCaptcha();
     } finally {
       isFetchingCaptcha.value = false;
     }

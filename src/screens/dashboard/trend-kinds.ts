@@ -8,7 +8,7 @@ export type TrendKind = 'income' | 'team';
 
 export interface TrendServices {
   http: { User: { Earnings: { list: ServiceCall }; Team: { score: ServiceCall } } };
-  ui: { showLoading(): void; hideLoading(): void };
+  ui: { showLoading(): void; hideLoading(): void; openLogin(): void };
 }
 
 type Period = EarningPeriod & Partial<ScorePeriod>;

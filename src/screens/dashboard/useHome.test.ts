@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { effectScope, reactive } from 'vue';
 import { createBus, scopedBus } from '@/core/shell/bus';
 import { NetworkError } from '@/core/service/types';
-import type { MemberRecord } from '@/core/store';
+import type { CertRecord, MemberRecord } from '@/core/store';
 import type { AnnouncementEntry, HomeSummary } from './home-records';
 import { useHome } from './useHome';
 
@@ -17,12 +17,11 @@ const summary: HomeSummary = {
   message: 3,
 };
 
-function setUp({ answer = () => Promise.resolve(summary) as Promise<unknown>, member = { mem_phone: '13800138000', mem_sign: 'sign-1', cert_status: 1 } as MemberRecord, host = undefined as unknown } = {}) {
+function setUp({ answer = () => Promise.resolve(summary) as Promise<unknown>, member = { mem_phone: '13800138000', mem_sign: 'sign-1', cert_status: 1 } as MemberRecord, host = undefined as unknown, cert = (): Promise<CertRecord> => Promise.resolve({ mece_status: 1, mece_id: 1, mece_bank: 1 }) } = {}) {
   const calls: string[] = [];
   const record = (entry: string) => void calls.push(entry);
   const http = {
     Index: { default: vi.fn(async () => (record('Index.default'), { code: 10000, message: '', result: await answer() })) },
-    User: { Message: { read: vi.fn((params: unknown) => (record(`read ${JSON.stringify(params)}`), Promise.reject(new NetworkError()))) } },
   } as any;
   let confirmAnswer: (yes: boolean) => void = () => {};
   const ui = {
@@ -37,11 +36,12 @@ function setUp({ answer = () => Promise.resolve(summary) as Promise<unknown>, me
   };
   const push = { init: vi.fn(), bindAliasAndTags: vi.fn((params: unknown) => record(`bindAliasAndTags ${JSON.stringify(params)}`)) };
   const native = { getApi: vi.fn(() => (host ? Promise.resolve({ require: (name: string) => (name === 'ajpush' ? push : undefined) }) : new Promise(() => {}))) } as any;
-  const user = reactive({ member, isLoggedIn: true });
+  const user = reactive({ member, isLoggedIn: true, fetchCertInfo: vi.fn(cert) });
   const app = {
     updateServiceNumber: vi.fn((v: unknown) => record(`updateServiceNumber ${v}`)),
     updateLastArticle: vi.fn((v: unknown) => record(`updateLastArticle ${v}`)),
     updateUnreadMessage: vi.fn((v: unknown) => record(`updateUnreadMessage ${v}`)),
+    readMessage: vi.fn((msg_id: unknown) => (record(`read ${JSON.stringify({ msg_id })}`), Promise.reject(new NetworkError()))),
   };
   const bus = createBus();
   const services = { http, ui, native, store: { app, user }, bus };
@@ -67,15 +67,17 @@ describe('loading the summary', () => {
 
   it.each([
     ['an ended login opens the login screen', { code: 10001, message: '请登录', needlogin: true }, 'openLogin'],
-    ['a refusal is toasted', { code: 20001, message: '服务繁忙' }, 'toast:服务繁忙'],
-    ['a transport failure is toasted', new NetworkError(), 'toast:网络错误'],
-  ])('%s, the figures shown stay and the load still completes', async (_case, error, reaction) => {
+    ['a refusal', { code: 20001, message: '服务繁忙' }, undefined],
+    ['a transport failure', new NetworkError(), undefined],
+  ])('%s: the figures shown stay, the failure is on show and the load still completes', async (_case, error, reaction) => {
     let fail = false;
     const { model, calls } = setUp({ answer: () => (fail ? Promise.reject(error) : Promise.resolve(summary)) });
     await model.fetchData();
+    const before = calls.length;
     fail = true;
     await expect(model.fetchData()).resolves.toBeUndefined();
-    expect(calls.slice(-1)).toEqual([reaction]);
+    expect(calls.slice(before + 1)).toEqual(reaction ? [reaction] : []);
+    expect(model.failure.value).toBe(error.message);
     expect(model.data.value).toEqual(summary);
     expect(model.isFetching.value).toBe(false);
   });
@@ -149,6 +151,18 @@ describe('after a login', () => {
   ])('cert_status %j prompts: %s', async (cert_status, prompts) => {
     const { model, ui } = setUp({ member: { mem_phone: '13800138000', cert_status } });
     await model.onLoggedIn();
+    expect(ui.confirm).toHaveBeenCalledTimes(prompts ? 1 : 0);
+  });
+
+  it.each([
+    ['both parts waiting for the review', () => Promise.resolve({ mece_status: 1, mece_id: 2, mece_bank: 2 }), false],
+    ['only the identity card submitted', () => Promise.resolve({ mece_status: 1, mece_id: 2, mece_bank: 1 }), true],
+    ['a rejected bank card', () => Promise.resolve({ mece_status: 2, mece_id: 2, mece_bank: 1 }), true],
+    ['no certification record to be had', () => Promise.reject(new NetworkError()), true],
+  ])('an unverified member with %s is asked: %s', async (_case, cert, prompts) => {
+    const { model, ui } = setUp({ cert: cert as () => Promise<CertRecord> });
+    await model.onLoggedIn();
+    await settle();
     expect(ui.confirm).toHaveBeenCalledTimes(prompts ? 1 : 0);
   });
 

@@ -2,14 +2,15 @@
 // reloads after every login (inviting an unverified agent to verify, once), and binds the
 // device's push registration to the member.
 import { computed, ref, shallowRef } from 'vue';
+import { useLoadState } from '@/core/behaviours/load-state';
 import { useRefresh } from '@/core/behaviours/refresh';
 import type { Http } from '@/core/service/catalogue';
 import type { Native } from '@/core/native/native';
 import { moduleOf } from '@/core/native/access';
-import type { MemberRecord } from '@/core/store';
+import type { CertRecord, MemberRecord } from '@/core/store';
 import type { Bus } from '@/core/shell/bus';
-import { toastFailure } from '@/core/shell/failure';
 import type { Ui } from '@/core/shell/ui';
+import { isAwaitingReview } from '@/screens/wallet/verification';
 import { announcementDetailPath, announcementPath, openAnnouncementPath, type AnnouncementUi } from './announcement-target';
 import type { HomeSummary } from './home-records';
 
@@ -19,7 +20,7 @@ const TICKER_HEIGHT = 50;
 const TICKER_HEIGHT_IPAD = 80;
 
 export interface HomeServices {
-  http: { Index: Pick<Http['Index'], 'default'>; User: { Message: Pick<Http['User']['Message'], 'read'> } };
+  http: { Index: Pick<Http['Index'], 'default'> };
   ui: AnnouncementUi & Pick<Ui, 'openLogin' | 'showToast' | 'confirm'>;
   native: Pick<Native, 'getApi'>;
   store: {
@@ -28,8 +29,9 @@ export interface HomeServices {
       updateServiceNumber(text: HomeSummary['servicePhone']): void;
       updateLastArticle(value: unknown): void;
       updateUnreadMessage(count: HomeSummary['message']): void;
+      readMessage(msgId: string | number): Promise<unknown>;
     };
-    user: { readonly member: MemberRecord; readonly isLoggedIn: boolean };
+    user: { readonly member: MemberRecord; readonly isLoggedIn: boolean; fetchCertInfo(): Promise<CertRecord> };
   };
   bus: Pick<Bus, 'on' | 'off' | 'once'>;
 }
@@ -39,23 +41,22 @@ export function useHome({ http, ui, native, store, bus }: HomeServices, { isIpad
   const isFetching = ref(false);
   const tickerHeight = isIpad ? TICKER_HEIGHT_IPAD : TICKER_HEIGHT;
   let isAuthPromptOpen = false;
+  // A failed load is shown on the page with a way to try again; the figures on show stay.
+  const load = useLoadState(ui);
 
   const isVerified = computed(() => store.user.isLoggedIn && Number(store.user.member.cert_status) === VERIFIED);
 
   async function fetchData(): Promise<void> {
     isFetching.value = true;
-    try {
+    await load.track(async () => {
       const answer = await http.Index.default<HomeSummary>();
       const summary = answer.result ?? {};
       data.value = summary;
       store.app.updateServiceNumber(summary.servicePhone);
       store.app.updateLastArticle(summary.lastArticle);
       store.app.updateUnreadMessage(summary.message);
-    } catch (error) {
-      toastFailure(ui, error);
-    } finally {
-      isFetching.value = false;
-    }
+    });
+    isFetching.value = false;
   }
 
   async function bindJPushAlias(): Promise<void> {
@@ -81,9 +82,20 @@ export function useHome({ http, ui, native, store, bus }: HomeServices, { isIpad
     if (confirmed) ui.navigate('/verify-index');
   }
 
+  /** Verified, or both parts submitted and waiting for the review: nothing to invite to. */
+  async function hasVerificationToDo(): Promise<boolean> {
+    if (Number(store.user.member.cert_status) === VERIFIED) return false;
+    try {
+      return !isAwaitingReview(await store.user.fetchCertInfo());
+    } catch {
+      // Without the record the invitation errs on the side of asking.
+      return true;
+    }
+  }
+
   async function onLoggedIn(): Promise<void> {
     await reload();
-    if (Number(store.user.member.cert_status) !== VERIFIED) void showAuth();
+    if (await hasVerificationToDo()) void showAuth();
   }
   const loggedInHandler = () => void onLoggedIn();
 
@@ -109,7 +121,7 @@ export function useHome({ http, ui, native, store, bus }: HomeServices, { isIpad
     if (!entry) return;
     const path = announcementPath(entry);
     if (path === undefined) return ui.navigate(announcementDetailPath(entry));
-    http.User.Message.read({ msg_id: entry.msg_id }).catch(() => {});
+    store.app.readMessage(entry.msg_id).catch(() => {});
     openAnnouncementPath(ui, path);
   }
 
@@ -122,6 +134,8 @@ export function useHome({ http, ui, native, store, bus }: HomeServices, { isIpad
   return {
     data,
     isFetching,
+    failure: load.failure,
+    loaded: load.loaded,
     isVerified,
     tickerHeight,
     reload,

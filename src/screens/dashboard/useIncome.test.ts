@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useIncome } from './useIncome';
-import { answering, failing, loginNeeded, on, recordingUi } from './statistics-test-kit';
+import { answering, failing, loginNeeded, on, recordingUi, refused } from './statistics-test-kit';
 
 const item = (name: string, show = true) => ({ name, data: '1.00', icon: 'icon-profit', show });
 
@@ -45,11 +45,24 @@ describe('income statistics', () => {
     expect(model.tabs.value[0]!.key).toBe('2024-01-01');
   });
 
-  it('an earlier year: twelve tabs, January selected', async () => {
-    const { model } = openIncome({ earning: [] });
+  it('an earlier year: twelve tabs, January selected, and that year is asked for', async () => {
+    const { model, list } = openIncome({ earning: [] });
     await model.onYearPicked(2022);
     expect(model.tabs.value).toHaveLength(12);
     expect(model.tabActive.value).toBe(0);
+    expect(list).toHaveBeenLastCalledWith({ pageNum: 1, pageSize: 12, flag: 'month', format: 'detail', section: '2022' });
+  });
+
+  it('a picked month is asked for by day, and kept when the dimension comes back to days', async () => {
+    const { model, list } = openIncome({ earning: [{ '2024-01-05': [item('收益')] }] });
+    model.dim.value = 'day';
+    await model.onMonthPicked(2024, 0);
+    expect(list).toHaveBeenLastCalledWith({ pageNum: 1, pageSize: 12, flag: 'day', format: 'detail', section: '202401' });
+    expect(model.tabs.value.find((tab) => tab.key === '2024-01-05')!.hasData).toBe(true);
+    await model.handleClickDim('month');
+    expect(list).toHaveBeenLastCalledWith({ pageNum: 1, pageSize: 12, flag: 'month', format: 'detail', section: '2024' });
+    await model.handleClickDim('day');
+    expect(list).toHaveBeenLastCalledWith({ pageNum: 1, pageSize: 12, flag: 'day', format: 'detail', section: '202401' });
   });
 
   it.each([
@@ -61,14 +74,16 @@ describe('income statistics', () => {
     expect(model.shownItems(model.tabs.value[2]!).map((entry) => entry.name)).toEqual(names);
   });
 
-  it('an ended login opens the login screen; other failures are silent; the indicator clears either way', async () => {
-    for (const [error, calls] of [[loginNeeded, ['openLogin']], [new Error('网络错误'), []]] as const) {
-      const ui = recordingUi();
-      const model = useIncome({ http: { User: { Earnings: { list: failing(error) } } }, ui }, { today: on(2024, 3, 15) });
-      await model.reload();
-      expect(ui.calls).toEqual(calls);
-      expect(model.isFetching.value).toBe(false);
-      expect(model.tabs.value.every((tab) => !tab.hasData)).toBe(true);
-    }
+  it.each([
+    ['an ended login opens the login screen', loginNeeded, ['openLogin'], '请先登录'],
+    ['a refusal', refused('服务繁忙'), [], '服务繁忙'],
+  ])('%s, and the failure is on show instead of "no data"; the indicator clears', async (_case, error, calls, failure) => {
+    const ui = recordingUi();
+    const model = useIncome({ http: { User: { Earnings: { list: failing(error) } } }, ui }, { today: on(2024, 3, 15) });
+    await model.reload();
+    expect(ui.calls).toEqual(calls);
+    expect(model.isFetching.value).toBe(false);
+    expect(model.failure.value).toBe(failure);
+    expect(model.tabs.value.every((tab) => !tab.hasData)).toBe(true);
   });
 });

@@ -1,12 +1,12 @@
 // The income screen: this month's earnings and a strip of period tabs, months of a year or
 // days of a month, each listing the earning items the service reports for that period.
-// The period picked only decides which tabs are built; the service answers with its own
-// recent periods and only those that have a tab are shown.
+// The period picked builds the tabs and is sent as the period asked for, so an earlier year or
+// month lists its own items. A failed load says so and offers to try again; the items shown stay.
 import { chinaToday } from '@/core/calendar/china-day';
 import { ref, shallowRef } from 'vue';
 import type { ServiceCall } from '@/core/service/catalogue';
-import { needsLogin } from '@/core/service/types';
-import { dayTabs, monthTabs, shownPeriod, type Dimension, type PeriodTab, type PickedPeriod, type TabStrip } from './periods';
+import { useLoadState } from '@/core/behaviours/load-state';
+import { dayTabs, monthTabs, periodSection, shownPeriod, type Dimension, type PeriodTab, type PickedPeriod, type TabStrip } from './periods';
 import type { EarningItem, TrendDigest } from './statistics-records';
 
 export interface IncomeServices {
@@ -27,6 +27,7 @@ export function useIncome({ http, ui }: IncomeServices, { today = chinaToday, is
   const tabActive = ref(0);
   const isFetching = ref(false);
   const picked: PickedPeriod = {};
+  const load = useLoadState(ui);
 
   function applyStrip(strip: TabStrip<EarningItem>): void {
     tabs.value = strip.tabs;
@@ -57,15 +58,13 @@ export function useIncome({ http, ui }: IncomeServices, { today = chinaToday, is
 
   async function fetchData(): Promise<void> {
     isFetching.value = true;
-    try {
-      const { result } = await http.User.Earnings.list<{ digest?: TrendDigest; earning?: unknown }>({ pageNum: 1, pageSize: 12, flag: dim.value, format: 'detail' });
+    const section = periodSection(dim.value, picked, today());
+    await load.track(async () => {
+      const { result } = await http.User.Earnings.list<{ digest?: TrendDigest; earning?: unknown }>({ pageNum: 1, pageSize: 12, flag: dim.value, format: 'detail', ...(section ? { section } : {}) });
       digest.value = result?.digest ?? {};
       fillTabsData(result?.earning);
-    } catch (error) {
-      if (needsLogin(error)) ui.openLogin();
-    } finally {
-      isFetching.value = false;
-    }
+    });
+    isFetching.value = false;
   }
 
   /** The items a tab lists on this system. */
@@ -79,6 +78,7 @@ export function useIncome({ http, ui }: IncomeServices, { today = chinaToday, is
     tabs,
     tabActive,
     isFetching,
+    failure: load.failure,
     shownItems,
     resetTabs,
     reload: fetchData,

@@ -14,22 +14,23 @@ const ranked = [
 describe('ranking tab', () => {
   it('keeps the service order and gives every partner a level badge, "无" when it has none', async () => {
     const bus = createBus();
-    const model = effectScope().run(() => useRanking({ http: { User: { Earnings: { home: answering({ top: ranked }) } } }, bus }))!;
+    const model = effectScope().run(() => useRanking({ http: { User: { Earnings: { home: answering({ top: ranked }) } } }, bus, ui: recordingUi() }))!;
     await model.reload();
     expect(model.data.value.top!.map((entry) => [entry.mem_username, entry.txtLevel])).toEqual([['乙', '金牌'], ['甲', '无'], ['丙', '无']]);
   });
 
-  it('reloads on every login while it exists, and a failure keeps the previous answer', async () => {
+  it('reloads on every login while it exists, and a failure keeps the previous answer and says so', async () => {
     const bus = createBus();
     const home = answering({ top: ranked });
     const scope = effectScope();
-    const model = scope.run(() => useRanking({ http: { User: { Earnings: { home } } }, bus }))!;
+    const model = scope.run(() => useRanking({ http: { User: { Earnings: { home } } }, bus, ui: recordingUi() }))!;
     await model.reload();
-    home.mockRejectedValueOnce(new Error('网络错误'));
+    home.mockRejectedValueOnce(refused('服务繁忙'));
     bus.emit('on-loggedin');
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(home).toHaveBeenCalledTimes(2);
     expect(model.data.value.top).toHaveLength(3);
+    expect(model.failure.value).toBe('服务繁忙');
     scope.stop();
     bus.emit('on-loggedin');
     expect(home).toHaveBeenCalledTimes(2);
@@ -43,10 +44,12 @@ describe('my data', () => {
     return { model, ui };
   }
 
-  it('own figures failing alone is silent: the card stays empty and the team figures show', async () => {
-    const { model, ui } = openMyData(failing(new Error('网络错误')), answering({ score: { totalTeam: 12, totalValidTeam: 8 } }));
+  it('own figures failing alone say so in place of their card; the team figures show', async () => {
+    const { model, ui } = openMyData(failing(refused('服务繁忙')), answering({ score: { totalTeam: 12, totalValidTeam: 8 } }));
     await model.fetchData();
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(model.own.value).toEqual({});
+    expect([model.ownFailure.value, model.ownLoaded.value]).toEqual(['服务繁忙', false]);
     expect(model.team.value).toEqual({ totalTeam: 12, totalValidTeam: 8 });
     expect(ui.calls).toEqual([]);
   });

@@ -1,6 +1,8 @@
 // My data: the agent's own figures of this month and those of the partner team, loaded
-// together. Only the team figures' failure is told; the own figures stay as they were.
+// together. The team figures' failure is alerted and the screen goes back; the own figures'
+// failure is shown in place of their card, with a way to try again.
 import { onScopeDispose, shallowRef } from 'vue';
+import { useLoadState } from '@/core/behaviours/load-state';
 import { useRefresh } from '@/core/behaviours/refresh';
 import type { ServiceCall } from '@/core/service/catalogue';
 import type { Bus } from '@/core/shell/bus';
@@ -17,14 +19,13 @@ export interface MyDataServices {
 export function useMyData({ http, ui, bus }: MyDataServices) {
   const own = shallowRef<EarningsHome>({});
   const team = shallowRef<TeamFigures>({});
+  const ownLoad = useLoadState(ui);
 
   async function loadOwn(): Promise<void> {
-    try {
+    await ownLoad.track(async () => {
       const { result } = await http.User.Earnings.home<EarningsHome>();
       own.value = withLevelText(result ?? {});
-    } catch {
-      // Not reported: the card keeps its figures.
-    }
+    });
   }
 
   async function loadTeam(): Promise<void> {
@@ -50,6 +51,9 @@ export function useMyData({ http, ui, bus }: MyDataServices) {
 
   return {
     own,
+    ownFailure: ownLoad.failure,
+    ownLoaded: ownLoad.loaded,
+    loadOwn,
     team,
     reload,
     fetchData,

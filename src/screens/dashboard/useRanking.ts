@@ -1,6 +1,7 @@
 // The monthly ranking tab: the agent's partners by this month's turnover, in the service's
-// order. Failures are not reported; the table keeps the previous answer.
+// order. A failed load says so and offers to try again; the table keeps the previous answer.
 import { onScopeDispose, shallowRef } from 'vue';
+import { useLoadState } from '@/core/behaviours/load-state';
 import { useRefresh } from '@/core/behaviours/refresh';
 import type { ServiceCall } from '@/core/service/catalogue';
 import type { Bus } from '@/core/shell/bus';
@@ -9,18 +10,18 @@ import { withLevelText, type EarningsHome } from './statistics-records';
 export interface RankingServices {
   http: { User: { Earnings: { home: ServiceCall } } };
   bus: Pick<Bus, 'on' | 'off'>;
+  ui: { openLogin(): void };
 }
 
-export function useRanking({ http, bus }: RankingServices) {
+export function useRanking({ http, bus, ui }: RankingServices) {
   const data = shallowRef<EarningsHome>({ top: [] });
+  const load = useLoadState(ui);
 
   async function fetchData(): Promise<void> {
-    try {
+    await load.track(async () => {
       const { result } = await http.User.Earnings.home<EarningsHome>();
       data.value = withLevelText(result ?? {});
-    } catch {
-      // Not reported: the ranking on show stays.
-    }
+    });
   }
 
   const reload = () => fetchData();
@@ -29,5 +30,5 @@ export function useRanking({ http, bus }: RankingServices) {
   onScopeDispose(() => bus.off('on-loggedin', onLoggedIn));
   const { onPtrRefresh } = useRefresh({ reload });
 
-  return { data, reload, fetchData, onPtrRefresh };
+  return { data, failure: load.failure, loaded: load.loaded, reload, fetchData, onPtrRefresh };
 }

@@ -57,12 +57,31 @@ describe('team statistics', () => {
     expect(teamScore).toHaveBeenLastCalledWith({ pageNum: 1, pageSize: 20, flag: 'day', section: '202107' });
   });
 
-  it('a failed reload leaves the placeholder and the indicator hidden', async () => {
+  it('a failed reload says so and hides the indicator; trying again loads the first page', async () => {
     const ui = recordingUi();
-    const model = effectScope().run(() => useTeamStatistics({ http: { User: { Team: { score: failing(new Error('网络错误')) }, Merchant: { score: failing(new Error('x')) } } }, ui }, 'team'))!;
+    const score = failing(refused('服务繁忙'));
+    const model = effectScope().run(() => useTeamStatistics({ http: { User: { Team: { score }, Merchant: { score: failing(new Error('x')) } } }, ui }, 'team'))!;
     await model.reload();
     expect(ui.calls).toEqual(['showLoading', 'hideLoading']);
-    expect(model.isResultEmpty.value).toBe(true);
+    expect([model.isResultEmpty.value, model.failure.value]).toEqual([true, '服务繁忙']);
+    score.mockResolvedValueOnce({ code: 10000, message: '', result: { score: [{ date: '2024-07-20' }] } });
+    await model.retry();
+    expect([model.list.value.length, model.failure.value]).toEqual([1, '']);
+    expect(score).toHaveBeenLastCalledWith(expect.objectContaining({ pageNum: 1 }));
+  });
+
+  it('a failed further page keeps the rows, and trying again asks for that page', async () => {
+    const ui = recordingUi();
+    const rows = Array.from({ length: 20 }, (_, index) => ({ date: `2024-07-${index}` }));
+    const score = answering({ score: rows });
+    const model = effectScope().run(() => useTeamStatistics({ http: { User: { Team: { score }, Merchant: { score } } }, ui }, 'team'))!;
+    await model.reload();
+    score.mockRejectedValueOnce(refused('服务繁忙'));
+    await model.onInfinite();
+    expect([model.list.value.length, model.failure.value]).toEqual([20, '服务繁忙']);
+    await model.retry();
+    expect(score).toHaveBeenLastCalledWith(expect.objectContaining({ pageNum: 2 }));
+    expect(model.list.value).toHaveLength(40);
   });
 
   it.each([

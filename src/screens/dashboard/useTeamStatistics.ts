@@ -1,9 +1,11 @@
 // Team statistics: the figures of the agent's team (or, in merchant mode, of the agent's own
-// merchants) period by period, a page of 20 periods at a time. Failures are not reported:
-// a failed reload leaves the empty placeholder, a failed further page keeps the rows.
+// merchants) period by period, a page of 20 periods at a time. A failed load says so and
+// offers to try again: a failed reload in place of the empty placeholder, a failed further page
+// below the rows it keeps.
 import { chinaToday } from '@/core/calendar/china-day';
 import { computed, ref } from 'vue';
 import { usePagedList } from '@/core/behaviours/paged-list';
+import { useLoadState } from '@/core/behaviours/load-state';
 import { useRefresh } from '@/core/behaviours/refresh';
 import type { ServiceCall } from '@/core/service/catalogue';
 import { periodSection, type Dimension, type PickedPeriod } from './periods';
@@ -13,7 +15,7 @@ export type StatisticsMode = 'team' | 'merchant';
 
 export interface TeamStatisticsServices {
   http: { User: { Team: { score: ServiceCall }; Merchant: { score: ServiceCall } } };
-  ui: { showLoading(): void; hideLoading(): void; navigate(path: string, options?: { context?: Record<string, unknown> }): void };
+  ui: { showLoading(): void; hideLoading(): void; openLogin(): void; navigate(path: string, options?: { context?: Record<string, unknown> }): void };
 }
 
 /** "激活": the first of `active` and `machineActive` that is present, else 0. */
@@ -27,6 +29,7 @@ export function useTeamStatistics({ http, ui }: TeamStatisticsServices, mode: St
   const picked: PickedPeriod = {};
   const tipContent = ref<string>();
   const isTeam = mode === 'team';
+  const load = useLoadState(ui);
 
   const paged = usePagedList<ScorePeriod>({
     async fetchData({ page_num, page_size }) {
@@ -34,15 +37,15 @@ export function useTeamStatistics({ http, ui }: TeamStatisticsServices, mode: St
       const params = { pageNum: page_num, pageSize: page_size, flag: dim.value, ...(section ? { section } : {}) };
       ui.showLoading();
       try {
-        if (isTeam) {
-          const { result } = await http.User.Team.score<{ score?: ScorePeriod[]; tipContent?: string }>(params);
-          tipContent.value = result?.tipContent;
+        return await load.track(async () => {
+          if (isTeam) {
+            const { result } = await http.User.Team.score<{ score?: ScorePeriod[]; tipContent?: string }>(params);
+            tipContent.value = result?.tipContent;
+            return result?.score ?? [];
+          }
+          const { result } = await http.User.Merchant.score<{ score?: ScorePeriod[] }>(params);
           return result?.score ?? [];
-        }
-        const { result } = await http.User.Merchant.score<{ score?: ScorePeriod[] }>(params);
-        return result?.score ?? [];
-      } catch {
-        return undefined;
+        });
       } finally {
         ui.hideLoading();
       }
@@ -57,6 +60,9 @@ export function useTeamStatistics({ http, ui }: TeamStatisticsServices, mode: St
     isMerchant: !isTeam,
     title: isTeam ? '团队业绩明细' : '个人业绩明细',
     dim,
+    failure: load.failure,
+    /** Tries the failed page again: the first page afresh, a further page where paging stopped. */
+    retry: () => (paged.list.value.length === 0 ? paged.reload() : paged._fetchData()),
     tipContent: computed(() => (isTeam && typeof tipContent.value === 'string' ? tipContent.value : '')),
     onPtrRefresh,
     handleClickDim(value: Dimension) {

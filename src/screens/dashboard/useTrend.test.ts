@@ -75,9 +75,10 @@ describe('trend screens', () => {
     const { model, call, ui } = openTrend('income', { digest: { newEarning: '1.00' }, earning: [{ datetime: '202401', totalMoney: '1.00' }] });
     await model.reload();
     const before = model.charts.value;
-    call.mockRejectedValueOnce(new Error('网络错误'));
+    call.mockRejectedValueOnce({ code: 20000, message: '服务繁忙' });
     await model.handleClickDim('day');
     expect(ui.calls).toEqual(['showLoading', 'hideLoading', 'showLoading', 'hideLoading']);
+    expect(model.failure.value).toBe('服务繁忙');
     expect(model.charts.value).toBe(before);
     expect(model.summaries.value[0]![0]!.value).toBe('￥1.00');
   });

@@ -1,7 +1,9 @@
 // A trend screen: the two charts of a year by month or of a month by day, and the headline
-// figures of that period. Failures leave the charts and figures as they were.
+// figures of that period. A failed load says so and offers to try again; the charts and figures
+// stay as they were.
 import { chinaToday } from '@/core/calendar/china-day';
 import { computed, ref, shallowRef } from 'vue';
+import { useLoadState } from '@/core/behaviours/load-state';
 import { dayLine, monthLine, periodSection, shownPeriod, type Dimension, type PickedPeriod, type TrendCategory } from './periods';
 import type { TrendDigest } from './statistics-records';
 import { trendKinds, type TrendKind, type TrendServices } from './trend-kinds';
@@ -20,6 +22,7 @@ export function useTrend({ http, ui }: TrendServices, kind: TrendKind, today: ()
   const digest = shallowRef<TrendDigest>({});
   const dim = ref<Dimension>('month');
   const picked: PickedPeriod = {};
+  const load = useLoadState(ui);
   const chartOf = (index: 0 | 1): TrendChartData => ({
     seriesName: definition.seriesNames[index],
     valueAxisName: definition.valueAxisNames[index],
@@ -47,16 +50,13 @@ export function useTrend({ http, ui }: TrendServices, kind: TrendKind, today: ()
     const now = today();
     const section = periodSection(dim.value, picked, now);
     ui.showLoading();
-    try {
+    await load.track(async () => {
       const { result } = await definition.call(http)<Record<string, unknown>>({ flag: dim.value, ...(section ? { section } : {}) });
       digest.value = (result?.digest as TrendDigest | undefined) ?? {};
       const periods = result?.[definition.listField];
       buildLines(Array.isArray(periods) ? periods : [], now);
-    } catch {
-      // Not reported: the charts keep what they showed.
-    } finally {
-      ui.hideLoading();
-    }
+    });
+    ui.hideLoading();
   }
 
   return {
@@ -66,6 +66,7 @@ export function useTrend({ http, ui }: TrendServices, kind: TrendKind, today: ()
     digest,
     dim,
     charts,
+    failure: load.failure,
     reload: fetchData,
     onYearPicked(year: number) {
       picked.year = year;

@@ -1,29 +1,28 @@
 // The device hub: the four counts over all of the agent's devices, read from the first page of
-// the unfiltered list, and the entries onwards.
+// the unfiltered list, and the entries onwards. A failed load says so and offers to try again;
+// the counts on show stay, and none are shown before a load has given them.
 import { usePagedList } from '@/core/behaviours/paged-list';
+import { useLoadState } from '@/core/behaviours/load-state';
 import { useRefresh } from '@/core/behaviours/refresh';
-import { reportListFailure, type ListFailureUi } from './list-failure';
 import { requestMachinePage, machinesOf, useMachineCounts, type MachineHttp } from './machine-page';
 import type { MachineFilter, MachineRecord } from './records';
 
 export interface DeviceHubServices {
   http: MachineHttp;
-  ui: ListFailureUi;
+  ui: { openLogin(): void };
 }
 
 export function useDeviceHub({ http, ui }: DeviceHubServices) {
   const { counts, take } = useMachineCounts();
+  const load = useLoadState(ui);
   const paged = usePagedList<MachineRecord, MachineFilter>({
-    async fetchData(request) {
-      try {
+    fetchData: (request) =>
+      load.track(async () => {
         const result = await requestMachinePage(http, request);
         take(result);
         return machinesOf(result);
-      } catch (error) {
-        return reportListFailure(ui, error);
-      }
-    },
+      }),
   });
   const { onPtrRefresh } = useRefresh({ reload: paged.reload, params: paged.params });
-  return { counts, reload: paged.reload, onPtrRefresh };
+  return { counts, failure: load.failure, loaded: load.loaded, reload: paged.reload, onPtrRefresh };
 }

@@ -92,11 +92,24 @@ describe('device list and hub failures', () => {
     await model.reload();
     expect(ui.calls).toEqual(calls);
     expect(model.allowInfinite.value).toBe(false);
+  });
 
+  it.each([
+    ['a login-needed answer opens the login screen', loginNeeded, ['openLogin'], '请先登录'],
+    ['a refusal', refused('服务繁忙'), [], '服务繁忙'],
+    ['a network failure', new NetworkError(), [], '网络错误'],
+  ])('the hub keeps its counts on %s and says that loading failed', async (_case, error, calls, failure) => {
+    const answers: Array<() => Promise<unknown>> = [
+      () => Promise.resolve({ code: 10000, message: '', result: { machine: [device(1)], total: 12, bind: 3, sub: 4, active: 5 } }),
+      () => Promise.reject(error),
+    ];
     const hubUi = fakeUi();
-    const hub = useDeviceHub({ http: { User: { Machine: { list: failing } } }, ui: hubUi });
+    const hub = useDeviceHub({ http: { User: { Machine: { list: serviceCall(vi.fn(() => answers.shift()!())) } } }, ui: hubUi });
+    await hub.reload();
     await hub.reload();
     expect(hubUi.calls).toEqual(calls);
+    expect([hub.failure.value, hub.loaded.value]).toEqual([failure, true]);
+    expect({ ...hub.counts }).toEqual({ total: 12, bind: 3, sub: 4, active: 5 });
   });
 
   it('the hub loads the unfiltered first page and keeps only the counts', async () => {

@@ -132,57 +132,56 @@ describe('the order list', () => {
     });
     const http = { User: { Order: { list, cancel: call(async () => answer({})), receive: call(async () => answer({})) } } };
     const model = useOrderList({ http, ui, native: { call: vi.fn(async () => {}) }, store: { app: { serviceNumber: '' } } });
-    const shown = (index: number) => {
-      const { paged } = model.tabs[index];
-      return { ids: paged.list.value.map((order) => order.pror_id), blocks: paged.pageBlocks.value.length, end: paged.endText.value };
-    };
-    return { model, requests, shown, ui };
+    const shown = () => ({ ids: model.paged.list.value.map((order) => order.pror_id), blocks: model.paged.pageBlocks.value.length, end: model.paged.endText.value });
+    return { model, requests, shown, ui, list };
   }
 
-  it('keeps each tab\'s pages, list and end of list when switching tabs and back', async () => {
+  it('loads a tab from its first page on every tap, one it showed before included', async () => {
     const { model, requests, shown } = setUp();
-    await model.showTab(0);
+    await model.reload();
     await model.onInfinite();
-    expect(shown(0)).toEqual({ ids: orders.map((order) => order.pror_id), blocks: 2, end: '已经到底了' });
+    expect(shown()).toEqual({ ids: orders.map((order) => order.pror_id), blocks: 2, end: '已经到底了' });
+    expect(model.paged.list.value[0].itemCount).toBe(2);
 
     await model.onTabClick(1);
-    expect(shown(1)).toEqual({ ids: [1, 2, 3], blocks: 1, end: '没有更多了' });
-    expect(model.current.value.list.value).toHaveLength(3);
-
+    expect(shown()).toEqual({ ids: [1, 2, 3], blocks: 1, end: '没有更多了' });
     await model.onTabClick(0);
     await model.onTabClick(1);
-    await model.onTabClick(0);
-    // going back asked for nothing: the first tab still holds both pages and its end of list
-    expect(requests).toEqual(['all:1', 'all:2', '1000:1']);
-    expect(shown(0)).toEqual({ ids: orders.map((order) => order.pror_id), blocks: 2, end: '已经到底了' });
-    expect(model.tabs[0].paged.page_num.value).toBe(3);
-    expect(model.tabs[0].paged.list.value[0].itemCount).toBe(2);
+    expect(requests).toEqual(['all:1', 'all:2', '1000:1', 'all:1', '1000:1']);
+    expect(shown()).toEqual({ ids: [1, 2, 3], blocks: 1, end: '没有更多了' });
   });
 
-  it('loads the tab on show again on a second tap and on a pull, from its first page', async () => {
+  it('a failed page says so instead of an empty tab, and trying again loads it', async () => {
+    const { model, ui, list, shown } = setUp();
+    list.mockRejectedValueOnce({ code: 20000, message: '服务繁忙' });
+    await model.reload();
+    expect([model.failure.value, model.paged.isResultEmpty.value, ui.calls]).toEqual(['服务繁忙', true, []]);
+    await model.retry();
+    expect([model.failure.value, shown().ids.length]).toEqual(['', 20]);
+  });
+
+  it('a tab tapped while another tab still loads shows only its own orders', async () => {
+    const { model, requests, shown } = setUp();
+    const first = model.reload();
+    const second = model.onTabClick(1);
+    await Promise.all([first, second]);
+    expect(requests).toEqual(['all:1', '1000:1']);
+    expect(shown().ids).toEqual([1, 2, 3]);
+  });
+
+  it('loads the tab on show again on a pull and after a cancellation, from its first page', async () => {
     const { model, requests } = setUp();
-    await model.showTab(0);
-    await model.onInfinite();
+    await model.onTabClick(1);
     await model.onTabClick(0);
+    await model.onInfinite();
     const done = vi.fn();
     await model.onPtrRefresh(done);
-    expect(requests).toEqual(['all:1', 'all:2', 'all:1', 'all:1']);
-    expect(model.tabs[0].paged.list.value).toHaveLength(20);
     expect(done).toHaveBeenCalledOnce();
-  });
-
-  it('after a cancellation loads the tab on show at once and every other tab when it is shown next', async () => {
-    const { model, requests } = setUp();
-    await model.showTab(0);
-    await model.onTabClick(1);
-    await model.onTabClick(2);
+    expect(model.activeTab.value).toBe(0);
     model.act('cancel', orders[0]);
     await settle();
     await settle();
-    expect(requests).toEqual(['all:1', '1000:1', '2000:1', '2000:1']);
-    await model.onTabClick(1);
-    await model.onTabClick(0);
-    await model.onTabClick(1);
-    expect(requests.slice(4)).toEqual(['1000:1', 'all:1']);
+    expect(requests).toEqual(['1000:1', 'all:1', 'all:2', 'all:1', 'all:1']);
+    expect(model.paged.list.value).toHaveLength(20);
   });
 });

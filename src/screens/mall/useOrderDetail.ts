@@ -1,7 +1,9 @@
-// One order: its status, delivery address, lines and actions; loaded when the screen opens and
-// after its own actions.
+// One order: its status, delivery address, lines and actions; loaded when the screen opens,
+// after its own actions and whenever the agent comes back to it (from the cashier or the
+// payment result the order may have been paid meanwhile).
 import { ref } from 'vue';
 import type { Http } from '@/core/service/catalogue';
+import { useLoadState } from '@/core/behaviours/load-state';
 import { useOrderActions, type OrderActionServices } from './order-actions';
 import type { OrderRecord } from './records';
 
@@ -11,16 +13,15 @@ export interface OrderDetailServices extends OrderActionServices {
 
 export function useOrderDetail(services: OrderDetailServices, orderId: string) {
   const order = ref<OrderRecord>();
+  // A failed load says so with a way to try again; the order on show stays.
+  const loading = useLoadState(services.ui);
 
   async function load(): Promise<void> {
-    try {
+    await loading.track(async () => {
       const answer = await services.http.User.Order.detail<{ detail?: OrderRecord }>({ pror_id: orderId });
       order.value = answer.result?.detail;
-    } catch (error) {
-      // A failed load shows nothing but still answers an ended login.
-      if ((error as { needlogin?: boolean })?.needlogin) services.ui.openLogin();
-    }
+    });
   }
 
-  return { ...useOrderActions(services, load), order, load };
+  return { ...useOrderActions(services, load), order, failure: loading.failure, load };
 }

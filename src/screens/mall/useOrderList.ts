@@ -1,11 +1,12 @@
-// The agent's orders by status tab, page by page, with each order's actions. Every tab keeps
-// its own paged list (page number, orders, end of list), so going back to a tab shows it as
-// it was left; a tab loads when it is first shown.
-import { computed, ref } from 'vue';
+// The agent's orders by status tab, page by page, with each order's actions. An order moves
+// between tabs as it is paid, shipped or received, often on another screen or by the back
+// office, so a tab is never shown from memory: a tap on a tab, a pull, an action and coming
+// back to the list all load the tab on show again from its first page.
+import { ref } from 'vue';
 import type { Http } from '@/core/service/catalogue';
-import { usePagedList, type PagedList } from '@/core/behaviours/paged-list';
+import { usePagedList } from '@/core/behaviours/paged-list';
 import { useRefresh } from '@/core/behaviours/refresh';
-import { toastFailure } from '@/core/shell/failure';
+import { useLoadState } from '@/core/behaviours/load-state';
 import { useOrderActions, type OrderActionServices } from './order-actions';
 import { listOf, type OrderRecord } from './records';
 
@@ -22,10 +23,8 @@ export interface OrderListServices extends OrderActionServices {
 
 export type ListedOrder = OrderRecord & { itemCount: number };
 
-export interface OrderTab {
-  label: string;
-  status: number | null;
-  paged: PagedList<ListedOrder, Record<string, never>>;
+interface OrderFilter {
+  pror_status: number | null;
 }
 
 export const itemCount = (order: OrderRecord): number => (order.product ?? []).reduce((sum, line) => sum + (Number(line.prorin_count) || 0), 0);
@@ -33,56 +32,47 @@ export const itemCount = (order: OrderRecord): number => (order.product ?? []).r
 export function useOrderList(services: OrderListServices) {
   const { http, ui } = services;
   const activeTab = ref(0);
+  // A failed page says so with a way to try again, never as an empty tab; the orders on show stay.
+  const load = useLoadState(ui);
 
-  const tabs: OrderTab[] = orderTabs.map(({ label, status }) => ({
-    label,
-    status,
-    paged: usePagedList<ListedOrder, Record<string, never>>({
-      async fetchData({ page_num, page_size }) {
-        try {
-          const answer = await http.User.Order.list<{ order?: unknown }>({ pageNum: page_num, pageSize: page_size, pror_status: status });
-          return listOf<OrderRecord>(answer.result?.order).map((order) => ({ ...order, itemCount: itemCount(order) }));
-        } catch (error) {
-          toastFailure(ui, error);
-          return undefined;
-        }
-      },
-    }),
-  }));
-
-  // Tabs whose list must be loaded again before it is shown: never loaded yet, or loaded
-  // before an order changed its status (a cancelled order leaves "待付款").
-  const outdated = new Set(tabs.map((_, index) => index));
-
-  const current = computed(() => tabs[activeTab.value].paged);
-
-  function reloadTab(index: number): Promise<unknown> {
-    outdated.delete(index);
-    return tabs[index].paged.reload();
-  }
-
-  /** Shows a tab: its own list as it was left, loaded first when it is outdated. */
-  function showTab(index: number): Promise<unknown> {
-    if (!tabs[index]) return Promise.resolve();
-    activeTab.value = index;
-    return outdated.has(index) ? reloadTab(index) : Promise.resolve();
-  }
-
-  /** A tap on the tab on show loads it again from the first page. */
-  function onTabClick(index: number): Promise<unknown> {
-    return index === activeTab.value ? reloadTab(index) : showTab(index);
-  }
-
-  const { onPtrRefresh } = useRefresh({ reload: () => reloadTab(activeTab.value) });
-
-  const onInfinite = () => current.value.onInfinite();
-
-  // After a cancel or a receipt the order moves to another status: the tab on show loads
-  // again at once, every other tab when it is next shown.
-  const actions = useOrderActions(services, () => {
-    tabs.forEach((_, index) => outdated.add(index));
-    return reloadTab(activeTab.value);
+  const paged = usePagedList<ListedOrder, OrderFilter>({
+    fetchData: ({ page_num, page_size, params }) =>
+      load.track(async () => {
+        const answer = await http.User.Order.list<{ order?: unknown }>({ pageNum: page_num, pageSize: page_size, pror_status: params.pror_status ?? null });
+        return listOf<OrderRecord>(answer.result?.order).map((order) => ({ ...order, itemCount: itemCount(order) }));
+      }),
   });
 
-  return { ...actions, tabs, activeTab, current, showTab, onTabClick, onPtrRefresh, onInfinite, openDetail: (order: OrderRecord) => ui.navigate(`/order-detail/${order.pror_id}`) };
+  /** Loads the active tab from its first page; a load still running for another tab is superseded. */
+  function reload(): Promise<unknown> {
+    paged.params.value = { pror_status: orderTabs[activeTab.value].status };
+    return paged.reload();
+  }
+
+  /** Makes a tab active and loads it from its first page, whether or not it was on show. */
+  function onTabClick(index: number): Promise<unknown> {
+    if (!orderTabs[index]) return Promise.resolve();
+    activeTab.value = index;
+    return reload();
+  }
+
+  // The pull keeps the tab: its status is the tab's, not a filter the pull drops.
+  const { onPtrRefresh } = useRefresh({ reload });
+
+  const actions = useOrderActions(services, reload);
+
+  return {
+    ...actions,
+    tabs: orderTabs,
+    activeTab,
+    paged,
+    failure: load.failure,
+    /** Tries the failed page again: the tab afresh, or a further page where paging stopped. */
+    retry: () => (paged.list.value.length === 0 ? reload() : paged._fetchData()),
+    reload,
+    onTabClick,
+    onPtrRefresh,
+    onInfinite: paged.onInfinite,
+    openDetail: (order: OrderRecord) => ui.navigate(`/order-detail/${order.pror_id}`),
+  };
 }

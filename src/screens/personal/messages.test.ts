@@ -14,11 +14,15 @@ function messageScreen(list: (flag: number) => Promise<unknown> = async (flag) =
     User: {
       Message: {
         list: vi.fn(async (params?: Record<string, unknown>) => (sent.push(`list ${params?.msg_flag}`), list(Number(params?.msg_flag)))),
-        read: vi.fn(async (params?: Record<string, unknown>) => (sent.push(`read ${params?.msg_id}`), ok({}))),
       },
     },
   } as any;
-  return { model: useMessages({ http, ui }), ui, sent };
+  const counts: unknown[] = [];
+  const app = {
+    readMessage: vi.fn(async (msgId: string | number) => void sent.push(`read ${msgId}`)),
+    takeUnreadCount: (result: unknown) => void counts.push((result as { unread?: unknown }).unread),
+  };
+  return { model: useMessages({ http, ui, store: { app } }), ui, sent, app, counts };
 }
 
 describe('messages by kind', () => {
@@ -70,21 +74,42 @@ describe('messages by kind', () => {
     expect(model.list.value[0]!.msg_status).toBe(2);
   });
 
-  it('a failed read mark is ignored', async () => {
-    const { model, ui } = messageScreen(async () => ok({ message: [{ ...messages(1, 1)[0], msg_path: '/my' }] }));
+  it('a failed read mark is ignored, and a later tap sends it again', async () => {
+    const { model, ui, app } = messageScreen(async () => ok({ message: [{ ...messages(1, 1)[0], msg_path: '/my' }] }));
+    app.readMessage.mockRejectedValueOnce(new NetworkError());
     await model.reload();
-    (model as any).handleClickMessage(model.list.value[0]);
+    model.handleClickMessage(model.list.value[0]!);
     await settle();
     expect(ui.calls).toEqual(['backMy']);
+    model.handleClickMessage({ ...model.list.value[0]!, msg_status: 1 });
+    expect(app.readMessage.mock.calls).toEqual([[100], [100]]);
+  });
+
+  it('a double tap on a message with a target sends its read mark once; a read message sends none', async () => {
+    const { model, sent } = messageScreen(async () => ok({ message: [{ ...messages(1, 1)[0], msg_path: '/my' }, { ...messages(2, 1)[1], msg_path: '/my', msg_status: 2 }] }));
+    await model.reload();
+    const [unread, read] = model.list.value;
+    model.handleClickMessage(unread!);
+    model.handleClickMessage(unread!);
+    model.handleClickMessage(read!);
+    expect(sent.filter((entry) => entry.startsWith('read'))).toEqual(['read 100']);
+  });
+
+  it('each list answer brings the unread count', async () => {
+    const { model, counts } = messageScreen(async (flag) => ok({ message: messages(1, flag), unread: 4 - flag }));
+    await model.reload();
+    await model.showKind(1);
+    expect(counts).toEqual([3, 2]);
   });
 
   it.each([
-    ['a refusal is toasted', refused('服务繁忙'), ['toast:服务繁忙']],
-    ['an ended login opens the login screen', loginNeeded, ['openLogin']],
-  ])('a failed list: %s', async (_case, error, calls) => {
+    ['a refusal', refused('服务繁忙'), [], '服务繁忙'],
+    ['an ended login opens the login screen', loginNeeded, ['openLogin'], '请先登录'],
+  ])('a failed list says so in place of the empty placeholder: %s', async (_case, error, calls, failure) => {
     const { model, ui } = messageScreen(() => Promise.reject(error));
     await model.reload();
     expect(ui.calls).toEqual(calls);
+    expect([model.failure.value, model.isResultEmpty.value]).toEqual([failure, true]);
   });
 });
 
@@ -92,7 +117,9 @@ describe('message detail', () => {
   function detailScreen(type: string, answer: () => Promise<unknown>) {
     const ui = fakeUi();
     const http = { User: { Message: { detail: vi.fn(answer) } } } as any;
-    return { model: useMessageDetail({ http, ui }, { type, id: '12', router: { back: () => ui.calls.push('back') } }), ui, http };
+    const counts: unknown[] = [];
+    const app = { takeUnreadCount: (result: unknown) => void counts.push((result as { unread?: unknown }).unread) };
+    return { model: useMessageDetail({ http, ui, store: { app } }, { type, id: '12', router: { back: () => ui.calls.push('back') } }), ui, http, counts };
   }
 
   it.each([
@@ -100,9 +127,10 @@ describe('message detail', () => {
     ['1', '系统消息'],
     ['2', '物流信息'],
   ])('type %s names the kind "%s"', async (type, name) => {
-    const { model, http } = detailScreen(type, async () => ok({ detail: { msg_id: 12, msg_title: '标题' } }));
+    const { model, http, counts } = detailScreen(type, async () => ok({ detail: { msg_id: 12, msg_title: '标题' }, unread: 5 }));
     await model.fetchData();
     expect(http.User.Message.detail).toHaveBeenCalledWith({ msg_id: '12' });
+    expect(counts).toEqual([5]);
     expect(model.kindName.value).toBe(name);
     expect(model.message.value.msg_title).toBe('标题');
   });

@@ -139,7 +139,9 @@ describe('profile', () => {
   it.each([
     ['"取消"', { action: undefined }, ['actions:选择头像/相册/拍照']],
     ['a picture without data', { action: 1, picture: async () => ({ data: '', base64Data: 'x' }) }, ['actions:选择头像/相册/拍照']],
-    ['a host failure', { action: 1, picture: () => Promise.reject({ message: '用户取消' }) }, ['actions:选择头像/相册/拍照', 'toast:用户取消']],
+    ['a pick cancelled in the host', { action: 1, picture: () => Promise.reject({ code: 0, msg: '用户取消' }) }, ['actions:选择头像/相册/拍照']],
+    ['a host failure with its text in msg', { action: 1, picture: () => Promise.reject({ msg: '读取图片失败：x' }) }, ['actions:选择头像/相册/拍照', 'toast:读取图片失败：x']],
+    ['a failure with a message', { action: 1, picture: () => Promise.reject(new NetworkError()) }, ['actions:选择头像/相册/拍照', 'toast:网络错误']],
   ])('%s changes nothing', async (_case, options, calls) => {
     const { model, ui } = profileScreen(options);
     await model.chooseAvatar();

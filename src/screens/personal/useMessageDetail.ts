@@ -9,9 +9,11 @@ import { MESSAGE_KINDS, type MessageRecord } from './message-records';
 export interface MessageDetailServices {
   http: { User: { Message: Pick<Http['User']['Message'], 'detail'> } };
   ui: Pick<Ui, 'alert'>;
+  /** Opening a message reads it: the answer carries the unread count after that. */
+  store: { app: { takeUnreadCount(result: unknown): void } };
 }
 
-export function useMessageDetail({ http, ui }: MessageDetailServices, { type, id, router }: { type: string; id: string; router: { back(): void } }) {
+export function useMessageDetail({ http, ui, store }: MessageDetailServices, { type, id, router }: { type: string; id: string; router: { back(): void } }) {
   const message = shallowRef<Partial<MessageRecord>>({});
   const kindName = computed(() => MESSAGE_KINDS[Number(type)]?.name ?? '');
 
@@ -19,6 +21,7 @@ export function useMessageDetail({ http, ui }: MessageDetailServices, { type, id
     try {
       const answer = await http.User.Message.detail<{ detail?: MessageRecord }>({ msg_id: id });
       message.value = answer.result?.detail ?? {};
+      store.app.takeUnreadCount(answer.result);
     } catch (error) {
       await ui.alert(errorMessage(error));
       router.back();

@@ -64,7 +64,12 @@ export function useProfile({ http, ui, native, store }: ProfileServices) {
         changes.value = { ...changes.value, mem_avatar: picture.base64Data };
       }
     } catch (error) {
-      toastFailure(ui, error);
+      const hostError = error as { code?: unknown; msg?: unknown } | null;
+      // The host answers a cancelled pick with an error record of code 0: nothing to tell.
+      if (hostError?.code === 0 || hostError?.code === '0') return;
+      // Its other failures carry their text in `msg`.
+      if (typeof hostError?.msg === 'string' && hostError.msg !== '') ui.showToast(hostError.msg);
+      else toastFailure(ui, error);
     }
   }
 

@@ -119,8 +119,11 @@ describe('merchant transactions', () => {
 describe('merchant entry', () => {
   function openEntry(add: ServiceCall = serviceCall(vi.fn(async (_form: Record<string, unknown>) => ok({})))) {
     const ui = { ...fakeUi(), validate };
-    const model = useExpandClient({ http: { User: { Merchant: { add } } }, ui, native: { scanMachine: vi.fn(async () => {}) } });
-    return { model, ui, add };
+    const bus = createBus();
+    const added = vi.fn();
+    bus.on('client:added', added);
+    const model = useExpandClient({ http: { User: { Merchant: { add } } }, ui, native: { scanMachine: vi.fn(async () => {}) }, bus });
+    return { model, ui, add, added };
   }
 
   it.each([
@@ -140,7 +143,7 @@ describe('merchant entry', () => {
 
   it('one entry per tap while the call runs; success is congratulated and empties the form', async () => {
     const held = heldCall();
-    const { model, ui } = openEntry(held.call);
+    const { model, ui, added } = openEntry(held.call);
     Object.assign(model.form, filled);
     const first = model.handleClickSubmit();
     void model.handleClickSubmit();
@@ -150,15 +153,17 @@ describe('merchant entry', () => {
     held.pending[0].resolve(ok({}));
     await first;
     expect(ui.calls).toEqual(['alert:恭喜:添加成功！']);
+    expect(added).toHaveBeenCalledOnce();
     expect(model.form).toEqual({ mac_merchantName: '', mac_merchantPhone: '', mac_machineCode: '' });
     expect(model.isLocked.value).toBe(false);
   });
 
   it('a refusal is alerted as "出错了" and the form keeps what was typed', async () => {
-    const { model, ui } = openEntry(serviceCall(vi.fn(() => Promise.reject(refused('该机具已绑定商户')))));
+    const { model, ui, added } = openEntry(serviceCall(vi.fn(() => Promise.reject(refused('该机具已绑定商户')))));
     Object.assign(model.form, filled);
     await model.handleClickSubmit();
     expect(ui.calls).toEqual(['alert:出错了:该机具已绑定商户']);
+    expect(added).not.toHaveBeenCalled();
     expect(model.form).toEqual(filled);
     expect(model.isLocked.value).toBe(false);
   });

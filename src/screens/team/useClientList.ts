@@ -1,5 +1,5 @@
 // The agent's merchants page by page with their counts, filtered through the merchant search.
-import { ref } from 'vue';
+import { getCurrentScope, onScopeDispose, ref } from 'vue';
 import { usePagedList } from '@/core/behaviours/paged-list';
 import { useRefresh } from '@/core/behaviours/refresh';
 import type { Http } from '@/core/service/catalogue';
@@ -38,5 +38,9 @@ export function useClientList({ http, ui, bus }: ClientListServices) {
   });
   const { onPtrRefresh } = useRefresh({ reload: paged.reload, params: paged.params });
   takeFilterEvent(bus, 'client:search', paged);
+  // A new merchant changes the counts and may fall under the filter in force, which stays.
+  const onAdded = () => void paged.reload();
+  bus.on('client:added', onAdded);
+  if (getCurrentScope()) onScopeDispose(() => bus.off('client:added', onAdded));
   return { ...paged, counts, onPtrRefresh };
 }

@@ -5,6 +5,7 @@ import { useSubmitOnce } from '@/core/behaviours/submit-once';
 import { firstMessage, type Constraints } from '@/core/behaviours/validate';
 import type { Http } from '@/core/service/catalogue';
 import type { Native } from '@/core/native/native';
+import type { Bus } from '@/core/shell/bus';
 import { alertFailure } from '@/core/shell/failure';
 import type { Ui } from '@/core/shell/ui';
 import type { MerchantEntryForm } from './records';
@@ -22,11 +23,12 @@ export interface ExpandClientServices {
   http: { User: { Merchant: Pick<Http['User']['Merchant'], 'add'> } };
   ui: Pick<Ui, 'validate' | 'showToast' | 'alert' | 'openLogin'>;
   native: Pick<Native, 'scanMachine'>;
+  bus: Pick<Bus, 'emit'>;
 }
 
 const emptyForm = (): MerchantEntryForm => ({ mac_merchantName: '', mac_merchantPhone: '', mac_machineCode: '' });
 
-export function useExpandClient({ http, ui, native }: ExpandClientServices) {
+export function useExpandClient({ http, ui, native, bus }: ExpandClientServices) {
   const form = reactive<MerchantEntryForm>(emptyForm());
   const submit = useSubmitOnce();
 
@@ -44,6 +46,9 @@ export function useExpandClient({ http, ui, native }: ExpandClientServices) {
         await alertFailure(ui, error, '出错了');
         return;
       }
+      // The merchant list behind this form loads again meanwhile, so it shows the new merchant
+      // and counts when the agent goes back to it.
+      bus.emit('client:added');
       await ui.alert('添加成功！', '恭喜');
       Object.assign(form, emptyForm());
     });

@@ -31,6 +31,11 @@ export interface BankCardForm {
 export const isVerified = (cert: CertRecord) => Number(cert.mece_status) === VERIFIED;
 export const isIdUploaded = (cert: CertRecord) => Number(cert.mece_id) === SUBMITTED;
 export const isBankUploaded = (cert: CertRecord) => Number(cert.mece_bank) === SUBMITTED;
+/**
+ * Both parts are in and the review has not decided yet: the agent has nothing left to do. A
+ * rejection marks its part missing again, so a rejected agent is never awaiting review.
+ */
+export const isAwaitingReview = (cert: CertRecord) => !isVerified(cert) && isIdUploaded(cert) && isBankUploaded(cert);
 
 /** How a failure of the host reads in an alert: its message, else its record as JSON text. */
 export function hostErrorText(error: unknown, field: 'message' | 'msg' = 'message'): string {

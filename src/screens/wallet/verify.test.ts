@@ -32,15 +32,18 @@ function setUp(cert: CertRecord = {}, { confirm = true } = {}) {
 
 describe('verification hub', () => {
   it.each([
-    [{}, false, false, false],
-    [{ mece_status: 1, mece_id: 2, mece_bank: 1 }, false, true, false],
-    [{ mece_status: '3', mece_id: '2', mece_bank: '2' }, true, true, true],
-  ])('reads %j as verified %s, identity %s, bank %s', (cert, verified, id, bank) => {
+    [{}, false, false, false, false],
+    [{ mece_status: 1, mece_id: 2, mece_bank: 1 }, false, true, false, false],
+    [{ mece_status: 1, mece_id: 2, mece_bank: 2 }, false, true, true, true],
+    [{ mece_status: 2, mece_id: 1, mece_bank: 2 }, false, false, true, false],
+    [{ mece_status: '3', mece_id: '2', mece_bank: '2' }, true, true, true, false],
+  ])('reads %j as verified %s, identity %s, bank %s, awaiting review %s', (cert, verified, id, bank, awaiting) => {
     const { store, router } = setUp(cert);
     const hub = effectScope().run(() => useVerifyIndex({ store }, router))!;
-    expect([hub.verified.value, hub.idUploaded.value, hub.bankUploaded.value]).toEqual([verified, id, bank]);
+    expect([hub.verified.value, hub.idUploaded.value, hub.bankUploaded.value, hub.awaitingReview.value]).toEqual([verified, id, bank, awaiting]);
     hub.handleClickCard();
-    expect(router.navigate).toHaveBeenCalledTimes(verified ? 0 : 1);
+    // the card leads to a new identity card only while there is one to give
+    expect(router.navigate).toHaveBeenCalledTimes(verified || awaiting ? 0 : 1);
   });
 
   it('a failed refresh is not reported', async () => {

@@ -6,6 +6,7 @@ import { useMyWallet } from './useMyWallet';
 import { useWalletCardEdit } from './useWalletCard';
 import { useWalletEncash } from './useWalletEncash';
 import { useWalletRecords } from './useWalletRecords';
+import { withdrawalCells } from './withdrawal-state';
 
 const ok = (result: unknown = {}) => ({ code: 10000, message: '', result });
 const digestOf = (fields: Record<string, unknown>) => serviceCall(vi.fn(async () => ok({ money: '150.50', moneyLeave: '120.50', award: '30.00', awardLeave: '30.00', ...fields })));
@@ -127,6 +128,18 @@ describe('record lists', () => {
     ]);
     expect(model.list.value).toHaveLength(20);
     expect(ui.calls).toEqual(['alert:出错了:服务繁忙', 'back']);
+  });
+});
+
+describe('withdrawal rows', () => {
+  const entry = { meen_date: '2026-12-01', meen_type: '收益提现', meen_money: '250.00', meen_tax: '15.00', meen_charge: '2.00', meen_receive: '233.00' };
+  it.each([
+    [1, ['233.00', '待打款']],
+    [2, ['233.00', '已到帐']],
+    ['2', ['233.00', '已到帐']],
+    [3, ['0.00', '已驳回']],
+  ])('status %j reads received and state %j', (meen_status, [received, word]) => {
+    expect(withdrawalCells({ ...entry, meen_status: meen_status as number })).toEqual(['2026-12-01', '收益提现', '250.00', '15.00', '2.00', received, word]);
   });
 });
 
