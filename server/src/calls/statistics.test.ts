@@ -209,13 +209,13 @@ describe('one agent, one ledger, every screen', () => {
     expect(lastYear.earning.map((record: object) => Object.keys(record)[0])).toEqual(['202512', '202511', '202510', '202509', '202508', '202507', '202506', '202505', '202504', '202503', '202502', '202501']);
     const thisYear = await ask('/user/earnings/list', { pageNum: 1, pageSize: 12, flag: 'month', format: 'detail', section: '2026' });
     expect(thisYear.earning.map((record: object) => Object.keys(record)[0])).toEqual(['202603', '202602', '202601']);
-    expect(total(thisYear.earning[1]['202602'])).toBe('50.60');
+    expect(total(thisYear.earning[1]['202602'])).toBe('100.60');
     const february = await ask('/user/earnings/list', { pageNum: 1, pageSize: 12, flag: 'day', format: 'detail', section: '202602' });
     const keys = february.earning.map((record: object) => Object.keys(record)[0]);
     expect([keys.length, keys[0], keys.at(-1)]).toEqual([28, '2026-02-28', '2026-02-01']);
     // the month's days add up to the month
     const cents = february.earning.reduce((sum: number, record: Record<string, Array<{ name: string; data: string }>>) => sum + Math.round(Number(total(Object.values(record)[0]!)) * 100), 0);
-    expect(cents).toBe(5060);
+    expect(cents).toBe(10060);
   });
 });
 
