@@ -33,10 +33,10 @@ const navigate = (path: string) => page.evaluate((p) => (window as any).uiNaviga
 
 describe('shell', () => {
   it('shows the four tabs in order, home first', async () => {
-    // The label without the unread badge of the personal tab.
+    // The label under the icon, without the unread badge of the personal tab.
     const labels = tabBar()
       .locator('.tab-link')
-      .evaluateAll((links) => links.map((link) => link.querySelector('span')?.firstChild?.textContent?.trim()));
+      .evaluateAll((links) => links.map((link) => link.querySelector('.tabbar-label')?.textContent?.trim()));
     await expect(labels).resolves.toEqual(['首页', '排行', '商城', '我的']);
     await expect(page.locator('.tab-active').getAttribute('id')).resolves.toBe('view-home');
   });
