@@ -80,6 +80,11 @@ async function handleOf(chart: Locator): Promise<{ x: number; y: number }> {
   return found;
 }
 
+/** The demo agent logged in, once the login screen's own pages have been looked at. */
+async function loggedIn(): Promise<void> {
+  if (await page.locator('.login-screen.modal-in').count()) await logInDemo(page, service);
+}
+
 /** Opens a path of the login screen's view without animation. */
 async function openInLogin(path: string): Promise<void> {
   await page.evaluate(async (target) => {
@@ -109,7 +114,7 @@ describe('screen layout at 390 and 320 px', () => {
   });
 
   it('the tabs and every route of the route table', { timeout: 120_000 }, async () => {
-    await logInDemo(page, service);
+    await loggedIn();
     const found: string[] = [];
     for (const [path, tab] of TAB_PAGES) {
       await page.locator(`.views > .toolbar.tabbar .tab-link[data-tab="#${tab}"]`).click();
@@ -130,6 +135,7 @@ describe('screen layout at 390 and 320 px', () => {
   });
 
   it('the address form in its popup, and a trend chart with its tooltip at the foot of the chart', async () => {
+    await loggedIn();
     const found: string[] = [];
     await walk.visit({ path: '/address-list' });
     await page.locator('#view-home .page-current .address-add').click();
@@ -189,6 +195,7 @@ describe('screen layout at 390 and 320 px', () => {
       ['/device', '.device-counts'],
       ['/my-wallet', '.wallet-pots'],
     ];
+    await loggedIn();
     const jumps: string[] = [];
     for (const [path, card] of cards) {
       // The service's answers wait until the loading card has been measured.
