@@ -3,7 +3,8 @@
 // text, no text cut off, no figure or short word broken across lines, no control under 44×44 px,
 // nothing outside the screen. APP_E2E_SHOTS=<folder> also keeps a screenshot of each.
 import { mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Route } from 'playwright-core';
 import { launchBrowser, type PhonePage } from './support/browser.ts';
@@ -109,6 +110,15 @@ describe('screen layout at 390 and 320 px', () => {
       await openInLogin(path);
       found.push(...(await faultsAtEveryWidth(path)));
     }
+    // The picture code asked for before an SMS code is sent.
+    await openInLogin('/register');
+    const register = page.locator('.login-screen .page-current[data-name="register"]');
+    await register.getByText('同意', { exact: true }).click();
+    await register.getByPlaceholder('请输入手机号').fill('13912340001');
+    await register.getByText('获取验证码').click();
+    await register.locator('.my-dialog').waitFor();
+    await walk.settled();
+    found.push(...(await faultsAtEveryWidth('picture code dialog')));
     await openInLogin('/login');
     expect(found).toEqual([]);
   });
@@ -185,6 +195,23 @@ describe('screen layout at 390 and 320 px', () => {
       await finger.detach();
     }
     await page.setViewportSize({ width: WIDTHS[0], height: HEIGHT });
+    expect(found).toEqual([]);
+  });
+
+  it('a partner with a long name, in the partner list and on the detail card', async () => {
+    await loggedIn();
+    const detail = routeRecords(service)['/partner-detail/:id']!;
+    const db = new Database(join(service.dataDir, 'zerelin.sqlite'));
+    try {
+      db.prepare('update members set mem_username = ? where mem_id = ?').run('欧阳明月诸葛长风慕容晓晓司马青云', Number(detail.split('/').pop()));
+    } finally {
+      db.close();
+    }
+    const found: string[] = [];
+    for (const path of [detail, '/partner-list']) {
+      await walk.visit({ path, shows: '欧阳明月' });
+      found.push(...(await faultsAtEveryWidth(`${path} (long name)`)));
+    }
     expect(found).toEqual([]);
   });
 
