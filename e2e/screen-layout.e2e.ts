@@ -169,6 +169,11 @@ describe('screen layout at 390 and 320 px', () => {
     await page.locator('#view-home .page-current .address-card').waitFor();
     await walk.settled();
     found.push(...(await faultsAtEveryWidth('address list with an address')));
+    // The pencil opens the same form for the address it is on.
+    await page.locator('#view-home .page-current .address-card__pencil').click();
+    await popup.locator('.page-current[data-name="address-edit"] .navbar .title', { hasText: '编辑地址' }).waitFor();
+    await page.locator('.popup.modal-in .address-edit__close').click();
+    await popup.waitFor({ state: 'detached' });
 
     await walk.visit({ path: '/trend-income' });
     // The lower chart, scrolled to the foot of the screen: where a tooltip has least room.
@@ -239,7 +244,11 @@ describe('screen layout at 390 and 320 px', () => {
       for (const route of held) await route.continue();
       await walk.settled();
       await page.unroute(`${service.url}/api/**`);
-      await shown.locator('.figure:not(:empty)').first().waitFor();
+      await shown.evaluate((card) => new Promise<void>((done) => {
+        const check = () => (/\d/.test(card.textContent ?? '') ? done() : requestAnimationFrame(check));
+        check();
+      }));
+      await drawn();
       const loaded = (await shown.boundingBox())!.height;
       if (Math.abs(loaded - loading) > 1) jumps.push(`${path} ${card}: ${Math.round(loading)} px while loading, ${Math.round(loaded)} px after`);
     }

@@ -38,6 +38,11 @@ describe('shell', () => {
       .locator('.tab-link')
       .evaluateAll((links) => links.map((link) => link.querySelector('.tabbar-label')?.textContent?.trim()));
     await expect(labels).resolves.toEqual(['首页', '排行', '商城', '我的']);
+    // Each label under its drawn icon.
+    const iconAboveLabel = tabBar()
+      .locator('.tab-link')
+      .evaluateAll((links) => links.map((link) => (link.querySelector('svg')?.getBoundingClientRect().bottom ?? Infinity) <= link.querySelector('.tabbar-label')!.getBoundingClientRect().top + 1));
+    await expect(iconAboveLabel).resolves.toEqual([true, true, true, true]);
     await expect(page.locator('.tab-active').getAttribute('id')).resolves.toBe('view-home');
   });
 

@@ -93,10 +93,17 @@ export function layoutFaults(page: Page): Promise<string[]> {
         const elements = [root, ...root.querySelectorAll('*')];
         for (const element of elements) {
           if (element.closest('svg') && element.localName !== 'svg') continue;
-          if (!visible(element)) continue;
+          const own = directText(element);
+          if (!visible(element)) {
+            // A box squeezed to nothing that still holds text draws it a letter a line.
+            const squeezed = element.getBoundingClientRect();
+            if (own && (squeezed.width < 2) !== (squeezed.height < 2) && element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+              faults.add(`text in a box ${Math.round(squeezed.width)}×${Math.round(squeezed.height)} px: ${name(element)}`);
+            }
+            continue;
+          }
           const style = getComputedStyle(element);
           const box = element.getBoundingClientRect();
-          const own = directText(element);
 
           // An icon font's glyph name left as text: the font is not there to draw it.
           if (/^[a-z][a-z0-9]*(_[a-z0-9]+)+$/.test(own) || (/\b(f7-icons|material-icons)\b/.test(element.className.toString()) && /[a-z]{3,}/.test(own))) {
