@@ -1,6 +1,6 @@
 // What a phone user sees as broken in a drawn screen, read from the layout of the parts on show:
-// an icon's glyph name drawn as text, text cut off, a figure or short word broken across lines,
-// a control too small for a finger, something outside the screen.
+// an icon's glyph name drawn as text, text cut off or drawn over other text, a figure or short
+// word broken across lines, a control too small for a finger, something outside the screen.
 import type { Page } from 'playwright-core';
 
 /** The smallest side of a control a finger taps, in CSS pixels. */
@@ -86,9 +86,52 @@ export function layoutFaults(page: Page): Promise<string[]> {
       const directText = (element: Element): string =>
         [...element.childNodes].filter((node) => node.nodeType === Node.TEXT_NODE).map((node) => node.textContent ?? '').join('').trim();
 
+      /** Text drawn over other text in the scrolling part of a page: two lines laid on one another. */
+      const overlaps = (content: Element): void => {
+        const height = document.documentElement.clientHeight;
+        const drawnText: { element: Element; layer: Element; boxes: DOMRect[] }[] = [];
+        /** A layer laid over the page on purpose (an agreement to read) is not text drawn over the page's. */
+        const layerOf = (element: Element): Element => {
+          for (let at = element.parentElement; at && at !== content; at = at.parentElement) if (getComputedStyle(at).position !== 'static' && getComputedStyle(at).zIndex !== 'auto') return at;
+          return content;
+        };
+        for (const element of content.querySelectorAll('*')) {
+          if (element.closest('svg') || !directText(element) || !visible(element)) continue;
+          let shownPart = unclipped(element);
+          if (!shownPart) continue;
+          // A box that clips its own text shows only what lies inside it.
+          if (getComputedStyle(element).overflowY !== 'visible') {
+            const own = element.getBoundingClientRect();
+            const [top, bottom] = [Math.max(own.top, shownPart.top), Math.min(own.bottom, shownPart.bottom)];
+            shownPart = new DOMRect(shownPart.left, top, shownPart.width, Math.max(0, bottom - top));
+          }
+          const boxes: DOMRect[] = [];
+          for (const node of element.childNodes) {
+            if (node.nodeType !== Node.TEXT_NODE || !node.textContent?.trim()) continue;
+            const range = document.createRange();
+            range.selectNodeContents(node);
+            for (const box of range.getClientRects()) {
+              const [top, bottom] = [Math.max(box.top, shownPart.top, 0), Math.min(box.bottom, shownPart.bottom, height)];
+              const [left, right] = [Math.max(box.left, shownPart.left), Math.min(box.right, shownPart.right)];
+              if (right - left > 1 && bottom - top > 1) boxes.push(new DOMRect(left, top, right - left, bottom - top));
+            }
+          }
+          if (boxes.length) drawnText.push({ element, layer: layerOf(element), boxes });
+        }
+        for (let a = 0; a < drawnText.length; a++) {
+          for (let b = a + 1; b < drawnText.length; b++) {
+            const [one, other] = [drawnText[a]!, drawnText[b]!];
+            if (one.layer !== other.layer || one.element.contains(other.element) || other.element.contains(one.element)) continue;
+            const hit = one.boxes.some((x) => other.boxes.some((y) => Math.min(x.right, y.right) - Math.max(x.left, y.left) > 2 && Math.min(x.bottom, y.bottom) - Math.max(x.top, y.top) > 2));
+            if (hit) faults.add(`text drawn over other text: ${name(one.element)} and ${name(other.element)}`);
+          }
+        }
+      };
+
       for (const root of shown) {
         if (!visible(root)) continue;
         const content = root.querySelector('.page-content');
+        if (content) overlaps(content);
         if (content && content.scrollWidth > content.clientWidth + 1) faults.add(`the page scrolls sideways by ${content.scrollWidth - content.clientWidth} px`);
         const elements = [root, ...root.querySelectorAll('*')];
         for (const element of elements) {
