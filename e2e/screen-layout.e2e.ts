@@ -144,7 +144,7 @@ describe('screen layout at 390 and 320 px', () => {
     expect(found).toEqual([]);
   });
 
-  it('the address form in its popup, and a trend chart with its tooltip at the foot of the chart', async () => {
+  it('the address form in its popup, the specification sheet, a cart line, and a trend chart with its tooltip', async () => {
     await loggedIn();
     const found: string[] = [];
     await walk.visit({ path: '/address-list' });
@@ -174,6 +174,20 @@ describe('screen layout at 390 and 320 px', () => {
     await popup.locator('.page-current[data-name="address-edit"] .navbar .title', { hasText: '编辑地址' }).waitFor();
     await page.locator('.popup.modal-in .address-edit__close').click();
     await popup.waitFor({ state: 'detached' });
+
+    // A product's specification sheet, and the cart line it adds with its quantity stepper.
+    await walk.visit({ path: routeRecords(service)['/goods-detail/:id']! });
+    await page.locator('#view-home .page-current .goods-detail__add').click();
+    const specSheet = page.locator('.spec-sheet.modal-in');
+    await specSheet.locator('.spec-sheet__title').waitFor();
+    found.push(...(await faultsAtEveryWidth('specification sheet')));
+    for (const row of await specSheet.locator('.spec-sheet__row:has(.spec-value)').all()) await row.locator('.spec-value:not([disabled])').first().click();
+    await specSheet.locator('.spec-sheet__button', { hasText: '加入购物车' }).click();
+    await specSheet.locator('.spec-sheet__close').click();
+    await specSheet.waitFor({ state: 'detached' });
+    await walk.visit({ path: '/cart' });
+    await page.locator('#view-home .page-current .cart-line').first().waitFor();
+    found.push(...(await faultsAtEveryWidth('cart with a line')));
 
     await walk.visit({ path: '/trend-income' });
     // The lower chart, scrolled to the foot of the screen: where a tooltip has least room.
