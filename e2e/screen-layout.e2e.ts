@@ -208,6 +208,9 @@ describe('screen layout at 390 and 320 px', () => {
       await tip.waitFor();
       const tipBox = (await tip.boundingBox())!;
       const screenFoot = await page.evaluate(() => document.querySelector('.views > .toolbar.tabbar')?.getBoundingClientRect().top ?? innerHeight);
+      // A finger's tip (about 22 px around where it touches) hides what lies under it.
+      const touched = { x: handle.x, y: handle.y };
+      if (tipBox.x < touched.x + 22 && tipBox.x + tipBox.width > touched.x - 22 && tipBox.y < touched.y + 22 && tipBox.y + tipBox.height > touched.y - 22) found.push(`trend tooltip @${width}: drawn under the finger at ${Math.round(touched.x)}, ${Math.round(touched.y)} px`);
       if (tipBox.y < 0 || tipBox.y + tipBox.height > Math.min(screenFoot, HEIGHT)) found.push(`trend tooltip @${width}: drawn from y ${Math.round(tipBox.y)} to ${Math.round(tipBox.y + tipBox.height)} px, the screen ends at ${Math.round(screenFoot)} px`);
       found.push(...(await layoutFaults(page)).map((fault) => `trend tooltip @${width}: ${fault}`));
       await finger.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
