@@ -5,9 +5,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { auditScreen, auditTable, currentPageOf, type ScreenAudit, type Surface } from './support/axe.ts';
 import type { PhonePage } from './support/browser.ts';
-import { chinaDate, ORDINARY_DAY, runOnClock } from './support/clock.ts';
-import { readDatabase } from './support/personal.ts';
+import { ORDINARY_DAY, runOnClock } from './support/clock.ts';
 import { OTHER_ROUTES, ROUTE_TABLE } from './support/route-table.ts';
+import { routeContexts, routeRecords } from './support/route-records.ts';
 import type { RunningService } from './support/service.ts';
 import { closeSession, openSession } from './support/session.ts';
 import { toastText } from './support/toast.ts';
@@ -86,52 +86,6 @@ async function resetView(viewSelector: string): Promise<void> {
   }, viewSelector);
 }
 
-/** Seeded records of the demo agent for the routes that open one record. */
-function recordPaths(): Record<string, string> {
-  return readDatabase(service, (db) => {
-    const one = (sql: string, ...params: unknown[]) => {
-      const row = db.prepare(sql).get(...params) as Record<string, number> | undefined;
-      if (!row) throw new Error(`the seed has no record for: ${sql}`);
-      return row;
-    };
-    const { mem_id: me } = one('select mem_id from members where mem_phone = ?', service.settings.demoPhone);
-    const partner = one('select mem_id from members where mem_parent_id = ? order by mem_id', me).mem_id;
-    const device = one('select mac_id from machines where holder_id = ? order by mac_id', me).mac_id;
-    const merchant = one('select mac_id from machines join machine_holds on machine_id = mac_id where member_id = ? and mac_bind = 2 order by mac_id', me).mac_id;
-    const product = one('select prod_id from mall_products order by prod_id').prod_id;
-    const order = one('select pror_id from mall_orders where member_id = ? order by pror_status, pror_id', me).pror_id;
-    const message = one('select msg_id, msg_flag from messages where member_id = ? or member_id is null order by msg_id', me);
-    const article = (kind: string) => one('select coar_id from articles where coar_kind = ? order by coar_id', kind).coar_id;
-    const flow = one('select macflba_id from machine_flows where member_id = ? order by macflba_id', me).macflba_id;
-    return {
-      '/device-detail/:mac_id': `/device-detail/${device}`,
-      '/partner-detail/:id': `/partner-detail/${partner}`,
-      '/store-detail/:mem_id': `/store-detail/${partner}`,
-      '/client-detail/:id': `/client-detail/${merchant}`,
-      '/client-statistic/:id': `/client-statistic/${merchant}`,
-      '/goods-detail/:id': `/goods-detail/${product}`,
-      '/order-detail/:id': `/order-detail/${order}`,
-      '/pay-cashier/:pror_id': `/pay-cashier/${order}`,
-      '/pay-result/:pror_id': `/pay-result/${order}`,
-      // The demo agent has no address yet: the form of a new one.
-      '/address-edit/:id': '/address-edit/0',
-      '/message-detail/:type/:id': `/message-detail/${message.msg_flag - 1}/${message.msg_id}`,
-      '/academy-detail/:id': `/academy-detail/${article('college')}`,
-      '/classroom-detail/:id': `/classroom-detail/${article('finance')}`,
-      '/help-detail/:id': `/help-detail/${article('qa')}`,
-      '/trans-record-detail/:id': `/trans-record-detail/${flow}`,
-      '/transfer-record/:mode': '/transfer-record/0',
-      '/transfer-search/:mode': '/transfer-search/0',
-    };
-  });
-}
-
-/** The records that screens opened from another screen receive from it. */
-const CONTEXTS: Record<string, Record<string, unknown>> = {
-  // A day row of the team statistics.
-  '/statistic-team-detail': { flag: 'day', date: chinaDate(clock.start) },
-};
-
 /** Screens issued to a verified agent only: the demo agent, not verified, is refused with this text. */
 const REFUSED_UNVERIFIED: Record<string, string> = { '/certificate': '完成实名认证后方可查看授权书' };
 
@@ -181,13 +135,13 @@ describe('accessibility', () => {
   });
 
   it('every other route of the route table, opened with a record of the demo agent', async () => {
-    const records = recordPaths();
+    const records = routeRecords(service);
     const walked = [...ROUTE_TABLE, ...OTHER_ROUTES].filter((path) => !NOT_WALKED.has(path));
     const found: string[] = [];
     for (const route of walked) {
       const path = records[route] ?? route;
       expect(path, `no record chosen for ${route}`).not.toContain(':');
-      await openIn(HOME_VIEW, path, CONTEXTS[route]);
+      await openIn(HOME_VIEW, path, routeContexts(clock.start)[route]);
       await settled();
       const refused = await page.locator('.dialog.modal-in').count();
       found.push(...(await audit(path, refused ? [...currentPageOf(HOME_VIEW), ...DIALOG] : currentPageOf(HOME_VIEW))));
@@ -217,7 +171,7 @@ describe('accessibility', () => {
     await page.locator('.picker.modal-in').waitFor({ state: 'detached' });
     await resetView(HOME_VIEW);
 
-    await openIn(HOME_VIEW, recordPaths()['/goods-detail/:id']!);
+    await openIn(HOME_VIEW, routeRecords(service)['/goods-detail/:id']!);
     await settled();
     await page.locator(`${HOME_VIEW} > .page-current .goods-detail__add`).click();
     await page.locator('.spec-sheet.modal-in .spec-sheet__title').waitFor();

@@ -33,11 +33,16 @@ const navigate = (path: string) => page.evaluate((p) => (window as any).uiNaviga
 
 describe('shell', () => {
   it('shows the four tabs in order, home first', async () => {
-    // The label without the unread badge of the personal tab.
+    // The label under the icon, without the unread badge of the personal tab.
     const labels = tabBar()
       .locator('.tab-link')
-      .evaluateAll((links) => links.map((link) => link.querySelector('span')?.firstChild?.textContent?.trim()));
+      .evaluateAll((links) => links.map((link) => link.querySelector('.tabbar-label')?.textContent?.trim()));
     await expect(labels).resolves.toEqual(['首页', '排行', '商城', '我的']);
+    // Each label under its drawn icon.
+    const iconAboveLabel = tabBar()
+      .locator('.tab-link')
+      .evaluateAll((links) => links.map((link) => (link.querySelector('svg')?.getBoundingClientRect().bottom ?? Infinity) <= link.querySelector('.tabbar-label')!.getBoundingClientRect().top + 1));
+    await expect(iconAboveLabel).resolves.toEqual([true, true, true, true]);
     await expect(page.locator('.tab-active').getAttribute('id')).resolves.toBe('view-home');
   });
 

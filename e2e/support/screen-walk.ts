@@ -9,6 +9,8 @@ export interface Visit {
   shows?: string;
   /** Taps that bring more texts on screen (tabs, sheets); the screen is inspected after each. */
   taps?: string[];
+  /** The record a screen opened from another screen receives from it. */
+  context?: Record<string, unknown>;
 }
 
 export interface ScreenWalk {
@@ -116,17 +118,17 @@ export function screenWalk(page: Page, serviceUrl: string, typedNames: string[])
     shownFields.set(route, fields);
   }
 
-  async function visit({ path, shows, taps = [] }: Visit): Promise<string[]> {
+  async function visit({ path, shows, taps = [], context }: Visit): Promise<string[]> {
     screen = path;
-    await page.evaluate(async (target) => {
+    await page.evaluate(async ([target, record]) => {
       const view = (document.querySelector('#view-home') as HTMLElement & { f7View: any }).f7View;
       for (const button of document.querySelectorAll<HTMLElement>('.dialog.modal-in .dialog-button')) button.click();
       document.querySelectorAll<HTMLElement>('.popup.modal-in .popup-close, .sheet-modal.modal-in .sheet-close').forEach((el) => el.click());
       if (view.router.history.length > 1 || target === '/') view.router.navigate('/', { reloadAll: true, animate: false });
       // The router takes the next navigation once this one has finished.
       for (let frames = 0; frames < 600 && (!view.router.allowPageChange || view.router.history.length > 1); frames++) await new Promise((r) => requestAnimationFrame(r));
-      if (target !== '/') view.router.navigate(target, { animate: false });
-    }, path);
+      if (target !== '/') view.router.navigate(target, { animate: false, props: record ? { context: record } : undefined });
+    }, [path, context] as const);
     await settled(shows);
     const found: string[] = [];
     for (const tap of taps) {

@@ -56,7 +56,8 @@ export const invitationCalls: CallGroup = {
       content:
         `<p>兹授权 <strong>${name}</strong>（手机号 ${escapeHtml(member.mem_phone.slice(0, 3))}****${escapeHtml(member.mem_phone.slice(-4))}，推荐码 ${escapeHtml(member.mem_generalize)}）` +
         `为${escapeHtml(ISSUER)}${escapeHtml(member.mem_level)}，在授权期限内开展支付终端的推广、商户入网协助及售后服务工作。</p>` +
-        `<p>授权期限：${from} 至 ${until}。</p>` +
+        // Each date on one line: a phone's narrow letter breaks between them, never inside one.
+        `<p>授权期限：<span style="white-space: nowrap">${from}</span> 至 <span style="white-space: nowrap">${until}</span>。</p>` +
         '<p>被授权人应遵守国家法律法规及平台经营守则，不得从事套现、虚假交易等违规活动；违反者本授权自动失效。</p>',
       stamp: STAMP,
       company: ISSUER,

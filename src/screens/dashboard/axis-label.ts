@@ -1,14 +1,14 @@
-// Tick labels of the trend charts' value axis: large figures in 千万, 万 or thousands.
+// Tick labels of the trend charts' value axis, in the units Chinese figures are read in: 万 and
+// 亿, one scheme on every chart (no "K" beside "万").
 const STEPS: [number, string][] = [
-  [10_000_000, '千万'],
+  [100_000_000, '亿'],
   [10_000, '万'],
-  [1_000, 'K'],
 ];
 
-/** 15000 → "1.5万", 2500 → "2.5K", 900 → "900"; the quotient in its shortest decimal form. */
+/** 15000 → "1.5万", 2500 → "2500", 300000000 → "3亿"; the quotient in its shortest decimal form. */
 export function valueAxisLabel(value: number): string {
   for (const [unit, name] of STEPS) {
-    if (value >= unit) return `${value / unit}${name}`;
+    if (Math.abs(value) >= unit) return `${Number((value / unit).toFixed(4))}${name}`;
   }
   return String(value);
 }

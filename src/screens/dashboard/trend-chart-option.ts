@@ -24,6 +24,17 @@ export function tooltipText(chart: TrendChartData, points: TooltipPoint | Toolti
   return `${label}<br/>${String(point.marker ?? '')}${point.seriesName ?? chart.seriesName}：${String(point.value ?? '')}`;
 }
 
+/**
+ * The tooltip rides at the top of the chart over the category it shows, never under the finger
+ * that drags the handle nor below the chart, where the screen's edge may cut it.
+ */
+export function tooltipPosition(point: number[], _params: unknown, _dom: unknown, _rect: unknown, size: { contentSize: number[]; viewSize: number[] }): [number, number] {
+  const [width = 0] = size.contentSize;
+  const [chartWidth = 0] = size.viewSize;
+  const left = Math.min(Math.max(0, (point[0] ?? 0) - width / 2), Math.max(0, chartWidth - width));
+  return [left, 0];
+}
+
 export function trendChartOption(chart: TrendChartData): TrendChartOption {
   const lastPoint = Math.max(0, chart.values.length - 1);
   return {
@@ -31,6 +42,7 @@ export function trendChartOption(chart: TrendChartData): TrendChartOption {
     tooltip: {
       trigger: 'axis',
       confine: true,
+      position: tooltipPosition,
       formatter: (points) => tooltipText(chart, points as unknown as TooltipPoint[]),
     },
     xAxis: {

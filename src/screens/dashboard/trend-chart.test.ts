@@ -1,20 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { valueAxisLabel } from './axis-label';
 import { dayLine } from './periods';
-import { tooltipText, trendChartOption } from './trend-chart-option';
+import { tooltipPosition, tooltipText, trendChartOption } from './trend-chart-option';
 
 describe('value axis labels', () => {
   it.each([
     [0, '0'],
     [900, '900'],
     [999, '999'],
-    [1000, '1K'],
-    [2500, '2.5K'],
+    [1000, '1000'],
+    [2500, '2500'],
+    [9999, '9999'],
     [10000, '1万'],
     [15000, '1.5万'],
     [9_990_000, '999万'],
-    [10_000_000, '1千万'],
-    [20_000_000, '2千万'],
+    [10_000_000, '1000万'],
+    [100_000_000, '1亿'],
+    [250_000_000, '2.5亿'],
   ])('%d → %s', (value, label) => {
     expect(valueAxisLabel(value)).toBe(label);
   });
@@ -36,5 +38,16 @@ describe('trend chart description', () => {
 
   it('the tooltip names the category, then the marker, series and value', () => {
     expect(tooltipText(chart, [{ dataIndex: 1, marker: '<i></i>', seriesName: '新增收益', value: '2.50' }])).toBe('2024-03-02<br/><i></i>新增收益：2.50');
+  });
+});
+
+describe('trend tooltip position', () => {
+  const size = { contentSize: [100, 40], viewSize: [300, 240] };
+  it.each([
+    ['over the point', [150, 200], [100, 0]],
+    ['against the left edge', [20, 230], [0, 0]],
+    ['against the right edge', [290, 230], [200, 0]],
+  ])('%s, at the top of the chart', (_case, point, position) => {
+    expect(tooltipPosition(point as number[], undefined, undefined, undefined, size)).toEqual(position);
   });
 });

@@ -1,14 +1,16 @@
 // The entries of the device hub and of the allocation menu. The recall entries are built
 // like the others but stay hidden: recall opens only when the router is sent there.
+import type { IconName } from '@/core/shell/screen-icons';
+
 export interface HubEntry {
   title: string;
   subtitle: string;
   link: string;
-  picture: string;
+  picture: Extract<IconName, 'allocate' | 'inventory' | 'records' | 'list' | 'recall'>;
   hidden?: boolean;
 }
 
-const entry = (title: string, subtitle: string, link: string, picture: string, hidden = false): HubEntry => ({
+const entry = (title: string, subtitle: string, link: string, picture: HubEntry['picture'], hidden = false): HubEntry => ({
   title,
   subtitle,
   link,
