@@ -18,6 +18,9 @@ import { createBus } from './bus';
 import { createHostEntry } from './host-entry';
 import { tagNavbars } from './navbar-tagging';
 import { describeForScreenReaders } from './screen-reader';
+import { handleKeyboardActions } from './keyboard-actions';
+import { relayOverlayEvents } from './overlay-events';
+import './focus-ring.css';
 import { createLoginView, createPopupViews } from './popup-views';
 import { provideServices, type AppServices } from './services';
 import { homeGate, loadFirstScreen, prefetchAreaTables, retryTabPages, whenScreenUnavailable } from './routes';
@@ -76,6 +79,7 @@ export function startApp(mountPoint: string): Required<EntryPoints> {
   f7ready((framework) => {
     tagNavbars(framework);
     describeForScreenReaders(framework);
+    relayOverlayEvents(framework);
     forwardTabEvents(framework, bus);
     // Hidden tabs keep their rendering once the first screen is drawn (until then, and without the
     // code, a tab is drawn when shown).
@@ -90,6 +94,7 @@ export function startApp(mountPoint: string): Required<EntryPoints> {
     else framework.on('loginScreenOpened', firstScreenDrawn);
   });
   waitForFirstScreen();
+  handleKeyboardActions();
   prefetchAreaTables();
   whenScreenUnavailable(() => ui.showToast(NETWORK_ERROR_MESSAGE));
 

@@ -1,0 +1,41 @@
+// Hands Framework7's overlay events to the overlay keyboard code (overlay-focus.ts), which is
+// fetched with the first overlay; the events until it has arrived wait for it in order. An
+// overlay of our own reports itself as "overlay:open" and so on, on the app as well: the
+// Framework7 names would reach Framework7's own listeners, which expect a modal of theirs.
+import type Framework7 from 'framework7/types';
+import type { OverlayModal } from './overlay-focus';
+
+type F7App = InstanceType<typeof Framework7>;
+type OverlayEvent = 'modalOpen' | 'modalOpened' | 'modalClose' | 'modalClosed';
+const EVENTS: Array<[string, OverlayEvent]> = [
+  ['modalOpen', 'modalOpen'],
+  ['modalOpened', 'modalOpened'],
+  ['modalClose', 'modalClose'],
+  ['modalClosed', 'modalClosed'],
+  ['overlay:open', 'modalOpen'],
+  ['overlay:opened', 'modalOpened'],
+  ['overlay:close', 'modalClose'],
+  ['overlay:closed', 'modalClosed'],
+];
+
+export function relayOverlayEvents(app: F7App): void {
+  let handle: ((event: OverlayEvent, modal: OverlayModal) => void) | undefined;
+  let waiting: Array<[OverlayEvent, OverlayModal]> | undefined;
+  const on = app.on.bind(app) as unknown as (event: string, handler: (modal: OverlayModal) => void) => void;
+  for (const [name, event] of EVENTS) {
+    on(name, (modal) => {
+      if (modal.type === 'toast') return;
+      if (handle) return handle(event, modal);
+      if (waiting) return void waiting.push([event, modal]);
+      waiting = [[event, modal]];
+      import('./overlay-focus').then(
+        ({ createOverlayFocus }) => {
+          handle = createOverlayFocus().handle;
+          for (const [queued, queuedModal] of waiting!) handle(queued, queuedModal);
+          waiting = undefined;
+        },
+        () => (waiting = undefined), // fetched again with the next overlay
+      );
+    });
+  }
+}
