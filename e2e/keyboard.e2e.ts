@@ -32,6 +32,17 @@ async function focused(): Promise<{ name: string; overlay: string }> {
   });
 }
 
+/** Whether the control with the focus shows a ring (a check box shows it on its drawn icon). */
+async function ringShown(): Promise<string> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement;
+    const ringed = el.matches('.checkbox input') ? (el.nextElementSibling as HTMLElement) : el;
+    const style = getComputedStyle(ringed);
+    const shown = style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2;
+    return shown ? 'ring' : `no ring on ${el.outerHTML.slice(0, 80)}`;
+  });
+}
+
 /** Presses Tab `times` times and answers where each press landed. */
 async function tabThrough(times: number, key = 'Tab'): Promise<Array<{ name: string; overlay: string }>> {
   const stops = [];
@@ -69,9 +80,15 @@ describe('keyboard', () => {
     await page.locator('#view-home.tab-active .page-current').waitFor({ state: 'attached' });
     await poll(() => page.locator('.views[inert]').count()).toBe(1);
 
-    const stops = await tabThrough(25);
+    const stops = [];
+    for (let i = 0; i < 25; i += 1) {
+      await page.keyboard.press('Tab');
+      stops.push(await focused());
+      // Every control on the way shows where the focus is (a button's ring fades in with its transition).
+      await poll(() => ringShown()).toBe('ring');
+    }
     expect(stops.filter((stop) => stop.overlay !== 'login-screen')).toEqual([]);
-    expect(stops.map((stop) => stop.name)).toContain('手机号');
+    expect(stops.map((stop) => stop.name)).toEqual(expect.arrayContaining(['手机号', '密码', '忘记密码？', '登录', '注册新用户', '《Zerelin合作协议书》']));
 
     await tabTo('手机号');
     await page.keyboard.type(service.settings.demoPhone);

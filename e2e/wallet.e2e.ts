@@ -115,7 +115,7 @@ describe('wallet', () => {
     const { mem_id } = memberByPhone(service.settings.demoPhone);
     const withdrawals = () => readDatabase(service, (db) => db.prepare('select count(*) as n from withdrawals where member_id = ?').get(mem_id) as { n: number }).n;
     const card = readDatabase(service, (db) => db.prepare('select bank_name, card_number from bank_cards where member_id = ?').get(mem_id) as { bank_name: string; card_number: string });
-    const cardLine = `到账银行卡：${card.bank_name} 尾号${card.card_number.slice(-4)}`;
+    const cardLine = `到账银行卡：\n${card.bank_name} 尾号${card.card_number.slice(-4)}`;
     const sent = withdrawals();
     const field = encash.getByPlaceholder('请输入要提现的金额');
 

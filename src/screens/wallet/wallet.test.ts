@@ -89,7 +89,7 @@ describe('withdrawal', () => {
     expect(encash).toHaveBeenCalledTimes(1);
     expect(encash).toHaveBeenCalledWith({ meen_money: ' 20 ', flag: '1' });
     expect(ui.calls).toEqual([
-      'confirm:确认提现:提现金额：20.00元<br>手续费：2.00元<br>个人所得税（6%）：1.20元<br>实际到账：16.80元<br>到账银行卡：中国工商银行 尾号0128',
+      'confirm:确认提现:提现金额：20.00元<br>手续费：2.00元<br>个人所得税（6%）：1.20元<br>实际到账：16.80元<br>到账银行卡：<br>中国工商银行 尾号0128',
       'alert:提示:提现申请已提交！',
     ]);
     // Asked for once, when the screen opened.

@@ -28,7 +28,7 @@ describe('withdrawal figures', () => {
 
   it('names every figure and the card by its last four digits', () => {
     expect(withdrawalConfirmText(withdrawalFigures('33.33')!, { bankName: '中国工商银行', cardNum: '**** **** **** 0128' })).toBe(
-      '提现金额：33.33元<br>手续费：2.00元<br>个人所得税（6%）：1.99元<br>实际到账：29.34元<br>到账银行卡：中国工商银行 尾号0128',
+      '提现金额：33.33元<br>手续费：2.00元<br>个人所得税（6%）：1.99元<br>实际到账：29.34元<br>到账银行卡：<br>中国工商银行 尾号0128',
     );
     expect(lastFourDigits('6222 0212 3456 7890 128')).toBe('0128');
     expect(lastFourDigits(undefined)).toBe('');

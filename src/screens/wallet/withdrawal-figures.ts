@@ -45,6 +45,8 @@ export function withdrawalConfirmText(figures: WithdrawalFigures, card: { bankNa
     `手续费：${yuanText(figures.chargeCents)}元`,
     `个人所得税（${TAX_PERCENT}%）：${yuanText(figures.taxCents)}元`,
     `实际到账：${yuanText(figures.receiveCents)}元`,
-    `到账银行卡：${cardLine}`,
+    // The card on a line of its own, so its number is never broken from 尾号.
+    '到账银行卡：',
+    cardLine,
   ].join('<br>');
 }
