@@ -74,6 +74,30 @@ async function openHome(path: string, name: string) {
 const overlayGone = (selector: string) => poll(() => page.locator(`${selector}.modal-in`).count()).toBe(0);
 
 describe('keyboard', () => {
+  it('a screen\'s own overlay (the registration\'s consent) takes and keeps the focus, and Escape answers 不同意', async () => {
+    const login = page.locator('.login-screen.modal-in');
+    await login.waitFor();
+    await tabTo('注册新用户');
+    await page.keyboard.press('Enter');
+    const consent = page.locator('.consent-overlay');
+    await consent.waitFor();
+    // The router takes no step back while the page still slides in.
+    await page.locator('.login-screen .page-current[data-name="register"]').waitFor();
+    await page.waitForFunction(() => !document.querySelector('.login-screen .view.router-transition'));
+    await poll(async () => page.evaluate(() => Boolean(document.activeElement?.closest('.consent-overlay')))).toBe(true);
+    const inside = [];
+    for (let i = 0; i < 8; i += 1) {
+      await page.keyboard.press('Tab');
+      inside.push(await page.evaluate(() => Boolean(document.activeElement?.closest('.consent-overlay'))));
+    }
+    expect(inside).not.toContain(false);
+    await page.keyboard.press('Escape');
+    await page.locator('.login-screen .page-current[data-name="login"]').waitFor();
+    await page.waitForFunction(() => !document.querySelector('.login-screen .view.router-transition'));
+    await consent.waitFor({ state: 'detached' });
+    await poll(() => focused()).toEqual({ name: '注册新用户', overlay: 'login-screen' });
+  });
+
   it('logs in with Tab and Enter; Tab never leaves the login screen for the tabs behind it', async () => {
     const login = page.locator('.login-screen.modal-in');
     await login.waitFor();

@@ -41,13 +41,16 @@ describe('Enter submits the form it is in', () => {
   });
 
   it('Enter and Space tap a control drawn as a plain element; a native one is left to the browser', () => {
-    const clicks = draw('<div role="button" tabindex="0" data-name="tile">学院</div><a role="option" tabindex="0" data-name="option">已绑定</a><button data-name="native">x</button>');
+    const clicks = draw('<div role="button" tabindex="0" data-name="tile">学院</div><a role="option" tabindex="0" data-name="option">已绑定</a><ul><li tabindex="0" data-tap data-name="row">商品<button data-name="inner">+</button></li></ul><button data-name="native">x</button>');
     press(document.querySelector('[data-name="tile"]')!, 'Enter');
     press(document.querySelector('[data-name="option"]')!, ' ');
+    press(document.querySelector('[data-name="row"]')!, 'Enter');
+    // A control inside a row is its own; the row is not tapped for it.
+    press(document.querySelector('[data-name="inner"]')!, 'Enter');
     const native = vi.fn();
     document.querySelector('button')!.addEventListener('click', native);
     press(document.querySelector('button')!, 'Enter');
-    expect(clicks).toEqual(['tile', 'option']);
+    expect(clicks).toEqual(['tile', 'option', 'row']);
     expect(native).not.toHaveBeenCalled();
   });
 });

@@ -6,12 +6,13 @@
 // `data-submit`, else its one large filled button.
 //
 // Enter or Space on a control drawn as a plain element (a dialog button, a tile, an option of a
-// sheet: anything with a control's role) taps it, as on a button.
+// sheet: anything with a control's role), or on a list row marked `data-tap` that opens or ticks
+// as a whole (a row holding controls of its own cannot take a control's role), taps it.
 
 const TEXT_FIELD = 'input:not([type="checkbox"], [type="radio"], [type="button"], [type="submit"], [type="file"], [type="range"])';
 const SCOPE = '.my-dialog-box, .dialog, .sheet-modal, .page';
 const LARGE_BUTTON = '.button-fill.button-large';
-const PLAIN_CONTROL = ':is([role="button"], [role="option"], [role="checkbox"], [role="tab"], [role="menuitem"]):not(button, input, select, textarea, a[href])';
+const PLAIN_CONTROL = ':is([role="button"], [role="option"], [role="checkbox"], [role="tab"], [role="menuitem"], [data-tap]):not(button, input, select, textarea, a[href])';
 
 /** The control that submits the form holding `field`, if it has exactly one. */
 export function submitControlOf(field: Element): HTMLElement | undefined {

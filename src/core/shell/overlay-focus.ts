@@ -137,13 +137,10 @@ export function createOverlayFocus(root: Document = document) {
     if (!overlay) return;
     closing = undefined;
     const top = open.at(-1);
-    if (top) {
-      // Another overlay is still open: the focus stays in it.
-      if (!top.el.contains(root.activeElement)) firstFocusOf(top).focus({ preventScroll: true });
-      return;
-    }
-    const opener = overlay?.opener;
-    if (opener?.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true });
+    const opener = overlay.opener;
+    // The opener gets the focus back where it can take it: not behind another overlay still open.
+    if (opener?.isConnected && !opener.closest('[inert]') && (!top || top.el.contains(opener))) opener.focus({ preventScroll: true });
+    else if (top && !top.el.contains(root.activeElement)) firstFocusOf(top).focus({ preventScroll: true });
   }
 
   /** Escape acts as the back key on the top overlay: a popup's view steps back first. */
