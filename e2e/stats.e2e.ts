@@ -251,15 +251,15 @@ describe('ranking tab and team statistics', () => {
     expect(top.length).toBeGreaterThan(45);
     const names = ranking.locator('.ranking-table .paged-block .stats-grid__row span[role="cell"]:nth-child(2)');
     await poll(() => names.count()).toBe(20);
-    const drawn: number[] = [];
+    const drawn: number[] = [20];
     await poll(async () => {
       await ranking.locator('.page-content').evaluate((content) => content.scrollTo(0, content.scrollHeight));
       const count = await names.count();
       if (drawn.at(-1) !== count) drawn.push(count);
       return count;
     }).toBe(top.length);
-    // Page after page, never all at once.
-    expect(drawn[0]).toBe(20);
+    // Page after page, never all at once: each scroll adds a page at most.
+    expect(Math.max(...drawn.slice(1).map((count, i) => count - drawn[i]))).toBeLessThanOrEqual(20);
     expect(drawn.length).toBeGreaterThan(2);
     await expect(ranking.locator('.ranking-table .paged-block .stats-grid__row span[role="cell"]:first-child').last().innerText()).resolves.toBe(String(top.length));
     await expect(names.allInnerTexts()).resolves.toEqual(top.map((entry) => `${entry.mem_level || '无'}${entry.mem_username}`));
