@@ -1,8 +1,11 @@
 // Hands Framework7's overlay events to the overlay keyboard code (overlay-focus.ts), which is
-// fetched with the first overlay; the events until it has arrived wait for it in order. An
+// fetched with the first overlay, once the first screen is drawn (the login screen is an
+// overlay, and the code is not part of the first screen's download); the events until it has
+// arrived wait for it in order. An
 // overlay of our own reports itself as "overlay:open" and so on, on the app as well: the
 // Framework7 names would reach Framework7's own listeners, which expect a modal of theirs.
 import type Framework7 from 'framework7/types';
+import { afterFirstScreen } from './first-screen';
 import type { OverlayModal } from './overlay-focus';
 
 type F7App = InstanceType<typeof Framework7>;
@@ -28,14 +31,16 @@ export function relayOverlayEvents(app: F7App): void {
       if (handle) return handle(event, modal);
       if (waiting) return void waiting.push([event, modal]);
       waiting = [[event, modal]];
-      import('./overlay-focus').then(
-        ({ createOverlayFocus }) => {
-          handle = createOverlayFocus().handle;
-          for (const [queued, queuedModal] of waiting!) handle(queued, queuedModal);
-          waiting = undefined;
-        },
-        () => (waiting = undefined), // fetched again with the next overlay
-      );
+      afterFirstScreen()
+        .then(() => import('./overlay-focus'))
+        .then(
+          ({ createOverlayFocus }) => {
+            handle = createOverlayFocus().handle;
+            for (const [queued, queuedModal] of waiting!) handle(queued, queuedModal);
+            waiting = undefined;
+          },
+          () => (waiting = undefined), // fetched again with the next overlay
+        );
     });
   }
 }
