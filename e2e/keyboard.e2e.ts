@@ -77,6 +77,8 @@ describe('keyboard', () => {
   it('a screen\'s own overlay (the registration\'s consent) takes and keeps the focus, and Escape answers 不同意', async () => {
     const login = page.locator('.login-screen.modal-in');
     await login.waitFor();
+    // From its first moment, not only once the overlay code has arrived.
+    await expect(page.locator('.views[inert]').count()).resolves.toBe(1);
     await tabTo('注册新用户');
     await page.keyboard.press('Enter');
     const consent = page.locator('.consent-overlay');

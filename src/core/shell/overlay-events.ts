@@ -24,11 +24,28 @@ const EVENTS: Array<[string, OverlayEvent]> = [
 export function relayOverlayEvents(app: F7App): void {
   let handle: ((event: OverlayEvent, modal: OverlayModal) => void) | undefined;
   let waiting: Array<[OverlayEvent, OverlayModal]> | undefined;
+  // Until that code is in, what lies beside an overlay opened meanwhile (the tabs beside the
+  // login screen) is made inert here, so the keyboard cannot reach it in that moment either.
+  let held: Element[] = [];
+  const release = () => {
+    for (const el of held) el.removeAttribute('inert');
+    held = [];
+  };
+  const hold = (el: HTMLElement | undefined) => {
+    release();
+    for (const sibling of el?.parentElement?.children ?? []) {
+      if (sibling === el || sibling.hasAttribute('inert') || /backdrop|toast/.test(sibling.className)) continue;
+      sibling.setAttribute('inert', '');
+      held.push(sibling);
+    }
+  };
   const on = app.on.bind(app) as unknown as (event: string, handler: (modal: OverlayModal) => void) => void;
   for (const [name, event] of EVENTS) {
     on(name, (modal) => {
       if (modal.type === 'toast') return;
       if (handle) return handle(event, modal);
+      if (event === 'modalOpen') hold(modal.el);
+      else if (event === 'modalClose') release();
       if (waiting) return void waiting.push([event, modal]);
       waiting = [[event, modal]];
       afterFirstScreen()
@@ -36,6 +53,7 @@ export function relayOverlayEvents(app: F7App): void {
         .then(
           ({ createOverlayFocus }) => {
             handle = createOverlayFocus().handle;
+            release();
             for (const [queued, queuedModal] of waiting!) handle(queued, queuedModal);
             waiting = undefined;
           },
