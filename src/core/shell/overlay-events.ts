@@ -1,15 +1,14 @@
 // Hands Framework7's overlay events to the overlay keyboard code (overlay-focus.ts), which is
 // fetched with the first overlay, once the first screen is drawn (the login screen is an
 // overlay, and the code is not part of the first screen's download); the events until it has
-// arrived wait for it in order. An
-// overlay of our own reports itself as "overlay:open" and so on, on the app as well: the
-// Framework7 names would reach Framework7's own listeners, which expect a modal of theirs.
+// arrived wait for it in order. An overlay of our own (overlay-report.ts) reports itself as
+// "overlay:open" and so on, on the app as well: the Framework7 names would reach Framework7's
+// own listeners, which expect a modal of theirs.
 import type Framework7 from 'framework7/types';
 import { afterFirstScreen } from './first-screen';
-import type { OverlayModal } from './overlay-focus';
+import type { OverlayEvent, OverlayModal } from './overlay-focus';
 
 type F7App = InstanceType<typeof Framework7>;
-type OverlayEvent = 'modalOpen' | 'modalOpened' | 'modalClose' | 'modalClosed';
 const EVENTS: Array<[string, OverlayEvent]> = [
   ['modalOpen', 'modalOpen'],
   ['modalOpened', 'modalOpened'],

@@ -2,8 +2,8 @@
 // open, everything behind it is inert (no tab stop, no tap, hidden from screen readers); the
 // overlay takes the focus when it opens, keeps it while Tab and Shift+Tab walk its controls,
 // closes on Escape as on the back key, and hands the focus back to the control that opened it.
-// Framework7 reports every overlay's opening and closing as app events; the shell hands them
-// on (see start-app.ts), and this code arrives with the first overlay.
+// Framework7 reports every overlay's opening and closing as app events; overlay-events.ts hands
+// them on, and fetches this code with the first overlay.
 
 export interface OverlayModal {
   el: HTMLElement;
@@ -11,7 +11,7 @@ export interface OverlayModal {
   close(): void;
 }
 
-type OverlayEvent = 'modalOpen' | 'modalOpened' | 'modalClose' | 'modalClosed';
+export type OverlayEvent = 'modalOpen' | 'modalOpened' | 'modalClose' | 'modalClosed';
 
 interface Overlay {
   modal: OverlayModal;
