@@ -214,6 +214,19 @@ describe('the simulated host in a 1280x720 window', () => {
     expect(appHeight).toBeLessThanOrEqual(816);
   });
 
+  it.each([320, 390])('in a window %i px wide the phone is the window: the app as wide as it, nothing wider', async (width) => {
+    const before = page.viewportSize()!;
+    await page.setViewportSize({ width, height: 720 });
+    try {
+      await expect.poll(() => app.evaluate(() => innerWidth)).toBe(width);
+      await expect(page.evaluate(() => document.documentElement.scrollWidth)).resolves.toBe(width);
+      const phone = (await page.locator('.phone').boundingBox())!;
+      expect([phone.x, phone.x + phone.width]).toEqual([0, width]);
+    } finally {
+      await page.setViewportSize(before);
+    }
+  });
+
   it('closes the scanner once it has read a code, and logs the scan', async () => {
     await sendNotification('1', '/device-search', '');
     const search = app.locator('#view-home .page-current[data-name="device-search"]');

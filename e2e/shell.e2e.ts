@@ -174,3 +174,24 @@ describe('a tab whose first page cannot be downloaded at start-up', () => {
     }
   });
 });
+
+describe('zoom', () => {
+  it('a pinch on a phone zooms the app in, and the page keeps its layout', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    try {
+      const phone = await context.newPage();
+      await phone.goto(service.url);
+      await phone.locator('.login-screen.modal-in').waitFor();
+      const layout = () => phone.evaluate(() => ({ width: document.documentElement.clientWidth, scrollWidth: document.documentElement.scrollWidth }));
+      const before = await layout();
+      const cdp = await context.newCDPSession(phone);
+      // A pinch as the browser's own input pipeline plays it (headless plays no touch pinch), held to the page's viewport rules.
+      await cdp.send('Input.synthesizePinchGesture', { x: 195, y: 400, scaleFactor: 2, gestureSourceType: 'mouse' });
+      await expect.poll(() => phone.evaluate(() => visualViewport?.scale ?? 1)).toBeGreaterThan(1.5);
+      expect(await layout()).toEqual(before);
+      expect(before).toEqual({ width: 390, scrollWidth: 390 });
+    } finally {
+      await context.close();
+    }
+  });
+});

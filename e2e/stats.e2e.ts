@@ -3,6 +3,7 @@
 // of a period and its search, and the monthly ranking in the service's order.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
+import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import type { Browser, Request } from 'playwright-core';
@@ -117,6 +118,51 @@ describe('trend analysis', () => {
     await chartsDrawn(trend, picked);
     await page.screenshot({ path: join(shots, 'trend-income-month.png') });
     expect(page.consoleErrors).toEqual([]);
+  });
+
+  it('the picker offers no month after this one, and 取消 leaves the period as it was', async () => {
+    const trend = screen('view-home', 'trend-income');
+    const period = `${year - 1}年1月`;
+    await expect(trend.locator('.date-picker').innerText()).resolves.toBe(period);
+    const asked: string[] = [];
+    const count = (request: Request) => request.url().endsWith('/api/user/earnings/list') && asked.push(request.url());
+    page.on('request', count);
+    try {
+      await trend.locator('.date-picker').click();
+      const sheet = page.locator('.picker.modal-in');
+      await sheet.waitFor();
+      await expect(sheet.locator('.toolbar .link').allInnerTexts()).resolves.toEqual(['取消', '确定']);
+      await expect(sheet.locator('.toolbar .icon').count()).resolves.toBe(0);
+      const [years, months] = [sheet.locator('.picker-column').nth(0), sheet.locator('.picker-column').nth(1)];
+      const monthsOfThisYear = Array.from({ length: month }, (_, m) => `${m + 1}月`);
+      await expect(years.locator('.picker-item').last().innerText()).resolves.toBe(String(year));
+      await expect(months.locator('.picker-item').count()).resolves.toBe(12);
+      // Turned to this year, the month wheel ends with this month.
+      await years.locator('.picker-items').evaluate((wheel) => wheel.scrollTo({ top: wheel.scrollHeight }));
+      await poll(() => trend.locator('.date-picker').innerText()).toBe(`${year}年1月`);
+      await poll(() => months.locator('.picker-item').allInnerTexts()).toEqual(monthsOfThisYear);
+      // Turned to an earlier year, it offers the whole year again.
+      await years.locator('.picker-items').evaluate((wheel) => wheel.scrollTo({ top: 0 }));
+      await poll(() => trend.locator('.date-picker').innerText()).toBe('2000年1月');
+      await poll(() => months.locator('.picker-item').count()).toBe(12);
+      await months.locator('.picker-items').evaluate((wheel) => wheel.scrollTo({ top: wheel.scrollHeight }));
+      await poll(() => trend.locator('.date-picker').innerText()).toBe('2000年12月');
+
+      await sheet.locator('.link', { hasText: '取消' }).click();
+      await poll(() => page.locator('.picker.modal-in').count()).toBe(0);
+      await expect(trend.locator('.date-picker').innerText()).resolves.toBe(period);
+      // Opened again, the wheels stand where the period is.
+      await trend.locator('.date-picker').click();
+      await sheet.waitFor();
+      await expect(years.locator('.picker-item-selected').innerText()).resolves.toBe(String(year - 1));
+      await expect(months.locator('.picker-item-selected').innerText()).resolves.toBe('1月');
+      await expect(months.locator('.picker-item').count()).resolves.toBe(12);
+      await sheet.locator('.link', { hasText: '取消' }).click();
+      await poll(() => page.locator('.picker.modal-in').count()).toBe(0);
+      expect(asked).toEqual([]);
+    } finally {
+      page.off('request', count);
+    }
     await backHome();
   });
 
@@ -228,10 +274,46 @@ describe('ranking tab and team statistics', () => {
     });
     const top = (await answerOf(service.settings, request)).result.top as Array<{ mem_username: string; txtLevel?: string; mem_level: string }>;
     expect(top.length).toBeGreaterThan(1);
-    const rows = screen('view-data', 'data').locator('.ranking-table tbody tr');
-    await poll(() => rows.locator('td:nth-child(2)').allInnerTexts()).toEqual(top.map((entry) => `${entry.mem_level || '无'}${entry.mem_username}`));
-    await expect(rows.locator('td:first-child').allInnerTexts()).resolves.toEqual(top.map((_, i) => String(i + 1)));
+    const rows = screen('view-data', 'data').locator('.ranking-table .paged-block .stats-grid__row');
+    await poll(() => rows.locator('span[role="cell"]:nth-child(2)').allInnerTexts()).toEqual(top.map((entry) => `${entry.mem_level || '无'}${entry.mem_username}`));
+    await expect(rows.locator('span[role="cell"]:first-child').allInnerTexts()).resolves.toEqual(top.map((_, i) => String(i + 1)));
     await page.screenshot({ path: join(shots, 'ranking.png') });
+  });
+
+  it('draws the ranking page by page as the agent scrolls, in the service\'s order', async () => {
+    // 45 more partners recruited by the demo agent, written straight into the service's database.
+    const db = new Database(join(service.dataDir, 'zerelin.sqlite'));
+    try {
+      const demo = db.prepare('select mem_id, mem_password_hash from members where mem_phone = ?').get(service.settings.demoPhone) as { mem_id: number; mem_password_hash: string };
+      const add = db.prepare("insert into members (mem_phone, mem_password_hash, mem_username, mem_generalize, mem_sign, mem_level, mem_parent_id, created_at) values (?, ?, ?, ?, ?, 'V1', ?, ?)");
+      db.transaction(() => {
+        for (let i = 0; i < 45; i += 1) add.run(`1450000${String(i).padStart(4, '0')}`, demo.mem_password_hash, `新盟友${i}`, `RANK${String(i).padStart(4, '0')}`, `rank-${i}`, demo.mem_id, Date.now());
+      })();
+    } finally {
+      db.close();
+    }
+    const ranking = screen('view-data', 'data');
+    const request = await requestTo('/user/earnings/home', () =>
+      ranking.locator('.ptr-content').evaluate((content) => (content as HTMLElement & { f7PullToRefresh: { refresh(): void } }).f7PullToRefresh.refresh()),
+    );
+    const top = (await answerOf(service.settings, request)).result.top as Array<{ mem_username: string; mem_level: string }>;
+    expect(top.length).toBeGreaterThan(45);
+    const names = ranking.locator('.ranking-table .paged-block .stats-grid__row span[role="cell"]:nth-child(2)');
+    await poll(() => names.count()).toBe(20);
+    const drawn: number[] = [20];
+    await poll(async () => {
+      await ranking.locator('.page-content').evaluate((content) => content.scrollTo(0, content.scrollHeight));
+      const count = await names.count();
+      if (drawn.at(-1) !== count) drawn.push(count);
+      return count;
+    }).toBe(top.length);
+    // Page after page, never all at once: each scroll adds a page at most.
+    expect(Math.max(...drawn.slice(1).map((count, i) => count - drawn[i]))).toBeLessThanOrEqual(20);
+    expect(drawn.length).toBeGreaterThan(2);
+    await expect(ranking.locator('.ranking-table .paged-block .stats-grid__row span[role="cell"]:first-child').last().innerText()).resolves.toBe(String(top.length));
+    await expect(names.allInnerTexts()).resolves.toEqual(top.map((entry) => `${entry.mem_level || '无'}${entry.mem_username}`));
+    await poll(() => ranking.locator('.list-end').innerText()).toBe('已经到底了');
+    await page.screenshot({ path: join(shots, 'ranking-large.png') });
   });
 
   it('opens the detail of a period and searches it by name', async () => {
@@ -267,3 +349,4 @@ describe('ranking tab and team statistics', () => {
     expect(page.consoleErrors).toEqual([]);
   });
 });
+

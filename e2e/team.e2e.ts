@@ -71,6 +71,12 @@ describe('partners', () => {
     await poll(() => titles.allTextContents()).toEqual([partner.mem_username]);
     await searchPartners('partner-list', partner.mem_username);
     await poll(() => titles.allTextContents()).toContain(partner.mem_username);
+    // A part of a number searches the numbers, not the names.
+    await searchPartners('partner-list', partner.mem_phone.slice(3, 9));
+    await poll(() => titles.allTextContents()).toContain(partner.mem_username);
+    // Nothing found reads as nothing found, not as a team without partners.
+    await searchPartners('partner-list', '00000000000');
+    await poll(() => screen('partner-list').locator('.result-empty__tip').innerText()).toBe('没有找到相关盟友');
     await screen('partner-list').locator('.search-line .button', { hasText: '显示全部' }).click();
     await poll(() => screen('partner-list').locator('.search-line').count()).toBe(0);
     await poll(async () => (await titles.count()) > 1).toBe(true);

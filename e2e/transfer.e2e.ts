@@ -62,6 +62,7 @@ describe('allocating devices to a partner', () => {
     await current().locator('li', { hasText: partner.name }).click();
     const pick = page.locator('#view-home .page-current[data-name="transfer-pick"]');
     await pick.locator('.choice-row').first().waitFor();
+    await expect(pick.locator('.choice-target').innerText()).resolves.toBe(`划拨给：${partner.name}（${partner.phone}）`);
     const rows = pick.locator('.choice-row');
     await rows.nth(0).click();
     await rows.nth(1).click();
@@ -70,7 +71,7 @@ describe('allocating devices to a partner', () => {
 
     const transferRequest = page.waitForRequest((request) => request.url().endsWith('/api/user/team/store/flow/transfer'));
     await pick.locator('.choice-bar__submit', { hasText: '划拨' }).click();
-    expect(await answerDialog(page, '确定')).toBe(`确定要将所选的机具\n划拨给【${partner.name}】吗？\n将已激活的机具再次下拨\n会影响您的收益核算`);
+    expect(await answerDialog(page, '确定')).toBe(`确定要将所选的2台机具\n划拨给【${partner.name}】吗？\n将已激活的机具再次下拨\n会影响您的收益核算`);
     const sent = decodedParams(service, await transferRequest);
     expect(sent).toMatchObject({ macflba_direction: 1 });
     movedIds = String(sent.machine).split(',');

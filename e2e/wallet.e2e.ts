@@ -109,29 +109,54 @@ describe('wallet', () => {
     expect(readDatabase(service, (db) => db.prepare('select count(*) as n from wallet_consents where member_id = ?').get(mem_id))).toEqual({ n: 1 });
   });
 
-  it('withdraws from pot 1 and the balance line drops; above the balance the service refuses', async () => {
+  it('withdraws from pot 1 after a confirmation of fee, tax, amount received and card; above the balance the service refuses', async () => {
     const { app } = host;
     await screen(app, 'my-wallet').locator('.wallet-pot').first().locator('.button', { hasText: '提现' }).click();
     const encash = screen(app, 'my-wallet-encash');
     await encash.waitFor();
-    const line = encash.locator('.wallet-balance-line');
+    const line = encash.locator('.wallet-balance-line > span');
     await expect.poll(() => line.textContent()).toMatch(/^可提现金额\d+\.\d{2}元$/);
     const before = fen((await line.textContent())!.replace(/[^\d.]/g, ''));
     expect(before).toBeGreaterThan(2000);
+    const { mem_id } = memberByPhone(service.settings.demoPhone);
+    const withdrawals = () => readDatabase(service, (db) => db.prepare('select count(*) as n from withdrawals where member_id = ?').get(mem_id) as { n: number }).n;
+    const card = readDatabase(service, (db) => db.prepare('select bank_name, card_number from bank_cards where member_id = ?').get(mem_id) as { bank_name: string; card_number: string });
+    const cardLine = `到账银行卡：\n${card.bank_name} 尾号${card.card_number.slice(-4)}`;
+    const sent = withdrawals();
+    const field = encash.getByPlaceholder('请输入要提现的金额');
 
-    await encash.getByPlaceholder('请输入要提现的金额').fill('20');
+    // 全部提现 fills the whole balance; cancelling its confirmation sends nothing.
+    await encash.locator('.wallet-whole').click();
+    await expect(field.inputValue()).resolves.toBe(yuanOf(before));
     await encash.locator('.button', { hasText: '提 交' }).click();
+    await expect.poll(() => dialog(app).locator('.dialog-title').textContent()).toBe('确认提现');
+    const wholeTax = Math.floor((before * 6) / 100);
+    expect(await answerDialog(app, '取消')).toBe(
+      [`提现金额：${yuanOf(before)}元`, '手续费：2.00元', `个人所得税（6%）：${yuanOf(wholeTax)}元`, `实际到账：${yuanOf(before - wholeTax - 200)}元`, cardLine].join('\n'),
+    );
+    await expect(field.inputValue()).resolves.toBe(yuanOf(before));
+    expect(withdrawals()).toBe(sent);
+
+    // 20.00: tax 1.20, fee 2.00, 16.80 to the card. Two taps on 提 交 ask once and send once.
+    await field.fill('20');
+    const submitButton = encash.locator('.button', { hasText: '提 交' });
+    await submitButton.dblclick();
+    await expect.poll(() => dialog(app).locator('.dialog-title').textContent()).toBe('确认提现');
+    expect(await answerDialog(app, '确定')).toBe(['提现金额：20.00元', '手续费：2.00元', '个人所得税（6%）：1.20元', '实际到账：16.80元', cardLine].join('\n'));
     expect(await answerDialog(app, '确定')).toBe('提现申请已提交！');
     await expect.poll(() => line.textContent()).toBe(`可提现金额${yuanOf(before - 2000)}元`);
-    await expect(encash.getByPlaceholder('请输入要提现的金额').inputValue()).resolves.toBe('');
+    await expect(field.inputValue()).resolves.toBe('');
+    expect(withdrawals()).toBe(sent + 1);
 
     const tooMuch = yuanOf(before - 2000 + 1);
-    await encash.getByPlaceholder('请输入要提现的金额').fill(tooMuch);
-    await encash.locator('.button', { hasText: '提 交' }).click();
+    await field.fill(tooMuch);
+    await submitButton.click();
+    expect(await answerDialog(app, '确定')).toMatch(/^提现金额：/);
     await expect.poll(() => dialog(app).locator('.dialog-title').textContent()).toBe('出错了');
     expect(await answerDialog(app, '确定')).toBe(`提现金额不能超过可提现金额${yuanOf(before - 2000)}元`);
-    await expect(encash.getByPlaceholder('请输入要提现的金额').inputValue()).resolves.toBe(tooMuch);
+    await expect(field.inputValue()).resolves.toBe(tooMuch);
     await expect(line.textContent()).resolves.toBe(`可提现金额${yuanOf(before - 2000)}元`);
+    expect(withdrawals()).toBe(sent + 1);
   });
 
   it('lists the new withdrawal first, in red until it is paid, and the income entries', async () => {

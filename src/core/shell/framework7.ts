@@ -35,7 +35,8 @@ export function appParameters(routes: Router.RouteParameters[]) {
     // The iOS look on every platform, Android included.
     theme: 'ios' as const,
     routes,
-    dialog: { buttonOk: '确定', buttonCancel: '取消' },
+    // The keyboard acts on the dialog's focused button (overlay-focus.ts), not Enter on whichever.
+    dialog: { buttonOk: '确定', buttonCancel: '取消', keyboardActions: false },
     // The iOS colours darkened until their texts, and white text on them, reach 4.5:1.
     colors: { primary: '#0062cc', red: '#d70015', green: '#1d7a33', blue: '#1565c0', orange: '#c93400' },
     // Taps fire at once (no tap-hold wait); the long-press context menu stays available.

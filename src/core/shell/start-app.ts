@@ -19,6 +19,9 @@ import { createHostEntry } from './host-entry';
 import { tagNavbars } from './navbar-tagging';
 import { keepTabbarWithShownTab } from './tabbar-visibility';
 import { describeForScreenReaders } from './screen-reader';
+import { handleKeyboardActions } from './keyboard-actions';
+import { relayOverlayEvents } from './overlay-events';
+import './focus-ring.css';
 import { createLoginView, createPopupViews } from './popup-views';
 import { provideServices, type AppServices } from './services';
 import { homeGate, loadFirstScreen, prefetchAreaTables, retryTabPages, whenScreenUnavailable } from './routes';
@@ -81,6 +84,7 @@ export function startApp(mountPoint: string): Required<EntryPoints> {
     tagNavbars(framework);
     keepTabbarWithShownTab(framework);
     describeForScreenReaders(framework);
+    relayOverlayEvents(framework);
     forwardTabEvents(framework, bus);
     // Hidden tabs keep their rendering once the first screen is drawn (until then, and without the
     // code, a tab is drawn when shown).
@@ -95,6 +99,7 @@ export function startApp(mountPoint: string): Required<EntryPoints> {
     else framework.on('loginScreenOpened', firstScreenDrawn);
   });
   waitForFirstScreen();
+  handleKeyboardActions();
   prefetchAreaTables();
   whenScreenUnavailable(() => ui.showToast(NETWORK_ERROR_MESSAGE));
 

@@ -16,7 +16,33 @@ describe('ranking tab', () => {
     const bus = createBus();
     const model = effectScope().run(() => useRanking({ http: { User: { Earnings: { home: answering({ top: ranked }) } } }, bus, ui: recordingUi() }))!;
     await model.reload();
-    expect(model.data.value.top!.map((entry) => [entry.mem_username, entry.txtLevel])).toEqual([['乙', '金牌'], ['甲', '无'], ['丙', '无']]);
+    expect(model.list.value.map((entry) => [entry.mem_username, entry.txtLevel])).toEqual([['乙', '金牌'], ['甲', '无'], ['丙', '无']]);
+    expect(model.endText.value).toBe('没有更多了');
+  });
+
+  it('draws a long ranking 20 rows at a time from one answer, in its order', async () => {
+    const team = Array.from({ length: 45 }, (_, i) => ({ mem_username: `盟友${i + 1}`, mem_level: 'V1', meem_merchant: 0, meem_machineActive: 0, meem_payMoneyTotal: `${45 - i}.00` }));
+    const home = answering({ top: team });
+    const model = effectScope().run(() => useRanking({ http: { User: { Earnings: { home } } }, bus: createBus(), ui: recordingUi() }))!;
+    await model.reload();
+    expect(model.pageBlocks.value.map((block) => block.length)).toEqual([20]);
+    await model.onInfinite();
+    await model.onInfinite();
+    expect(model.pageBlocks.value.map((block) => block.length)).toEqual([20, 20, 5]);
+    expect(model.list.value.map((entry) => entry.mem_username)).toEqual(team.map((entry) => entry.mem_username));
+    expect(model.endText.value).toBe('已经到底了');
+    // One answer serves every page.
+    expect(home).toHaveBeenCalledTimes(1);
+    await model.onInfinite();
+    expect(model.list.value).toHaveLength(45);
+  });
+
+  it('an empty ranking is empty once answered', async () => {
+    const model = effectScope().run(() => useRanking({ http: { User: { Earnings: { home: answering({}) } } }, bus: createBus(), ui: recordingUi() }))!;
+    const loading = model.reload();
+    expect(model.isResultEmpty.value).toBe(false);
+    await loading;
+    expect(model.isResultEmpty.value).toBe(true);
   });
 
   it('reloads on every login while it exists, and a failure keeps the previous answer and says so', async () => {
@@ -28,8 +54,9 @@ describe('ranking tab', () => {
     home.mockRejectedValueOnce(refused('服务繁忙'));
     bus.emit('on-loggedin');
     await new Promise((resolve) => setTimeout(resolve, 0));
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(home).toHaveBeenCalledTimes(2);
-    expect(model.data.value.top).toHaveLength(3);
+    expect(model.list.value).toHaveLength(3);
     expect(model.failure.value).toBe('服务繁忙');
     scope.stop();
     bus.emit('on-loggedin');

@@ -1,11 +1,14 @@
 // The monthly ranking tab: the agent's partners by this month's turnover, in the service's
-// order. A failed load says so and offers to try again; the table keeps the previous answer.
-import { onScopeDispose, shallowRef } from 'vue';
+// order. The service sends the whole ranking at once (a large team ranks hundreds); the tab
+// draws it as every long list is drawn, page by page as the agent scrolls. A failed load says so
+// and offers to try again; the table keeps the previous answer.
+import { onScopeDispose } from 'vue';
 import { useLoadState } from '@/core/behaviours/load-state';
+import { usePagedList } from '@/core/behaviours/paged-list';
 import { useRefresh } from '@/core/behaviours/refresh';
 import type { ServiceCall } from '@/core/service/catalogue';
 import type { Bus } from '@/core/shell/bus';
-import { withLevelText, type EarningsHome } from './statistics-records';
+import { withLevelText, type EarningsHome, type RankedPartner } from './statistics-records';
 
 export interface RankingServices {
   http: { User: { Earnings: { home: ServiceCall } } };
@@ -14,21 +17,30 @@ export interface RankingServices {
 }
 
 export function useRanking({ http, bus, ui }: RankingServices) {
-  const data = shallowRef<EarningsHome>({ top: [] });
+  /** The last ranking answered; later pages are drawn from it. */
+  let ranking: RankedPartner[] = [];
   const load = useLoadState(ui);
 
   async function fetchData(): Promise<void> {
     await load.track(async () => {
       const { result } = await http.User.Earnings.home<EarningsHome>();
-      data.value = withLevelText(result ?? {});
+      ranking = withLevelText(result ?? {}).top ?? [];
     });
   }
 
-  const reload = () => fetchData();
+  const paged = usePagedList<RankedPartner>({
+    async fetchData({ page_num, page_size, setTotal }) {
+      if (page_num === 1) await fetchData();
+      setTotal(ranking.length);
+      return ranking.slice((page_num - 1) * page_size, page_num * page_size);
+    },
+  });
+
+  const reload = () => paged.reload();
   const onLoggedIn = () => void reload();
   bus.on('on-loggedin', onLoggedIn);
   onScopeDispose(() => bus.off('on-loggedin', onLoggedIn));
   const { onPtrRefresh } = useRefresh({ reload });
 
-  return { data, failure: load.failure, loaded: load.loaded, reload, fetchData, onPtrRefresh };
+  return { ...paged, failure: load.failure, loaded: load.loaded, reload, onPtrRefresh };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { useTransferBack, RECALL_CONFIRM_TEXT } from './useTransferBack';
-import { allocationConfirmText, useTransferPick } from './useTransferPick';
+import { useTransferPick } from './useTransferPick';
 import { device, devices, fakeUi, loginNeeded, machineList, refused, serviceCall } from './test-kit';
 import type { MachineRecord } from './records';
 
@@ -8,7 +8,7 @@ function openPick(rows: MachineRecord[], options: { confirm?: boolean; transfer?
   const list = machineList(rows);
   const transfer = serviceCall(vi.fn(options.transfer ?? (async () => ({ code: 10000, message: '', result: null }))));
   const ui = fakeUi({ confirm: options.confirm });
-  const store = { transfer: { target_member: { mem_id: 7, mem_username: '刘芳' } } };
+  const store = { transfer: { target_member: { mem_id: 7, mem_username: '刘芳', mem_phone: '13800138007' } } };
   const http = { User: { Machine: { list }, Team: { Store: { Flow: { transfer } } } } };
   const model = useTransferPick({ http, ui, store });
   return { model, list, transfer, ui };
@@ -17,6 +17,10 @@ function openPick(rows: MachineRecord[], options: { confirm?: boolean; transfer?
 const bound = (id: number) => device(id, { mac_bind: 2 });
 
 describe('allocation device choice', () => {
+  it('names the partner it allocates to', () => {
+    expect(openPick([]).model.targetText.value).toBe('划拨给：刘芳（13800138007）');
+  });
+
   it('always asks for the agent\'s own free devices, pull-to-refresh included, and reloads on every return', async () => {
     const { model, list } = openPick(devices(2));
     expect(model.isResultEmpty.value).toBe(false);
@@ -82,8 +86,7 @@ describe('allocation device choice', () => {
     await submitting;
     expect(transfer).toHaveBeenCalledTimes(1);
     expect(transfer).toHaveBeenCalledWith({ macflba_target: 7, macflba_direction: 1, machine: '1,3' });
-    expect(ui.calls).toEqual([`confirm:提示:${allocationConfirmText('刘芳')}`, 'alert:提示:机具划拨成功！']);
-    expect(allocationConfirmText('刘芳')).toBe('确定要将所选的机具<br>划拨给【刘芳】吗？<br>将已激活的机具再次下拨<br>会影响您的收益核算');
+    expect(ui.calls).toEqual(['confirm:提示:确定要将所选的2台机具<br>划拨给【刘芳】吗？<br>将已激活的机具再次下拨<br>会影响您的收益核算', 'alert:提示:机具划拨成功！']);
     expect(list).toHaveBeenCalledTimes(2);
     expect(model.isRunning.value).toBe(false);
   });

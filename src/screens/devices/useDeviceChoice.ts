@@ -31,7 +31,8 @@ export interface DeviceChoiceOptions {
   };
   /** Bound devices go alone: rows are dimmed and "全选" skips bound rows. */
   boundGoesAlone: boolean;
-  confirmText: () => string;
+  /** The question asked before the move, for that many devices. */
+  confirmText: (count: number) => string;
   successText: string;
   /** Target and direction of the move. */
   target: () => number | string;
@@ -111,7 +112,7 @@ export function useDeviceChoice({ http, ui }: DeviceChoiceServices, options: Dev
     submit.run(async (send) => {
       const chosen = selection.value;
       if (chosen.length === 0) return;
-      if (!(await ui.confirm(options.confirmText(), '提示'))) return;
+      if (!(await ui.confirm(options.confirmText(chosen.length), '提示'))) return;
       try {
         await send(() =>
           http.User.Team.Store.Flow.transfer({

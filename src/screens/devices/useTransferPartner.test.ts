@@ -6,7 +6,9 @@ import { fakeUi, serviceCall } from './test-kit';
 describe('partner search rule', () => {
   it.each([
     ['13800138000', { mem_phone: '13800138000' }],
-    ['1380013800', { mem_username: '1380013800' }],
+    ['1380013800', { mem_phone: '1380013800' }],
+    ['8000', { mem_phone: '8000' }],
+    ['138 0013', { mem_username: '138 0013' }],
     ['1380013800a', { mem_username: '1380013800a' }],
     ['刘芳', { mem_username: '刘芳' }],
     ['', undefined],

@@ -11,8 +11,12 @@ export interface TransferPickServices extends DeviceChoiceServices {
 
 const FREE_DEVICES = { mac_active: 1, mac_bind: 1 } as const;
 
-export const allocationConfirmText = (name: string | undefined) =>
-  `确定要将所选的机具<br>划拨给【${name ?? ''}】吗？<br>将已激活的机具再次下拨<br>会影响您的收益核算`;
+export const allocationConfirmText = (name: string | undefined, count: number) =>
+  `确定要将所选的${count}台机具<br>划拨给【${name ?? ''}】吗？<br>将已激活的机具再次下拨<br>会影响您的收益核算`;
+
+/** Whom the screen allocates to, named above the list: the name, and the number that tells namesakes apart. */
+export const allocationTargetText = ({ mem_username, mem_phone }: TargetMember) =>
+  `划拨给：${mem_username ?? ''}${typeof mem_phone === 'string' && mem_phone ? `（${mem_phone}）` : ''}`;
 
 export function useTransferPick({ http, ui, store }: TransferPickServices) {
   const choice = useDeviceChoice(
@@ -20,7 +24,7 @@ export function useTransferPick({ http, ui, store }: TransferPickServices) {
     {
       fixed: { mac_owner: 'self', ...FREE_DEVICES },
       boundGoesAlone: true,
-      confirmText: () => allocationConfirmText(store.transfer.target_member.mem_username),
+      confirmText: (count) => allocationConfirmText(store.transfer.target_member.mem_username, count),
       successText: '机具划拨成功！',
       target: () => store.transfer.target_member.mem_id ?? '',
       direction: TransferDirection.allocate,
@@ -41,5 +45,7 @@ export function useTransferPick({ http, ui, store }: TransferPickServices) {
     }
   }
 
-  return { ...choice, isResultEmpty, onPageAfterIn };
+  const targetText = computed(() => allocationTargetText(store.transfer.target_member));
+
+  return { ...choice, isResultEmpty, targetText, onPageAfterIn };
 }

@@ -55,6 +55,21 @@ describe('recruited partners', () => {
     expect(list).toHaveBeenLastCalledWith({ pageNum: 1, pageSize: 20 });
   });
 
+  it('a part of a number searches numbers; finding nothing says so, which a team without partners does not', async () => {
+    const { model, list } = openList([]);
+    await model.reload();
+    expect(model.isResultEmpty.value).toBe(true);
+    expect(model.emptyTip.value).toBe('还没有推荐的盟友');
+    model.setQuery('0138');
+    model.handleSearch();
+    await vi.waitFor(() => expect(model.searchedFor.value).toBe('0138'));
+    expect(list).toHaveBeenLastCalledWith({ pageNum: 1, pageSize: 20, mem_phone: '0138' });
+    expect(model.emptyTip.value).toBe('没有找到相关盟友');
+    model.handleClickReset();
+    await vi.waitFor(() => expect(model.searchedFor.value).toBe(''));
+    expect(model.emptyTip.value).toBe('还没有推荐的盟友');
+  });
+
   it('pull-to-refresh drops the search', async () => {
     const { model, list } = openList();
     model.setQuery('刘');

@@ -1,5 +1,6 @@
 // The partners the agent recruited, ranked by turnover by the service, page by page, with the
 // partner search and the page counter.
+import { computed } from 'vue';
 import { usePagedList } from '@/core/behaviours/paged-list';
 import { useRefresh } from '@/core/behaviours/refresh';
 import type { Http } from '@/core/service/catalogue';
@@ -42,5 +43,7 @@ export function usePartnerList({ http, ui }: PartnerListServices) {
   });
   const search = usePartnerSearch(paged);
   const { onPtrRefresh } = useRefresh({ reload: paged.reload, params: paged.params });
-  return { ...paged, ...search, onPtrRefresh };
+  /** A search that finds nothing says so; it does not read as a team without partners. */
+  const emptyTip = computed(() => (search.searchedFor.value ? '没有找到相关盟友' : '还没有推荐的盟友'));
+  return { ...paged, ...search, emptyTip, onPtrRefresh };
 }

@@ -10,6 +10,7 @@ import { withdrawalCells } from './withdrawal-state';
 
 const ok = (result: unknown = {}) => ({ code: 10000, message: '', result });
 const digestOf = (fields: Record<string, unknown>) => serviceCall(vi.fn(async () => ok({ money: '150.50', moneyLeave: '120.50', award: '30.00', awardLeave: '30.00', ...fields })));
+const cardOf = () => serviceCall(vi.fn(async () => ok({ bankName: '中国工商银行', cardNum: '**** **** **** 0128', username: '陈志强' })));
 const fakeRouter = (calls: string[]) => ({ back: vi.fn(() => void calls.push('back')), navigate: vi.fn((path: string) => void calls.push(`navigate:${path}`)) });
 const inScope = <T>(build: () => T) => effectScope().run(build)!;
 
@@ -71,22 +72,29 @@ describe('withdrawal', () => {
     ['3', undefined],
     [undefined, undefined],
   ])('pot %j shows the balance %j', async (flag, balance) => {
-    const model = inScope(() => useWalletEncash({ http: { User: { Wallet: { digest: digestOf({}), encash: serviceCall(vi.fn(async () => ok())) } } }, ui: fakeUi() }, fakeRouter([]), flag));
+    const model = inScope(() => useWalletEncash({ http: { User: { Wallet: { digest: digestOf({}), encash: serviceCall(vi.fn(async () => ok())), card: cardOf() } } }, ui: fakeUi() }, fakeRouter([]), flag));
     await model.fetchData();
     expect(model.balance.value).toBe(balance);
   });
 
-  it('sends the amount unchecked with the pot as it came, then empties the field and shows the new balance', async () => {
+  it('shows the fee, tax, amount received and card, sends the amount as typed once confirmed, then empties the field and shows the new balance', async () => {
     const ui = fakeUi();
     const balances = ['120.50', '100.50'];
     const digest = serviceCall(vi.fn(async () => ok({ moneyLeave: balances.shift() })));
     const encash = serviceCall(vi.fn(async () => ok()));
-    const model = inScope(() => useWalletEncash({ http: { User: { Wallet: { digest, encash } } }, ui }, fakeRouter(ui.calls), '1'));
+    const card = cardOf();
+    const model = inScope(() => useWalletEncash({ http: { User: { Wallet: { digest, encash, card } } }, ui }, fakeRouter(ui.calls), '1'));
     await model.fetchData();
     model.setValue(' 20 ');
     await model.handleClickSubmit();
+    expect(encash).toHaveBeenCalledTimes(1);
     expect(encash).toHaveBeenCalledWith({ meen_money: ' 20 ', flag: '1' });
-    expect(ui.calls).toEqual(['alert:提示:提现申请已提交！']);
+    expect(ui.calls).toEqual([
+      'confirm:确认提现:提现金额：20.00元<br>手续费：2.00元<br>个人所得税（6%）：1.20元<br>实际到账：16.80元<br>到账银行卡：<br>中国工商银行 尾号0128',
+      'alert:提示:提现申请已提交！',
+    ]);
+    // Asked for once, when the screen opened.
+    expect(card).toHaveBeenCalledTimes(1);
     expect(model.amount.value).toBe('');
     expect(model.balance.value).toBe('100.50');
   });
@@ -94,7 +102,7 @@ describe('withdrawal', () => {
   it('without a pot the request carries none; a refusal keeps the amount and the screen', async () => {
     const ui = fakeUi();
     const encash = serviceCall(vi.fn(() => Promise.reject(refused('请输入提现金额'))));
-    const model = inScope(() => useWalletEncash({ http: { User: { Wallet: { digest: digestOf({}), encash } } }, ui }, fakeRouter(ui.calls), undefined));
+    const model = inScope(() => useWalletEncash({ http: { User: { Wallet: { digest: digestOf({}), encash, card: cardOf() } } }, ui }, fakeRouter(ui.calls), undefined));
     model.setValue('abc');
     await model.handleClickSubmit();
     expect(encash).toHaveBeenCalledWith({ meen_money: 'abc' });
@@ -105,12 +113,46 @@ describe('withdrawal', () => {
 
   it('a second tap while the request runs sends nothing', async () => {
     const held = heldCall();
-    const model = inScope(() => useWalletEncash({ http: { User: { Wallet: { digest: digestOf({}), encash: held.call } } }, ui: fakeUi() }, fakeRouter([]), '1'));
+    const model = inScope(() => useWalletEncash({ http: { User: { Wallet: { digest: digestOf({}), encash: held.call, card: cardOf() } } }, ui: fakeUi() }, fakeRouter([]), '1'));
+    model.setValue('20');
     void model.handleClickSubmit();
     void model.handleClickSubmit();
     await settle();
     expect(held.pending).toHaveLength(1);
     expect(model.isSending.value).toBe(true);
+  });
+
+  it('a cancelled confirmation sends nothing and keeps the amount; a card that cannot be read stops the withdrawal with its reason', async () => {
+    const ui = fakeUi({ confirm: false });
+    const encash = serviceCall(vi.fn(async () => ok()));
+    const model = inScope(() => useWalletEncash({ http: { User: { Wallet: { digest: digestOf({}), encash, card: cardOf() } } }, ui }, fakeRouter(ui.calls), '1'));
+    model.setValue('20');
+    await model.handleClickSubmit();
+    expect(encash).not.toHaveBeenCalled();
+    expect(model.amount.value).toBe('20');
+    expect(model.isLocked.value).toBe(false);
+
+    const noCard = serviceCall(vi.fn(() => Promise.reject(refused('您还未绑定银行卡，请先完成银行卡认证'))));
+    const ui2 = fakeUi();
+    const without = inScope(() => useWalletEncash({ http: { User: { Wallet: { digest: digestOf({}), encash, card: noCard } } }, ui: ui2 }, fakeRouter(ui2.calls), '1'));
+    await without.fetchData();
+    without.setValue('20');
+    await without.handleClickSubmit();
+    expect(encash).not.toHaveBeenCalled();
+    expect(ui2.calls).toEqual(['alert:出错了:您还未绑定银行卡，请先完成银行卡认证']);
+    // Asked again at the tap, as the first answer may have been a passing failure.
+    expect(noCard).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['1', '120.50'],
+    ['2', '30.00'],
+  ])('全部提现 on pot %j fills the whole balance %j', async (flag, whole) => {
+    const model = inScope(() => useWalletEncash({ http: { User: { Wallet: { digest: digestOf({}), encash: serviceCall(vi.fn(async () => ok())), card: cardOf() } } }, ui: fakeUi() }, fakeRouter([]), flag));
+    await model.fetchData();
+    model.setValue('5');
+    model.handleClickWhole();
+    expect(model.amount.value).toBe(whole);
   });
 });
 
