@@ -81,7 +81,7 @@ describe('authorization letter', () => {
     const letter = async () => (await service.call('/user/member/paper', {}, session)).result as Record<string, string>;
     const first = await letter();
     expect(first.content).toContain('&lt;b&gt;陈&lt;/b&gt;');
-    expect(first.content).toContain('授权期限：2025-03-01 至 2026-02-28。');
+    expect(first.content).toContain('授权期限：<span style="white-space: nowrap">2025-03-01</span> 至 <span style="white-space: nowrap">2026-02-28</span>。');
     expect(first).toMatchObject({ title: '授权书', company: 'Zerelin网络科技有限公司', date: '2025-03-01' });
     expect(picture(first.stamp).width).toBe(240);
     service.clock.now += 3 * 24 * 60 * 60 * 1000;

@@ -14,6 +14,8 @@ const KEPT_STYLE: Record<string, RegExp> = {
   'font-style': /^(normal|italic|oblique)$/i,
   'text-align': /^(left|right|center|justify|start|end)$/i,
   'text-decoration': /^((none|underline|overline|line-through)\s*)+$/i,
+  // Keeps a date or a number on one line; the rich-text box clips what would stick out.
+  'white-space': /^(normal|nowrap)$/i,
 };
 
 /** The declarations of a style attribute that only format text, as "name: value" pairs. */
