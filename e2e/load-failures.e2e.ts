@@ -131,7 +131,7 @@ describe('a later load that fails', () => {
     await page.locator('.tabbar').getByText('排行').click();
     const ranking = page.locator('#view-data .page-current[data-name="data"]');
     await ranking.waitFor();
-    const rows = ranking.locator('.ranking-table tbody tr');
+    const rows = ranking.locator('.ranking-table .stats-grid__row:not(.stats-grid__head)');
     await poll(() => rows.count()).toBeGreaterThan(1);
     const shown = await rows.allInnerTexts();
     const restore = await cutOff('/user/earnings/home');

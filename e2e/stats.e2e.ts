@@ -11,6 +11,7 @@ import { yuan } from '../server/src/calls/figures.ts';
 import type { PhonePage } from './support/browser.ts';
 import { chinaParts, ORDINARY_DAY, runOnClock } from './support/clock.ts';
 import { logIn, openScreen, waitForTransition } from './support/devices.ts';
+import { settled } from './support/settle.ts';
 import type { RunningService } from './support/service.ts';
 import { readDatabase } from './support/personal.ts';
 import { closeSession, openSession } from './support/session.ts';
@@ -110,6 +111,9 @@ describe('trend analysis', () => {
       }, index);
     const years = await sheet.locator('.picker-column').first().locator('.picker-item').allInnerTexts();
     await turn(0, years.indexOf(String(year - 1)));
+    // The month wheel is drawn anew for the year it lands on: turn it once the year is in.
+    await poll(() => trend.locator('.date-picker').innerText()).toMatch(new RegExp(`^${year - 1}年`));
+    await settled(page);
     await turn(1, 0);
     await poll(() => trend.locator('.date-picker').innerText()).toBe(`${year - 1}年1月`);
     const picked = await requestTo('/user/earnings/list', () => sheet.locator('.link', { hasText: '确定' }).click());
@@ -307,8 +311,9 @@ describe('ranking tab and team statistics', () => {
       if (drawn.at(-1) !== count) drawn.push(count);
       return count;
     }).toBe(top.length);
-    // Page after page, never all at once: each scroll adds a page at most.
-    expect(Math.max(...drawn.slice(1).map((count, i) => count - drawn[i]))).toBeLessThanOrEqual(20);
+    // Page after page, never all at once: whole pages of 20 (a quick scroll may bring two between
+    // looks), and the end only after pages in between.
+    expect(drawn.every((count) => count % 20 === 0 || count === top.length)).toBe(true);
     expect(drawn.length).toBeGreaterThan(2);
     await expect(ranking.locator('.ranking-table .paged-block .stats-grid__row span[role="cell"]:first-child').last().innerText()).resolves.toBe(String(top.length));
     await expect(names.allInnerTexts()).resolves.toEqual(top.map((entry) => `${entry.mem_level || '无'}${entry.mem_username}`));

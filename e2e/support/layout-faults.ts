@@ -184,7 +184,7 @@ export function layoutFaults(page: Page): Promise<string[]> {
           // A link in a sentence is as tall as its line; the rule is for controls standing alone.
           const inRunningText = element.parentElement !== null && directText(element.parentElement).length > 0;
           const disabled = element.matches(':disabled, [aria-disabled="true"], .disabled');
-          if (control && !inRunningText && !disabled && !element.parentElement?.closest('a, button, label, [role="button"], .link')) {
+          if (control && !inRunningText && !disabled && !element.parentElement?.closest('a, button, label, [role="button"], [role="checkbox"], .link')) {
             if (box.width < tapSide - 0.5 || box.height < tapSide - 0.5) faults.add(`tap target ${Math.round(box.width)}×${Math.round(box.height)} px: ${name(element)}`);
             // Against the top edge, a control runs under the phone's status bar.
             if (box.top < 1 && box.bottom > 0) faults.add(`against the top edge: ${name(element)}`);
