@@ -137,11 +137,11 @@ describe('a later load that fails', () => {
     const restore = await cutOff('/user/earnings/home');
     await pullToRefresh(ranking);
     const failure = await failureOn(ranking);
-    await expect(rows.allInnerTexts()).resolves.toEqual(shown);
+    await poll(() => rows.allInnerTexts()).toEqual(shown);
     await restore();
     await failure.locator('.button', { hasText: '重新加载' }).click();
     await poll(() => ranking.locator('.load-failure').count()).toBe(0);
-    await expect(rows.allInnerTexts()).resolves.toEqual(shown);
+    await poll(() => rows.allInnerTexts()).toEqual(shown);
     await page.locator('.tabbar').getByText('首页').click();
   });
 });

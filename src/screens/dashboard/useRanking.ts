@@ -2,7 +2,7 @@
 // order. The service sends the whole ranking at once (a large team ranks hundreds); the tab
 // draws it as every long list is drawn, page by page as the agent scrolls. A failed load says so
 // and offers to try again; the table keeps the previous answer.
-import { onScopeDispose } from 'vue';
+import { computed, onScopeDispose } from 'vue';
 import { useLoadState } from '@/core/behaviours/load-state';
 import { usePagedList } from '@/core/behaviours/paged-list';
 import { useRefresh } from '@/core/behaviours/refresh';
@@ -30,17 +30,24 @@ export function useRanking({ http, bus, ui }: RankingServices) {
 
   const paged = usePagedList<RankedPartner>({
     async fetchData({ page_num, page_size, setTotal }) {
-      if (page_num === 1) await fetchData();
       setTotal(ranking.length);
       return ranking.slice((page_num - 1) * page_size, page_num * page_size);
     },
   });
 
-  const reload = () => paged.reload();
+  // The answer is asked for before the pages are drawn again, so the rows on show stay while it
+  // comes (and stay when it fails).
+  async function reload(): Promise<void> {
+    await fetchData();
+    await paged.reload();
+  }
   const onLoggedIn = () => void reload();
   bus.on('on-loggedin', onLoggedIn);
   onScopeDispose(() => bus.off('on-loggedin', onLoggedIn));
   const { onPtrRefresh } = useRefresh({ reload });
 
-  return { ...paged, failure: load.failure, loaded: load.loaded, reload, onPtrRefresh };
+  // Empty only once the service has answered so: not while its first answer is on the way.
+  const isResultEmpty = computed(() => load.loaded.value && paged.isResultEmpty.value);
+
+  return { ...paged, isResultEmpty, failure: load.failure, loaded: load.loaded, reload, onPtrRefresh };
 }
