@@ -5,7 +5,7 @@
 // ignores a trailing "/" and the query string.
 import { areaRoutes, type Area } from './area-routes';
 import { downloadRetries } from './download-retries';
-import { afterFirstScreen } from './first-screen';
+import { afterFirstScreen, afterFirstScreenQuietly } from './first-screen';
 import { loadScreenComponents } from './framework7';
 import { createHomeGate } from './home-gate';
 import type { ScreenRoute } from './route-props';
@@ -101,7 +101,7 @@ export const routes: ScreenRoute[] = [
 
 /** Once the first screen is drawn, the areas' tables are fetched while the page is idle. */
 export function prefetchAreaTables(): void {
-  void afterFirstScreen().then(areaPages.prefetch);
+  void afterFirstScreenQuietly().then(areaPages.prefetch);
 }
 
 /**

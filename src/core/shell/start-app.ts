@@ -25,7 +25,7 @@ import { afterShellMounted, gateHomeUntilLogin, whenShellReady } from './startup
 import { forwardTabEvents } from './tab-events';
 import { loadModalComponents, loadScreenComponents } from './framework7';
 import { createUi } from './ui';
-import { afterFirstScreen, firstScreenDrawn, waitForFirstScreen } from './first-screen';
+import { afterFirstScreenQuietly, waitForFirstScreen, watchFirstScreen } from './first-screen';
 import { sweepAfterRouteChanges } from './stack-entries';
 import App from './views/App.vue';
 
@@ -79,15 +79,13 @@ export function startApp(mountPoint: string): Required<EntryPoints> {
     forwardTabEvents(framework, bus);
     // Hidden tabs keep their rendering once the first screen is drawn (until then, and without the
     // code, a tab is drawn when shown).
-    void afterFirstScreen()
+    void afterFirstScreenQuietly()
       .then(() => import('./tab-rendering'))
       .then(({ keepHiddenTabsRendered }) => keepHiddenTabsRendered(framework), () => {});
     // A tab shown before its first page has arrived asks for it again (a failure says 网络错误).
     framework.on('tabShow', (tabEl: HTMLElement) => tabEl.classList.contains('view') && !tabEl.querySelector('.page') && retryTabPages());
     sweepAfterRouteChanges(framework);
-    // The first screen is the login form once the login screen is open, else the home page.
-    if (hasSession) framework.on('pageInit', (page: { el: HTMLElement }) => page.el.closest('#view-home') && firstScreenDrawn());
-    else framework.on('loginScreenOpened', firstScreenDrawn);
+    watchFirstScreen(framework.$el[0], framework, hasSession);
   });
   waitForFirstScreen();
   prefetchAreaTables();
