@@ -27,6 +27,7 @@ import { loadModalComponents, loadScreenComponents } from './framework7';
 import { createUi } from './ui';
 import { afterFirstScreenQuietly, waitForFirstScreen, watchFirstScreen } from './first-screen';
 import { sweepAfterRouteChanges } from './stack-entries';
+import { dropDestroyedModals } from './modal-leftovers';
 import App from './views/App.vue';
 
 /** The back key's handler, whose code arrives with the first press (only a host has the key). */
@@ -85,6 +86,7 @@ export function startApp(mountPoint: string): Required<EntryPoints> {
     // A tab shown before its first page has arrived asks for it again (a failure says 网络错误).
     framework.on('tabShow', (tabEl: HTMLElement) => tabEl.classList.contains('view') && !tabEl.querySelector('.page') && retryTabPages());
     sweepAfterRouteChanges(framework);
+    dropDestroyedModals(framework);
     watchFirstScreen(framework.$el[0], framework, hasSession);
   });
   waitForFirstScreen();
