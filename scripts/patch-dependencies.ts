@@ -18,7 +18,8 @@ export interface Patch {
 
 // Framework7 9.2.0: a sheet or popup that closes by swiping removes its touch listeners on an
 // event the modal never emits (it emits "…BeforeDestroy"); the app keeps the listeners, and with
-// them every destroyed sheet and the page it was on.
+// them every destroyed sheet and the page it was on. Its loading indicator is written with the
+// blanks of its source around it, and taking it away leaves them behind.
 export const patches: Patch[] = [
   {
     file: 'framework7/components/sheet/sheet-class.js',
@@ -31,6 +32,12 @@ export const patches: Patch[] = [
     reason: 'a destroyed swipe-to-close popup keeps its touch listeners on the app',
     from: "popup.once('popupDestroy', () => {",
     to: "popup.once('popupBeforeDestroy', () => {",
+  },
+  {
+    file: 'framework7/components/preloader/preloader.js',
+    reason: 'every loading indicator leaves three blank text nodes in the app root',
+    from: "app.$el.append(`\n      <div class=\"preloader-backdrop\"></div>\n      <div class=\"preloader-modal\">\n        <div class=\"preloader color-${color}\">${preloaderInner}</div>\n      </div>\n    `);\n    Preloader.visible = true;",
+    to: "app.$el.append(`<div class=\"preloader-backdrop\"></div><div class=\"preloader-modal\"><div class=\"preloader color-${color}\">${preloaderInner}</div></div>`);\n    Preloader.visible = true;",
   },
 ];
 
