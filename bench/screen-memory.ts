@@ -2,7 +2,9 @@
 // to the home page, three times, opening the sheets, pickers and charts on the way, in the built
 // client against the reference service in headless Chromium. After each walk, with the garbage
 // collected, it prints the document's nodes (detached ones included), the script's event
-// listeners and the script heap. Asserts nothing.
+// listeners and the script heap, split by a heap snapshot into the script's objects and the code
+// the engine compiled (which keeps growing for a while as it optimises what runs often).
+// Asserts nothing.
 //   node --import tsx bench/screen-memory.ts
 //   node --import tsx bench/screen-memory.ts --each   (what each screen keeps, visited on its own)
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -58,6 +60,39 @@ interface Figures {
   nodes: number;
   listeners: number;
   heap: number;
+  /** Of the snapshot: the script's objects (strings, arrays, objects, closures, their shapes). */
+  objects?: number;
+  /** Of the snapshot: bytecode and machine code. */
+  code?: number;
+}
+
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+  nodes: number[];
+}
+
+/** The snapshot's bytes by kind of node. */
+async function snapshotBytes(cdp: CDPSession): Promise<{ objects: number; code: number }> {
+  const chunks: string[] = [];
+  const onChunk = ({ chunk }: { chunk: string }) => void chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const { snapshot, nodes } = JSON.parse(chunks.join('')) as HeapSnapshot;
+  const fields = snapshot.meta.node_fields;
+  const [types] = snapshot.meta.node_types;
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const bytes = new Map<string, number>();
+  for (let at = 0; at < nodes.length; at += fields.length) {
+    const type = types[nodes[at + typeAt]];
+    bytes.set(type, (bytes.get(type) ?? 0) + nodes[at + sizeAt]);
+  }
+  const of = (...kinds: string[]) => kinds.reduce((sum, kind) => sum + (bytes.get(kind) ?? 0), 0);
+  return {
+    objects: of('object', 'closure', 'array', 'object shape', 'string', 'concatenated string', 'sliced string', 'number', 'symbol', 'regexp', 'bigint'),
+    code: of('code'),
+  };
 }
 
 async function figures(cdp: CDPSession): Promise<Figures> {
@@ -147,7 +182,7 @@ async function main(): Promise<void> {
       await eachScreen(page, cdp, settled);
       return;
     }
-    rows.push({ label: 'home, before', ...(await figures(cdp)) });
+    rows.push({ label: 'home, before', ...(await figures(cdp)), ...(await snapshotBytes(cdp)) });
     for (let round = 1; round <= WALKS; round += 1) {
       for (const stop of walk) {
         await visit(page, settled, stop).catch((error: Error) => {
@@ -155,7 +190,7 @@ async function main(): Promise<void> {
         });
       }
       await settled();
-      rows.push({ label: `after walk ${round}`, ...(await figures(cdp)) });
+      rows.push({ label: `after walk ${round}`, ...(await figures(cdp)), ...(await snapshotBytes(cdp)) });
     }
     await context.close();
   } finally {
@@ -165,14 +200,22 @@ async function main(): Promise<void> {
   }
 
   console.log(`\n${walk.length} screens and back to the home page, ${WALKS} times; after garbage collection:`);
-  console.log('                 DOM nodes        listeners        script heap');
+  const percent = (now: number, then: number) => signed(now - then, `${(((now - then) / then) * 100).toFixed(1)}%`);
+  const count = (now: number, then: number) => signed(now - then);
+  const cell = (value: string, change: string, width: number) => `${value.padStart(width)}${change ? ` (${change})` : ''}`.padEnd(width + 10);
+  console.log(`${''.padEnd(14)} ${'DOM nodes'.padEnd(17)} ${'listeners'.padEnd(15)} ${'script heap'.padEnd(20)} ${'of it: objects'.padEnd(20)} compiled code`);
   rows.forEach((row, index) => {
     const before = rows[index - 1];
-    const change = (now: number, then: number, text: string) => (before ? ` (${signed(now - then, text)})` : '');
+    const change = (pick: (r: Figures) => number, how: (now: number, then: number) => string) => (before ? how(pick(row), pick(before)) : '');
     console.log(
-      `${row.label.padEnd(14)} ${String(row.nodes).padStart(7)}${change(row.nodes, before?.nodes ?? 0, String(row.nodes - (before?.nodes ?? 0))).padEnd(10)}` +
-        ` ${String(row.listeners).padStart(6)}${change(row.listeners, before?.listeners ?? 0, String(row.listeners - (before?.listeners ?? 0))).padEnd(10)}` +
-        ` ${mb(row.heap).padStart(9)}${before ? ` (${signed(row.heap - before.heap, `${(((row.heap - before.heap) / before.heap) * 100).toFixed(1)}%`)})` : ''}`,
+      [
+        row.label.padEnd(14),
+        cell(String(row.nodes), change((r) => r.nodes, count), 7),
+        cell(String(row.listeners), change((r) => r.listeners, count), 5),
+        cell(mb(row.heap), change((r) => r.heap, percent), 9),
+        cell(mb(row.objects ?? 0), change((r) => r.objects ?? 0, percent), 9),
+        cell(mb(row.code ?? 0), change((r) => r.code ?? 0, percent), 9),
+      ].join(' '),
     );
   });
 }
