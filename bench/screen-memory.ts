@@ -1,5 +1,5 @@
 // Whether memory comes back after use: the demo agent walks 30 screens of the home tab and back
-// to the home page, three times, opening the sheets, pickers and charts on the way, in the built
+// to the home page, three times, opening sheets, pickers, action sheets, a popup and charts on the way, in the built
 // client against the reference service in headless Chromium. After each walk, with the garbage
 // collected, it prints the document's nodes (detached ones included), the script's event
 // listeners and the script heap, split by a heap snapshot into the script's objects and the code
@@ -19,7 +19,7 @@ const WALKS = 3;
 
 interface Stop {
   path: string;
-  /** Taps on the screen, in order; a sheet one of them opens is closed again. */
+  /** Taps on the screen, in order; a sheet, action sheet, picker or popup one of them opens is closed again. */
   taps?: string[];
 }
 
@@ -31,8 +31,8 @@ const walk: Stop[] = [
   { path: '/mall', taps: ['.goods-row', '.goods-detail__spec .item-link'] },
   { path: '/cart' },
   { path: '/order-list' },
-  { path: '/address-list' },
-  { path: '/profile' },
+  { path: '/address-list', taps: ['.address-add'] },
+  { path: '/profile', taps: ['.profile-avatar-row'] },
   { path: '/settings' },
   { path: '/partner-index' },
   { path: '/partner-list' },
@@ -44,15 +44,15 @@ const walk: Stop[] = [
   { path: '/device' },
   { path: '/device-list' },
   { path: '/device-search', taps: ['.option-picker'] },
-  { path: '/trans-record-filter' },
+  { path: '/trans-record-filter', taps: ['input[readonly]'] },
   { path: '/transfer-record/1' },
   { path: '/my-data' },
-  { path: '/statistic-team' },
-  { path: '/trend-income' },
+  { path: '/statistic-team', taps: ['.date-picker'] },
+  { path: '/trend-income', taps: ['.date-picker'] },
   { path: '/trend-team' },
   { path: '/my-wallet' },
   { path: '/my-wallet-card' },
-  { path: '/invite-qrcode', taps: ['.invite-buttons .button'] },
+  { path: '/invite-qrcode' },
   { path: '/verify-index' },
 ];
 
@@ -121,6 +121,8 @@ function quietCalls(page: Page, serviceUrl: string): () => Promise<void> {
   };
 }
 
+const OPEN_MODALS = '.sheet-modal.modal-in, .actions-modal.modal-in, .popup.modal-in, .dialog.modal-in';
+
 const homeRouter = `(document.querySelector('#view-home')).f7View.router`;
 
 async function visit(page: Page, settled: () => Promise<void>, { path, taps = [] }: Stop): Promise<void> {
@@ -132,7 +134,9 @@ async function visit(page: Page, settled: () => Promise<void>, { path, taps = []
     await settled();
     await page.waitForFunction(`${homeRouter}.allowPageChange`);
     // Closed, and left at once as a quick thumb would, while it still slides away.
-    await page.evaluate(`document.querySelector('#view-home').f7View.app.sheet.close('.sheet-modal.modal-in')`);
+    await page.evaluate((opened) => {
+      for (const modal of document.querySelectorAll(opened)) (modal as Element & { f7Modal?: { close(): void } }).f7Modal?.close();
+    }, OPEN_MODALS);
   }
   // Back, one screen at a time, to the home page.
   while (((await page.evaluate(`${homeRouter}.history.length`)) as number) > 1) {
