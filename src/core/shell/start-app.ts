@@ -17,15 +17,14 @@ import type { BackKeyServices } from './back-key';
 import { createBus } from './bus';
 import { createHostEntry } from './host-entry';
 import { tagNavbars } from './navbar-tagging';
-import { describeForScreenReaders } from './screen-reader';
 import { createLoginView, createPopupViews } from './popup-views';
 import { provideServices, type AppServices } from './services';
 import { homeGate, loadFirstScreen, prefetchAreaTables, retryTabPages, whenScreenUnavailable } from './routes';
 import { afterShellMounted, gateHomeUntilLogin, whenShellReady } from './startup';
 import { forwardTabEvents } from './tab-events';
-import { loadModalComponents, loadScreenComponents } from './framework7';
+import { loadModalComponents, loadScreenComponents, loadShellPopups } from './framework7';
 import { createUi } from './ui';
-import { afterFirstScreenQuietly, waitForFirstScreen, watchFirstScreen } from './first-screen';
+import { afterFirstScreen, afterFirstScreenQuietly, waitForFirstScreen, watchFirstScreen } from './first-screen';
 import { sweepAfterRouteChanges } from './stack-entries';
 import { dropDestroyedModals } from './modal-leftovers';
 import App from './views/App.vue';
@@ -56,7 +55,7 @@ export function startApp(mountPoint: string): Required<EntryPoints> {
   const popupViews = createPopupViews();
   const hasSession = Boolean(storage.getItem(USER_AUTH_KEY));
   const loginView = createLoginView(!hasSession);
-  const ui = createUi({ app: () => f7, bus, storage, findHost, webBaseUrl: config.webBaseUrl, popupViews, loginView, validate, loadModals: loadModalComponents, loadPopups: loadScreenComponents });
+  const ui = createUi({ app: () => f7, bus, storage, findHost, webBaseUrl: config.webBaseUrl, popupViews, loginView, validate, loadModals: loadModalComponents, loadPopups: () => Promise.all([loadScreenComponents(), loadShellPopups()]) });
   const native = createNative({ ui, http, findHost });
   const services: AppServices = { http, ui, native, store: { app: appStore, user, transfer }, bus, utils: $utils };
   const vueApp = createApp(App, { popupViews, loginView });
@@ -76,7 +75,11 @@ export function startApp(mountPoint: string): Required<EntryPoints> {
 
   f7ready((framework) => {
     tagNavbars(framework);
-    describeForScreenReaders(framework);
+    // What screen readers need of the pages comes right after the first screen, and catches up on
+    // what was drawn before it.
+    void afterFirstScreen()
+      .then(() => import('./screen-reader'))
+      .then(({ describeForScreenReaders }) => describeForScreenReaders(framework), () => {});
     forwardTabEvents(framework, bus);
     // Hidden tabs keep their rendering once the first screen is drawn (until then, and without the
     // code, a tab is drawn when shown).
@@ -107,8 +110,8 @@ export function startApp(mountPoint: string): Required<EntryPoints> {
     .catch(() => {})
     .then(() => {
       vueApp.mount(mountPoint);
-      // 5 to 7, at once.
-      afterShellMounted(services);
+      // 5 to 7, at once; their service calls once the first screen is drawn.
+      afterShellMounted(services, (start) => void afterFirstScreen().then(start));
     });
 
   return hostEntry.entryPoints;
