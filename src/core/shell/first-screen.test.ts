@@ -42,26 +42,28 @@ afterEach(() => {
 });
 
 describe('the first screen', () => {
-  type Step = 'home page' | 'login page' | 'login opens';
+  type Step = 'home page' | 'home figures' | 'login page' | 'login opens';
   it.each<{ name: string; session: boolean; steps: Step[]; drawnAfter: Step | undefined }>([
     { name: 'the login form, its page in before the screen opens', session: false, steps: ['login page', 'login opens'], drawnAfter: 'login opens' },
     { name: 'the login form, its page arriving once the screen is open', session: false, steps: ['login opens', 'login page'], drawnAfter: 'login page' },
     { name: "not the home tab's stand-in under the login screen", session: false, steps: ['home page'], drawnAfter: undefined },
-    { name: 'the home page with a stored session', session: true, steps: ['home page'], drawnAfter: 'home page' },
-    { name: 'not the login screen opening over a stored session before the home page', session: true, steps: ['login page', 'login opens'], drawnAfter: undefined },
+    { name: 'the home page with its figures, with a stored session', session: true, steps: ['home page', 'home figures'], drawnAfter: 'home figures' },
+    { name: 'not the login screen opening over a stored session before the home figures', session: true, steps: ['login page', 'login opens', 'home page'], drawnAfter: undefined },
   ])('is $name, once the frame that shows it is painted', async ({ session, steps, drawnAfter }) => {
     const { root, addPage, openLogin } = shell();
     const events = framework();
     const { afterPaint, paint, waiting } = paints();
     const first = createFirstScreen(afterPaint);
-    first.watch(root, events, session);
+    let homeShown: (() => void) | undefined;
+    first.watch(root, events, session, (listener) => (homeShown = listener));
 
     let drawnAt: Step | undefined;
     for (const step of steps) {
       if (step === 'home page') addPage('#view-home');
       if (step === 'login page') addPage('.login-screen .view');
       if (step === 'login opens') openLogin();
-      events.emit(step === 'login opens' ? 'loginScreenOpen' : 'pageInit');
+      if (step === 'home figures') homeShown?.();
+      else events.emit(step === 'login opens' ? 'loginScreenOpen' : 'pageInit');
       if (waiting.length && drawnAt === undefined) {
         expect(await isSettled(first.drawn)).toBe(false); // not before the paint
         paint();
@@ -77,7 +79,7 @@ describe('the first screen', () => {
     vi.useFakeTimers();
     const { root } = shell();
     const first = createFirstScreen(paints().afterPaint);
-    first.watch(root, framework(), false);
+    first.watch(root, framework(), false, () => {});
     first.waitAtMost(3000);
     vi.advanceTimersByTime(2999);
     expect(await isSettled(first.drawn)).toBe(false);

@@ -14,6 +14,9 @@ export interface ScreenEvents {
   off(event: string, handler: (...args: never[]) => void): unknown;
 }
 
+/** Calls the listener once when the home page's first figures are in (or have failed). */
+export type HomeShown = (listener: () => void) => void;
+
 /** Runs once the frame that shows what is in the document now has been painted. */
 export type AfterPaint = (work: () => void) => void;
 
@@ -30,9 +33,10 @@ export interface FirstScreen {
   markDrawn(): void;
   /**
    * Listens for the first screen: the login screen open with its page in, or, with a stored
-   * session, the home tab's page in. Either way it counts once the frame that shows it is painted.
+   * session, the home page with its first figures (`homeShown` reports them). Either way it counts
+   * once the frame that shows it is painted.
    */
-  watch(root: HTMLElement, framework: ScreenEvents, hasSession: boolean): void;
+  watch(root: HTMLElement, framework: ScreenEvents, hasSession: boolean, homeShown: HomeShown): void;
   /** Starts the longest wait. */
   waitAtMost(ms?: number): void;
 }
@@ -49,14 +53,15 @@ export function createFirstScreen(afterPaint: AfterPaint = afterNextPaint): Firs
   return {
     drawn,
     markDrawn,
-    watch(root, framework, hasSession) {
+    watch(root, framework, hasSession, homeShown) {
+      if (hasSession) {
+        // The home's figures are what its screen is for; the other tabs must not compete with them.
+        homeShown(() => !settled && afterPaint(markDrawn));
+        return;
+      }
       let seen = false;
-      const shown = () => {
-        if (hasSession) return root.querySelector('#view-home .page') !== null;
-        return root.querySelector('.login-screen.modal-in .page') !== null;
-      };
       const check = () => {
-        if (seen || settled || !shown()) return;
+        if (seen || settled || !root.querySelector('.login-screen.modal-in .page')) return;
         seen = true;
         framework.off('pageInit', check);
         framework.off('loginScreenOpen', check);
@@ -64,7 +69,7 @@ export function createFirstScreen(afterPaint: AfterPaint = afterNextPaint): Firs
       };
       framework.on('pageInit', check);
       // The login page usually is in before the screen opens: its opening is the moment it shows.
-      if (!hasSession) framework.on('loginScreenOpen', check);
+      framework.on('loginScreenOpen', check);
       check();
     },
     waitAtMost(ms = FIRST_SCREEN_WAIT) {
@@ -76,7 +81,8 @@ export function createFirstScreen(afterPaint: AfterPaint = afterNextPaint): Firs
 const firstScreen = createFirstScreen();
 
 /** The app's first screen, watched by the shell from start-up. */
-export const watchFirstScreen = (root: HTMLElement, framework: ScreenEvents, hasSession: boolean) => firstScreen.watch(root, framework, hasSession);
+export const watchFirstScreen = (root: HTMLElement, framework: ScreenEvents, hasSession: boolean, homeShown: HomeShown) =>
+  firstScreen.watch(root, framework, hasSession, homeShown);
 
 export const waitForFirstScreen = (ms?: number) => firstScreen.waitAtMost(ms);
 

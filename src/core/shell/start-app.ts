@@ -90,7 +90,7 @@ export function startApp(mountPoint: string): Required<EntryPoints> {
     framework.on('tabShow', (tabEl: HTMLElement) => tabEl.classList.contains('view') && !tabEl.querySelector('.page') && retryTabPages());
     sweepAfterRouteChanges(framework);
     dropDestroyedModals(framework);
-    watchFirstScreen(framework.$el[0], framework, hasSession);
+    watchFirstScreen(framework.$el[0], framework, hasSession, (shown) => bus.once('home:shown', shown));
   });
   waitForFirstScreen();
   prefetchAreaTables();
