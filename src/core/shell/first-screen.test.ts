@@ -7,7 +7,7 @@ function framework() {
   const events = {
     on: (event: string, handler: (...args: never[]) => void) => handlers.set(event, (handlers.get(event) ?? new Set()).add(handler)),
     off: (event: string, handler: (...args: never[]) => void) => handlers.get(event)?.delete(handler),
-    emit: (event: string) => [...(handlers.get(event) ?? [])].forEach((handler) => (handler as () => void)()),
+    emit: (event: string, page?: { el: HTMLElement }) => [...(handlers.get(event) ?? [])].forEach((handler) => (handler as (page?: { el: HTMLElement }) => void)(page)),
     listening: () => [...handlers.values()].reduce((sum, set) => sum + set.size, 0),
   };
   return events as typeof events & ScreenEvents;
@@ -18,7 +18,10 @@ function shell() {
   document.body.innerHTML = `<div id="app"><div class="views tabs"><div id="view-home" class="view tab tab-active"></div></div>
     <div class="login-screen" id="my-login-screen"><div class="view"></div></div></div>`;
   const root = document.getElementById('app')!;
-  const addPage = (selector: string) => root.querySelector(selector)!.insertAdjacentHTML('beforeend', '<div class="page"></div>');
+  const addPage = (selector: string) => {
+    root.querySelector(selector)!.insertAdjacentHTML('beforeend', '<div class="page"></div>');
+    return { el: root.querySelector<HTMLElement>(`${selector} > .page:last-child`)! };
+  };
   return { root, addPage, openLogin: () => root.querySelector('.login-screen')!.classList.add('modal-in') };
 }
 
@@ -59,11 +62,12 @@ describe('the first screen', () => {
 
     let drawnAt: Step | undefined;
     for (const step of steps) {
-      if (step === 'home page') addPage('#view-home');
-      if (step === 'login page') addPage('.login-screen .view');
+      let page: { el: HTMLElement } | undefined;
+      if (step === 'home page') page = addPage('#view-home');
+      if (step === 'login page') page = addPage('.login-screen .view');
       if (step === 'login opens') openLogin();
       if (step === 'home figures') homeShown?.();
-      else events.emit(step === 'login opens' ? 'loginScreenOpen' : 'pageInit');
+      else events.emit(step === 'login opens' ? 'loginScreenOpen' : 'pageInit', page);
       if (waiting.length && drawnAt === undefined) {
         expect(await isSettled(first.drawn)).toBe(false); // not before the paint
         paint();
@@ -73,6 +77,21 @@ describe('the first screen', () => {
     expect(drawnAt).toBe(drawnAfter);
     // Once drawn, the shell stops listening.
     if (drawnAfter) expect(events.listening()).toBe(0);
+  });
+
+  it("with a stored session, has the home's page drawn before its figures, and the first screen with them", async () => {
+    const { root, addPage } = shell();
+    const events = framework();
+    const { afterPaint, paint } = paints();
+    const first = createFirstScreen(afterPaint);
+    let homeShown: (() => void) | undefined;
+    first.watch(root, events, true, (listener) => (homeShown = listener));
+    events.emit('pageInit', addPage('#view-home'));
+    paint();
+    expect([await isSettled(first.pageDrawn), await isSettled(first.drawn)]).toEqual([true, false]);
+    homeShown!();
+    paint();
+    expect(await isSettled(first.drawn)).toBe(true);
   });
 
   it('counts as drawn after the longest wait when no first screen shows', async () => {

@@ -27,6 +27,8 @@ const afterNextPaint: AfterPaint = (work) => {
 };
 
 export interface FirstScreen {
+  /** Settles once the first screen's page has been painted (the home's before its figures), or after the longest wait. */
+  readonly pageDrawn: Promise<void>;
   /** Settles once the first screen has been painted, or after the longest wait. */
   readonly drawn: Promise<void>;
   /** Marks the first screen as painted (the fallback, and a start that shows none of the two). */
@@ -43,20 +45,30 @@ export interface FirstScreen {
 
 export function createFirstScreen(afterPaint: AfterPaint = afterNextPaint): FirstScreen {
   let resolveDrawn!: () => void;
+  let resolvePageDrawn!: () => void;
   let settled = false;
   const drawn = new Promise<void>((resolve) => (resolveDrawn = resolve));
+  const pageDrawn = new Promise<void>((resolve) => (resolvePageDrawn = resolve));
   const markDrawn = () => {
     settled = true;
+    resolvePageDrawn();
     resolveDrawn();
   };
 
   return {
+    pageDrawn,
     drawn,
     markDrawn,
     watch(root, framework, hasSession, homeShown) {
       if (hasSession) {
         // The home's figures are what its screen is for; the other tabs must not compete with them.
         homeShown(() => !settled && afterPaint(markDrawn));
+        const homePage = (page: { el: HTMLElement }) => {
+          if (!page.el.closest('#view-home')) return;
+          framework.off('pageInit', homePage);
+          afterPaint(resolvePageDrawn);
+        };
+        framework.on('pageInit', homePage);
         return;
       }
       let seen = false;
@@ -88,6 +100,9 @@ export const waitForFirstScreen = (ms?: number) => firstScreen.waitAtMost(ms);
 
 /** Settles once the first screen has been painted. */
 export const afterFirstScreen = (): Promise<void> => firstScreen.drawn;
+
+/** Settles once the first screen's page has been painted: with a stored session, the home before its figures. */
+export const afterFirstPage = (): Promise<void> => firstScreen.pageDrawn;
 
 /** Settles at the first quiet moment after the first screen: for what a tap does not need soon. */
 export const afterFirstScreenQuietly = (): Promise<void> =>
