@@ -36,7 +36,7 @@ export default defineConfig(() => {
       // The login page, or the home page with a stored session ("user-auth"), loads with the app.
       firstScreenPreload({
         withoutSession: ['src/screens/account/Login.vue'],
-        withSession: ['src/screens/dashboard/index.ts', 'src/core/shell/framework7-screen-components.ts'],
+        withSession: ['src/screens/dashboard/index.ts', 'src/core/shell/framework7-screen-components.ts', 'src/core/service/md5-hex.ts'],
         sessionKey: 'user-auth',
       }),
       iconFontFile(),

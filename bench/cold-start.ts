@@ -1,19 +1,19 @@
-// Cold start of the app page against a bare Framework7 page built the same way (lean: the core
-// with the components it uses, the iOS styles only), in headless Chromium at a phone viewport
-// with the CPU slowed down four times, all three served by the reference service and measured
-// interleaved in one run:
+// Cold start of the app page against the bare Framework7 page of the shared yardsticks (its lean
+// build, served gzipped from a local port), in headless Chromium at a phone viewport with the CPU
+// slowed down four times, measured interleaved in one run:
 // - the bare page until its list is visible;
 // - the app on a first start (no session) until the login form is visible;
 // - the app with a stored session until the home figures are visible.
-//   node --import tsx bench/cold-start.ts
+//   FLOOR_DIST=<the floor's dist-lean> node --import tsx bench/cold-start.ts [runs]
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { freePort } from '../e2e/support/ports.ts';
-import { buildApp, buildBare, cpuSlowdown, demo, launchChromium, median, phoneContext, runBench, serviceEnvironment, startService, stopService, uncached, viewport, withEnvironment } from './harness.ts';
+import { serve } from './static-server.ts';
+import { buildApp, cpuSlowdown, machineLoad, floor, floorBuild, demo, launchChromium, median, phoneContext, runBench, serviceEnvironment, startService, stopService, uncached, viewport, withEnvironment } from './harness.ts';
 
-const runs = 7;
+const runs = Number(process.argv[2]) || 7;
 
 interface Session {
   storage: Record<string, string>;
@@ -21,7 +21,8 @@ interface Session {
 
 interface Subject {
   name: string;
-  page: string;
+  /** Where the page is: the app's service or the floor's server. */
+  site: 'app' | 'floor';
   /** True once the subject's first screen is visible. */
   ready: string;
   session?: boolean;
@@ -33,9 +34,9 @@ const visible = (selector: string, withText = false) =>
   ` return b.width > 0 && b.height > 0 && getComputedStyle(e).visibility !== 'hidden'${withText ? " && e.textContent.trim() !== ''" : ''}; })()`;
 
 const subjects: Subject[] = [
-  { name: 'bare Framework7 list', page: '/bare/index.html', ready: visible('.bare-list') },
-  { name: 'app login form', page: '/', ready: visible('.login-screen.modal-in .login-form input') },
-  { name: 'app home figures', page: '/', ready: visible('#view-home .home-wallet-money', true), session: true },
+  { name: 'floor Framework7 list', site: 'floor', ready: visible(floor.ready) },
+  { name: 'app login form', site: 'app', ready: visible('.login-screen.modal-in .login-form input') },
+  { name: 'app home figures', site: 'app', ready: visible('#view-home .home-wallet-money', true), session: true },
 ];
 
 /** Logs the demo agent in once through the login form and keeps what the app stored. */
@@ -94,25 +95,27 @@ async function main(): Promise<void> {
   const port = await freePort();
   const url = `http://localhost:${port}`;
   const environment = { ...serviceEnvironment(port, site), DATA_DIR: join(workDir, 'data'), DATABASE_URL: '', NODE_ENV: 'test' };
-  console.log('Building the app page and the bare page ...');
+  const floorSite = await serve(floorBuild(), { gzip: true });
+  console.log('Building the app page ...');
   // Built for production, as a phone gets it: NODE_ENV=test is the service's, and would build Vue's
-  // development checks into both pages.
-  await withEnvironment({ ...environment, NODE_ENV: 'production' }, async () => {
-    await buildApp();
-    await buildBare(join(site, 'bare'));
-  });
+  // development checks into it.
+  await withEnvironment({ ...environment, NODE_ENV: 'production' }, buildApp);
   const service = await startService(environment);
+  const pageOf = (subject: Subject) => (subject.site === 'floor' ? `${floorSite.url}/index.html` : `${url}/`);
   const browser = await launchChromium();
+  let loadBefore = '';
   const timings = new Map<string, Timing[]>(subjects.map((subject) => [subject.name, []]));
   try {
     const session = await logIn(browser, url);
+    loadBefore = machineLoad();
     for (let run = 1; run <= runs; run += 1) {
-      for (const subject of subjects) timings.get(subject.name)!.push(await measure(browser, url + subject.page, subject, session));
+      for (const subject of subjects) timings.get(subject.name)!.push(await measure(browser, pageOf(subject), subject, session));
       process.stdout.write(`run ${run}/${runs}\r`);
     }
   } finally {
     await browser.close();
     await stopService(service);
+    floorSite.server.close();
     rmSync(workDir, { recursive: true, force: true });
   }
 
@@ -125,12 +128,13 @@ async function main(): Promise<void> {
       loginCode: samples.some((t) => t.loginCodeFetched),
     };
   });
-  const bare = medians[0];
-  console.log(`\nCold start, median of ${runs} interleaved runs, ${viewport.width}x${viewport.height}, CPU ${cpuSlowdown}x slower, served by the reference service`);
-  console.log('first screen               first contentful paint   first screen visible   ratio to bare   login code fetched');
+  const floorFigures = medians[0];
+  console.log(`\nmachine: ${loadBefore} before the runs, ${machineLoad()} after`);
+  console.log(`\nCold start, median of ${runs} interleaved runs, ${viewport.width}x${viewport.height}, CPU ${cpuSlowdown}x slower; the app served by the reference service, the floor gzipped by a static server`);
+  console.log('first screen               first contentful paint   first screen visible  ratio to floor   login code fetched');
   for (const { name, fcp, ready, loginCode } of medians) {
     console.log(
-      `${name.padEnd(26)} ${fcp.toFixed(0).padStart(14)} ms ${ready.toFixed(0).padStart(19)} ms ${(ready / bare.ready).toFixed(2).padStart(14)}x   ${name === bare.name ? '' : loginCode ? 'yes' : 'no'}`,
+      `${name.padEnd(26)} ${fcp.toFixed(0).padStart(14)} ms ${ready.toFixed(0).padStart(19)} ms ${(ready / floorFigures.ready).toFixed(2).padStart(14)}x   ${name === floorFigures.name ? '' : loginCode ? 'yes' : 'no'}`,
     );
   }
 }

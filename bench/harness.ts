@@ -2,12 +2,13 @@
 // they run on and how their samples are summed up.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { resolve } from 'node:path';
-import { build, type UserConfig } from 'vite';
+import { existsSync } from 'node:fs';
+import { availableParallelism, loadavg } from 'node:os';
+import { join, resolve } from 'node:path';
+import { build } from 'vite';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumPath } from '../e2e/support/browser.ts';
 import { repositoryRoot } from '../server/src/settings.ts';
-import repositoryConfig from '../vite.config.ts';
 
 export const cpuSlowdown = 4;
 export const viewport = { width: 390, height: 844 };
@@ -51,22 +52,21 @@ export async function buildApp(): Promise<void> {
   await build({ root: repositoryRoot, configFile: resolve(repositoryRoot, 'vite.config.ts'), logLevel: 'warn' });
 }
 
-/** The bare Framework7 page, built with the repository's own plugins, aliases and settings. */
-export async function buildBare(outDir: string): Promise<void> {
-  const exported = repositoryConfig as unknown;
-  const config = (typeof exported === 'function' ? await exported({ command: 'build', mode: 'production', isSsrBuild: false, isPreview: false }) : exported) as UserConfig;
-  const root = resolve(repositoryRoot, 'bench/bare');
-  await build({
-    configFile: false,
-    root,
-    base: './',
-    logLevel: 'warn',
-    plugins: config.plugins,
-    resolve: config.resolve,
-    define: config.define,
-    build: { outDir, emptyOutDir: true, target: config.build?.target, rollupOptions: { input: { page: resolve(root, 'index.html') } } },
-  });
+/**
+ * The yardstick the app is measured against: the bare Framework7 page of the shared yardsticks
+ * (framework7-floor), in its lean build, made outside the checkout: copy that folder elsewhere,
+ * run `npm ci && npm run build:lean` there, and set FLOOR_DIST to its `dist-lean` folder.
+ */
+export function floorBuild(): string {
+  const dir = process.env.FLOOR_DIST;
+  if (!dir || !existsSync(join(dir, 'index.html'))) {
+    throw new Error('FLOOR_DIST must name the lean build (dist-lean) of the framework7-floor yardstick, built outside the checkout with `npm ci && npm run build:lean`');
+  }
+  return resolve(dir);
 }
+
+/** The floor's first page is drawn once its list shows; its other tabs are Explore, Inbox and Me. */
+export const floor = { ready: '.page-current .list li', tabLabel: 'Explore', tabReady: '#view-explore .page-current .navbar .title' };
 
 /** The reference service in a process of its own, once it serves its pages on `environment.PORT`. */
 export async function startService(environment: Record<string, string>): Promise<ChildProcess> {
@@ -112,6 +112,9 @@ export async function uncached(context: BrowserContext, page: Page): Promise<{ s
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   return { slow: () => cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown }) };
 }
+
+/** The machine's load averages over 1, 5 and 15 minutes, for the figures' context: the machine may be shared. */
+export const machineLoad = () => `load average ${loadavg().map((load) => load.toFixed(2)).join(', ')} on ${availableParallelism()} cores`;
 
 export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 

@@ -1,18 +1,27 @@
-// The mall tab against a bare Framework7 tab: from the tap on the tab until its first page of
-// products (the bare page: its list) is visible, once start-up has loaded both tabs' pages, in
-// headless Chromium at a phone viewport with the CPU slowed down four times. The app runs
-// against a real service on a fresh database.
-//   node --import tsx bench/mall-tab.ts
+// The mall tab against a tab of the bare Framework7 page of the shared yardsticks (its lean build,
+// served gzipped from a local port): from the tap on the tab until its first content (the mall:
+// its first products; the floor: its tab's page) is drawn, in headless Chromium at a phone
+// viewport with the CPU slowed down four times, against the reference service on a fresh database
+// each run. Three moments, interleaved with the floor's:
+// - settled: 1.5 s after a login (the floor: after its first page), the CPU slowed for the tap only;
+// - 100 ms after the first screen of a start with a stored session (the floor: after its first page);
+// - 100 ms after a login, once the home shows (and its prompt to verify, declined at once);
+// the last two on a phone slowed from the start.
+//   FLOOR_DIST=<the floor's dist-lean> node --import tsx bench/mall-tab.ts [runs]
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { logIn } from '../e2e/support/devices.ts';
 import { freePort } from '../e2e/support/ports.ts';
-import { buildApp, buildBare, cpuSlowdown, demo, launchChromium, median, phoneContext, runBench, serviceEnvironment, startService, stopService, uncached, viewport, withEnvironment } from './harness.ts';
+import { buildApp, cpuSlowdown, demo, floor, floorBuild, launchChromium, machineLoad, median, phoneContext, runBench, serviceEnvironment, startService, stopService, uncached, viewport, withEnvironment } from './harness.ts';
 import { serve } from './static-server.ts';
 
-const runs = 9;
+const runs = Number(process.argv[2]) || 9;
+const MALL = { label: '商城', ready: '#view-mall .goods-row' };
+const HOME_FIGURES = '#view-home .home-wallet-money';
+/** How long after the first screen the quick taps come. */
+const SOON = 100;
 
 /**
  * The probe both pages run in the browser: from the tap's own event time until the end of the
@@ -21,6 +30,7 @@ const runs = 9;
  * round trips count for neither page. Written as text: the page runs it as it stands.
  */
 const tapProbe = (tabLabel: string, ready: string) => `(() => {
+  window.tapToVisible = undefined;
   const link = [...document.querySelectorAll('.toolbar a')].find((element) => element.textContent.includes(${JSON.stringify(tabLabel)}));
   link.addEventListener('click', (event) => {
     const tappedAt = event.timeStamp;
@@ -43,44 +53,102 @@ async function timeTap(page: Page, tabLabel: string, ready: string): Promise<num
   return (await measured.jsonValue()) as number;
 }
 
+/** Waits, in the page, until the selector is visible with a text, and then `ms` longer. Written as text, as the probe. */
+async function shownThenWait(page: Page, selector: string, ms: number): Promise<void> {
+  await page.waitForFunction(
+    `new Promise((done) => {
+      const check = () => {
+        const element = document.querySelector(${JSON.stringify(selector)});
+        if (element && element.checkVisibility() && element.textContent.trim() !== '') setTimeout(() => done(true), ${ms});
+        else requestAnimationFrame(check);
+      };
+      check();
+    })`,
+    undefined,
+    { timeout: 60_000 },
+  );
+}
+
 interface Phone {
   page: Page;
-  /** Slows the CPU down from here on: loading and logging in run at full speed. */
+  /** Slows the CPU down from here on. */
   slow(): Promise<unknown>;
   close(): Promise<void>;
 }
 
-async function phonePage(browser: Browser): Promise<Phone> {
+async function phonePage(browser: Browser, storage?: Record<string, string>): Promise<Phone> {
   const context = await phoneContext(browser);
+  if (storage) {
+    await context.addInitScript((stored) => {
+      for (const [name, value] of Object.entries(stored)) localStorage.setItem(name, value);
+    }, storage);
+  }
   const page = await context.newPage();
   const { slow } = await uncached(context, page);
   return { page, slow, close: () => context.close() };
 }
 
-async function measureApp(browser: Browser, url: string): Promise<number> {
-  const phone = await phonePage(browser);
+type Moment = 'settled' | 'soon after the first screen' | 'soon after a login';
+const moments: Moment[] = ['settled', 'soon after the first screen', 'soon after a login'];
+
+async function measureApp(browser: Browser, url: string, moment: Moment, storage: Record<string, string>): Promise<number> {
+  const phone = await phonePage(browser, moment === 'soon after the first screen' ? storage : undefined);
   try {
+    if (moment !== 'settled') await phone.slow();
     await phone.page.goto(url);
+    if (moment === 'soon after the first screen') {
+      await shownThenWait(phone.page, HOME_FIGURES, SOON);
+      return await timeTap(phone.page, MALL.label, MALL.ready);
+    }
+    if (moment === 'soon after a login') {
+      const login = phone.page.locator('.login-screen.modal-in');
+      await login.getByPlaceholder('手机号').fill(demo.phone);
+      await login.getByPlaceholder('密码').fill(demo.password);
+      await login.getByRole('button', { name: '登录' }).click();
+      // The home then asks the unverified demo agent to verify; declined at once, as a person in a hurry would.
+      await shownThenWait(phone.page, HOME_FIGURES, 0);
+      const prompt = phone.page.locator('.dialog.modal-in', { hasText: '实名认证' });
+      if (await prompt.waitFor({ timeout: 8_000 }).then(() => true, () => false)) {
+        await prompt.locator('.dialog-button', { hasText: '取消' }).click();
+        await prompt.waitFor({ state: 'detached' });
+      }
+      await phone.page.waitForTimeout(SOON);
+      return await timeTap(phone.page, MALL.label, MALL.ready);
+    }
     await logIn(phone.page, demo.phone, demo.password);
-    // Let the home settle (its figures, the after-login steps) before the tap, as a person would;
-    // by then the shell has loaded the other tabs' first pages, the mall's products among them.
+    // Let the home settle (its figures, the after-login steps) before the tap, as a person would.
     await phone.page.waitForTimeout(1500);
-    await phone.page.locator('#view-mall .goods-row').first().waitFor({ state: 'attached', timeout: 15_000 });
+    await phone.page.locator(MALL.ready).first().waitFor({ state: 'attached', timeout: 15_000 });
     await phone.slow();
-    return await timeTap(phone.page, '商城', '#view-mall .goods-row');
+    return await timeTap(phone.page, MALL.label, MALL.ready);
   } finally {
     await phone.close();
   }
 }
 
-async function measureBare(browser: Browser, url: string): Promise<number> {
+async function measureFloor(browser: Browser, url: string, moment: Moment): Promise<number> {
+  const phone = await phonePage(browser);
+  try {
+    if (moment !== 'settled') await phone.slow();
+    await phone.page.goto(url);
+    if (moment === 'settled') {
+      await phone.page.locator(floor.ready).first().waitFor();
+      await phone.page.waitForTimeout(1500);
+      await phone.slow();
+    } else await shownThenWait(phone.page, floor.ready, SOON);
+    return await timeTap(phone.page, floor.tabLabel, floor.tabReady);
+  } finally {
+    await phone.close();
+  }
+}
+
+/** The demo agent's session as a login leaves it in the page's storage. */
+async function demoSession(browser: Browser, url: string): Promise<Record<string, string>> {
   const phone = await phonePage(browser);
   try {
     await phone.page.goto(url);
-    await phone.page.locator('#bare-home .bare-list').waitFor();
-    await phone.page.waitForTimeout(1500);
-    await phone.slow();
-    return await timeTap(phone.page, 'mall', '#bare-mall .bare-list');
+    await logIn(phone.page, demo.phone, demo.password);
+    return await phone.page.evaluate(() => ({ ...localStorage }));
   } finally {
     await phone.close();
   }
@@ -89,39 +157,43 @@ async function measureBare(browser: Browser, url: string): Promise<number> {
 async function main(): Promise<void> {
   const workDir = mkdtempSync(join(tmpdir(), 'zerelin-bench-mall-'));
   const port = await freePort();
-  console.log('Building the app and the bare page ...');
+  const floorSite = await serve(floorBuild(), { gzip: true });
+  console.log('Building the app ...');
   const environment = serviceEnvironment(port, join(workDir, 'app'));
-  await withEnvironment(environment, async () => {
-    await buildApp();
-    await buildBare(join(workDir, 'bare'));
-  });
-  const { server, url: bareUrl } = await serve(join(workDir, 'bare'));
+  // Built for production, as a phone gets it (the service runs with NODE_ENV=test).
+  await withEnvironment({ ...environment, NODE_ENV: 'production' }, buildApp);
   const browser = await launchChromium();
-  const samples = { app: [] as number[], bare: [] as number[] };
+  const samples = new Map(moments.flatMap((moment) => [[`app ${moment}`, [] as number[]], [`floor ${moment}`, [] as number[]]]));
+  const loadBefore = machineLoad();
   try {
     for (let run = 1; run <= runs; run += 1) {
       // A fresh database each run: the demo agent's first visit of the mall.
-      const dataDir = join(workDir, `data-${run}`);
-      const service = await startService({ ...environment, DATA_DIR: dataDir, DATABASE_URL: '', NODE_ENV: 'test' });
+      const service = await startService({ ...environment, DATA_DIR: join(workDir, `data-${run}`), DATABASE_URL: '', NODE_ENV: 'test' });
       try {
-        samples.app.push(await measureApp(browser, `http://localhost:${port}/`));
+        const appUrl = `http://localhost:${port}/`;
+        const storage = await demoSession(browser, appUrl);
+        for (const moment of moments) {
+          samples.get(`app ${moment}`)!.push(await measureApp(browser, appUrl, moment, storage));
+          samples.get(`floor ${moment}`)!.push(await measureFloor(browser, `${floorSite.url}/index.html`, moment));
+        }
       } finally {
         await stopService(service);
       }
-      samples.bare.push(await measureBare(browser, `${bareUrl}/index.html`));
       process.stdout.write(`run ${run}/${runs}\r`);
     }
   } finally {
     await browser.close();
-    server.close();
+    floorSite.server.close();
     rmSync(workDir, { recursive: true, force: true });
   }
-  const app = median(samples.app);
-  const bare = median(samples.bare);
-  console.log(`\nTab tapped to first page visible, median of ${runs} interleaved runs, ${viewport.width}x${viewport.height}, CPU ${cpuSlowdown}x slower`);
-  console.log(`mall tab (first products)   ${app.toFixed(0).padStart(6)} ms`);
-  console.log(`bare Framework7 tab (list)  ${bare.toFixed(0).padStart(6)} ms`);
-  console.log(`ratio mall / bare           ${(app / bare).toFixed(2).padStart(6)}   (budget 1.50)`);
+  console.log(`\nTab tapped to first content drawn, median of ${runs} interleaved runs, ${viewport.width}x${viewport.height}, CPU ${cpuSlowdown}x slower`);
+  console.log(`machine: ${loadBefore} before the runs, ${machineLoad()} after`);
+  console.log('tapped                          mall tab (first products)   floor tab (its page)   ratio');
+  for (const moment of moments) {
+    const app = median(samples.get(`app ${moment}`)!);
+    const bare = median(samples.get(`floor ${moment}`)!);
+    console.log(`${moment.padEnd(31)} ${app.toFixed(0).padStart(22)} ms ${bare.toFixed(0).padStart(19)} ms ${(app / bare).toFixed(2).padStart(7)}`);
+  }
 }
 
 runBench(main);

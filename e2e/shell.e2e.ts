@@ -22,7 +22,8 @@ beforeAll(async () => {
   const prompt = page.locator('.dialog.modal-in');
   if (await prompt.waitFor({ timeout: 5000 }).then(() => true, () => false)) {
     await prompt.getByText('取消').click();
-    await prompt.waitFor({ state: 'detached' });
+    // Gone once it has slid out, not as soon as it starts to.
+    await page.locator('.dialog').waitFor({ state: 'detached' });
   }
 });
 

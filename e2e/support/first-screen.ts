@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { build } from 'vite';
+import { build, type Plugin } from 'vite';
 import type { Browser, Page } from 'playwright-core';
 import { repositoryRoot } from '../../server/src/settings.ts';
 
@@ -28,7 +28,7 @@ export const gzippedSize = (site: string, path: string) => gzipSync(readFileSync
  * Builds the client for production into the directory. The keys only have to exist for the
  * build (a machine that never ran `npm start` has none); the environment is restored after.
  */
-export async function buildProductionClient(outDir: string): Promise<void> {
+export async function buildProductionClient(outDir: string, plugins: Plugin[] = []): Promise<void> {
   const key = () => randomBytes(12).toString('base64url').slice(0, 16);
   // APP_E2E would add the protocol tests' page to the build.
   const environment: Record<string, string | undefined> = { NODE_ENV: 'production', APP_OUT_DIR: outDir, APP_E2E: undefined };
@@ -42,24 +42,34 @@ export async function buildProductionClient(outDir: string): Promise<void> {
   };
   apply(environment);
   try {
-    await build({ root: repositoryRoot, configFile: resolve(repositoryRoot, 'vite.config.ts'), logLevel: 'warn' });
+    await build({ root: repositoryRoot, configFile: resolve(repositoryRoot, 'vite.config.ts'), logLevel: 'warn', plugins });
   } finally {
     apply(saved);
   }
 }
 
-/** Opens the address and answers the site files (paths without the leading "/") requested until the selector is visible. */
+/**
+ * Opens the address and answers the site files (paths without the leading "/") requested before
+ * the frame in which the selector is first visible. Read from the page's own resource timings,
+ * since the page goes on to fetch what comes after the first screen at once. Written as text:
+ * the page runs it as it stands.
+ */
 export async function filesRequestedUntil(page: Page, url: string, selector: string): Promise<string[]> {
-  const requested = new Set<string>();
-  const record = (request: { url(): string }) => requested.add(new URL(request.url()).pathname.replace(/^\//, ''));
-  page.on('request', record);
-  try {
-    await page.goto(url);
-    await page.locator(selector).first().waitFor();
-    return [...requested];
-  } finally {
-    page.off('request', record);
-  }
+  await page.addInitScript(`(() => {
+    const check = () => {
+      const element = document.querySelector(${JSON.stringify(selector)});
+      const box = element && element.getBoundingClientRect();
+      if (box && box.width > 0 && box.height > 0) window.__firstScreenShownAt = performance.now();
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })()`);
+  await page.goto(url);
+  const shownAt = await page.waitForFunction('window.__firstScreenShownAt', undefined, { timeout: 60_000 });
+  return page.evaluate(
+    `performance.getEntriesByType('resource').filter((entry) => entry.startTime <= ${(await shownAt.jsonValue()) as number})` +
+      `.map((entry) => new URL(entry.name)).filter((address) => address.origin === location.origin).map((address) => address.pathname.replace(/^\\//, ''))`,
+  ) as Promise<string[]>;
 }
 
 /** The files a first start (no session) requests before its login form is visible, in a fresh page. */

@@ -1,8 +1,7 @@
 // The envelope's primitives: the MD5 signature and AES-128-CBC with PKCS#7 over Base64 text.
-// AES goes through Web Crypto, which is asynchronous, so Encrypt and Decrypt return promises.
+// AES goes through Web Crypto, which is asynchronous, so Encrypt and Decrypt return promises; the
+// signature does too, as its MD5 code is fetched with the first call.
 
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
 import { decodeBase64, encodeBase64 } from './base64.ts';
 
 export interface CipherKeys {
@@ -24,9 +23,10 @@ export class EnvelopeCipher {
   ) {}
 
   /** Names and values in the record's order, then MD5 of the key; MD5 of all of it as lowercase hex. */
-  getSign(record: Record<string, string>, key: string = this.keys.signKey): string {
+  async getSign(record: Record<string, string>, key: string = this.keys.signKey): Promise<string> {
     let text = '';
     for (const [name, value] of Object.entries(record)) text += name + value;
+    const { md5Hex } = await md5Code();
     return md5Hex(text + md5Hex(key));
   }
 
@@ -62,8 +62,13 @@ export class EnvelopeCipher {
   }
 }
 
-function md5Hex(text: string): string {
-  return bytesToHex(md5(utf8.encode(text)));
+let md5Module: Promise<typeof import('./md5-hex.ts')> | undefined;
+function md5Code(): Promise<typeof import('./md5-hex.ts')> {
+  md5Module ??= import('./md5-hex.ts').catch((error: unknown) => {
+    md5Module = undefined; // the next call fetches it again
+    throw error;
+  });
+  return md5Module;
 }
 
 function blockBytes(text: string, what: 'key' | 'IV'): Uint8Array<ArrayBuffer> {

@@ -11,8 +11,8 @@ describe.each(vectors)('openssl vector "$name"', (vector) => {
   const envelope = () =>
     new ServiceEnvelope({ config: { ...vector, baseUrl: 'http://service.test/api' }, storage: memoryStorage(), now: () => atUtc(vector.time) });
 
-  it('signs param, time and ver', () => {
-    expect(cipher.getSign({ param: vector.param, time: vector.time, ver: vector.ver })).toBe(vector.sign);
+  it('signs param, time and ver', async () => {
+    expect(await cipher.getSign({ param: vector.param, time: vector.time, ver: vector.ver })).toBe(vector.sign);
   });
 
   it('encrypts the envelope text to the body', async () => {

@@ -53,7 +53,7 @@ describe('the request', () => {
     await envelope.postApi('/user/feedback/add', { fb_content: '机具很好' });
     const { param, time, ver, sign } = seen[0].envelope;
     expect(Buffer.from(param, 'base64').toString('utf8')).toBe('{"fb_content":"机具很好"}');
-    expect(sign).toBe(envelope.cipher.getSign({ param, time, ver }));
+    expect(sign).toBe(await envelope.cipher.getSign({ param, time, ver }));
   });
 
   it('gives two calls in the same second the same time, and signatures that differ by param', async () => {

@@ -8,10 +8,10 @@ export const PROTOCOL_VERSION = '20190712';
 
 const utf8 = new TextEncoder();
 
-export function sealParams(cipher: EnvelopeCipher, json: string, time: string): Promise<string> {
+export async function sealParams(cipher: EnvelopeCipher, json: string, time: string): Promise<string> {
   const param = encodeBase64(utf8.encode(json));
   const signed = { param, time, ver: PROTOCOL_VERSION };
-  const envelope = { ...signed, sign: cipher.getSign(signed) };
+  const envelope = { ...signed, sign: await cipher.getSign(signed) };
   return cipher.Encrypt(JSON.stringify(envelope));
 }
 

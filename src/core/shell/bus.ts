@@ -15,6 +15,8 @@ export interface ShownView {
 
 export interface AppEvents {
   'on-loggedin': void;
+  /** The home page's first figures have arrived, or failed to: with a stored session, the first screen is drawn. */
+  'home:shown': void;
   apiready: void;
   pageShow: ShownView;
   /** The framework's tab element that became visible. */

@@ -28,6 +28,9 @@ export const loadModalComponents = () => import('./framework7-modals').then((mod
 /** Registers the components of every screen beyond the first; resolves once they are in. */
 export const loadScreenComponents = () => import('./framework7-screen-components');
 
+/** The shell's popups, drawn from the first opening on. */
+export const loadShellPopups = () => import('./views/ShellPopups.vue');
+
 /** Parameters of the screen application, given to `<f7-app>`. */
 export function appParameters(routes: Router.RouteParameters[]) {
   return {

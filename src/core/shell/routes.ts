@@ -5,7 +5,7 @@
 // ignores a trailing "/" and the query string.
 import { areaRoutes, type Area } from './area-routes';
 import { downloadRetries } from './download-retries';
-import { afterFirstScreen } from './first-screen';
+import { afterFirstPage, afterFirstScreen, afterFirstScreenQuietly } from './first-screen';
 import { loadScreenComponents } from './framework7';
 import { createHomeGate } from './home-gate';
 import type { ScreenRoute } from './route-props';
@@ -52,14 +52,21 @@ const tabPageRetries = downloadRetries(() => reportUnavailable());
 export const retryTabPages = () => tabPageRetries.retryNow();
 
 /**
- * The shell's pages; the other tabs' first pages wait for the first screen as well, and are
- * fetched again after a failed download until they arrive.
+ * The shell's pages; the other tabs' first pages wait for the first screen as well (their code
+ * for its page, their drawing for all of it), and are fetched again after a failed download until
+ * they arrive.
  */
 function shellPage(route: ScreenRoute): ScreenRoute {
   const loadScreen = route.asyncComponent;
   if (!loadScreen || route.path === LOGIN_PATH) return route;
   const load = withComponents(loadScreen);
-  return { ...route, asyncComponent: LATER_TABS.has(route.path) ? () => afterFirstScreen().then(tabPageRetries.retried(load)) : load };
+  if (!LATER_TABS.has(route.path)) return { ...route, asyncComponent: load };
+  // Fetched once the first page is drawn, drawn once the first screen is (the home with its figures).
+  const later = () => {
+    const code = afterFirstPage().then(tabPageRetries.retried(load));
+    return afterFirstScreen().then(() => code);
+  };
+  return { ...route, asyncComponent: later };
 }
 
 /**
@@ -101,7 +108,7 @@ export const routes: ScreenRoute[] = [
 
 /** Once the first screen is drawn, the areas' tables are fetched while the page is idle. */
 export function prefetchAreaTables(): void {
-  void afterFirstScreen().then(areaPages.prefetch);
+  void afterFirstScreenQuietly().then(areaPages.prefetch);
 }
 
 /**

@@ -18,7 +18,6 @@ import { createBus } from './bus';
 import { createHostEntry } from './host-entry';
 import { tagNavbars } from './navbar-tagging';
 import { keepTabbarWithShownTab } from './tabbar-visibility';
-import { describeForScreenReaders } from './screen-reader';
 import { handleKeyboardActions } from './keyboard-actions';
 import { relayOverlayEvents } from './overlay-events';
 import './focus-ring.css';
@@ -27,11 +26,12 @@ import { provideServices, type AppServices } from './services';
 import { homeGate, loadFirstScreen, prefetchAreaTables, retryTabPages, whenScreenUnavailable } from './routes';
 import { afterShellMounted, gateHomeUntilLogin, whenShellReady } from './startup';
 import { forwardTabEvents } from './tab-events';
-import { loadModalComponents, loadScreenComponents } from './framework7';
+import { loadModalComponents, loadScreenComponents, loadShellPopups } from './framework7';
 import { createUi } from './ui';
 import { uploadProgressDialog } from './upload-progress';
-import { afterFirstScreen, firstScreenDrawn, waitForFirstScreen } from './first-screen';
+import { afterFirstScreen, afterFirstScreenQuietly, waitForFirstScreen, watchFirstScreen } from './first-screen';
 import { sweepAfterRouteChanges } from './stack-entries';
+import { dropDestroyedModals } from './modal-leftovers';
 import App from './views/App.vue';
 
 /** The back key's handler, whose code arrives with the first press (only a host has the key). */
@@ -61,7 +61,7 @@ export function startApp(mountPoint: string): Required<EntryPoints> {
   const popupViews = createPopupViews();
   const hasSession = Boolean(storage.getItem(USER_AUTH_KEY));
   const loginView = createLoginView(!hasSession);
-  const ui = createUi({ app: () => f7, bus, storage, findHost, webBaseUrl: config.webBaseUrl, popupViews, loginView, validate, loadModals: loadModalComponents, loadPopups: loadScreenComponents });
+  const ui = createUi({ app: () => f7, bus, storage, findHost, webBaseUrl: config.webBaseUrl, popupViews, loginView, validate, loadModals: loadModalComponents, loadPopups: () => Promise.all([loadScreenComponents(), loadShellPopups()]) });
   const native = createNative({ ui, http, findHost });
   envelope.onUpload(uploadProgressDialog({ app: () => f7, loadModals: loadModalComponents }));
   const services: AppServices = { http, ui, native, store: { app: appStore, user, transfer }, bus, utils: $utils };
@@ -83,20 +83,23 @@ export function startApp(mountPoint: string): Required<EntryPoints> {
   f7ready((framework) => {
     tagNavbars(framework);
     keepTabbarWithShownTab(framework);
-    describeForScreenReaders(framework);
     relayOverlayEvents(framework);
+    // What screen readers need of the pages comes right after the first screen, and catches up on
+    // what was drawn before it.
+    void afterFirstScreen()
+      .then(() => import('./screen-reader'))
+      .then(({ describeForScreenReaders }) => describeForScreenReaders(framework), () => {});
     forwardTabEvents(framework, bus);
     // Hidden tabs keep their rendering once the first screen is drawn (until then, and without the
     // code, a tab is drawn when shown).
-    void afterFirstScreen()
+    void afterFirstScreenQuietly()
       .then(() => import('./tab-rendering'))
       .then(({ keepHiddenTabsRendered }) => keepHiddenTabsRendered(framework), () => {});
     // A tab shown before its first page has arrived asks for it again (a failure says 网络错误).
     framework.on('tabShow', (tabEl: HTMLElement) => tabEl.classList.contains('view') && !tabEl.querySelector('.page') && retryTabPages());
     sweepAfterRouteChanges(framework);
-    // The first screen is the login form once the login screen is open, else the home page.
-    if (hasSession) framework.on('pageInit', (page: { el: HTMLElement }) => page.el.closest('#view-home') && firstScreenDrawn());
-    else framework.on('loginScreenOpened', firstScreenDrawn);
+    dropDestroyedModals(framework);
+    watchFirstScreen(framework.$el[0], framework, hasSession, (shown) => bus.once('home:shown', shown));
   });
   waitForFirstScreen();
   handleKeyboardActions();
@@ -117,8 +120,8 @@ export function startApp(mountPoint: string): Required<EntryPoints> {
     .catch(() => {})
     .then(() => {
       vueApp.mount(mountPoint);
-      // 5 to 7, at once.
-      afterShellMounted(services);
+      // 5 to 7, at once; their service calls once the first screen is drawn.
+      afterShellMounted(services, (start) => void afterFirstScreen().then(start));
     });
 
   return hostEntry.entryPoints;

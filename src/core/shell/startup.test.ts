@@ -36,6 +36,15 @@ describe('start-up', () => {
     expect(log).toEqual(['openLogin', 'profile', 'fetchMallCategory']);
   });
 
+  it('opens the login screen at once and holds the service calls until it is told to start them', () => {
+    const { services, log } = fakeServices();
+    let start: (() => void) | undefined;
+    afterShellMounted(services, (calls) => (start = calls));
+    expect(log).toEqual(['openLogin']);
+    start!();
+    expect(log).toEqual(['openLogin', 'profile', 'fetchMallCategory']);
+  });
+
   it('with a session the service accepts refreshes the member record and closes the login screen', async () => {
     const { services, log, profile } = fakeServices('auth');
     afterShellMounted(services);

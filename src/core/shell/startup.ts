@@ -35,13 +35,19 @@ export function whenShellReady({ store, bus }: StartUpServices): void {
   bus.on('on-loggedin', () => void store.app.fetchMallCategory().catch(ignore));
 }
 
-/** Right after mounting: the login screen when no session is stored, the session check, the categories. */
-export function afterShellMounted({ ui, http, store }: StartUpServices): void {
+/**
+ * Right after mounting: the login screen when no session is stored; the session check and the
+ * categories once `calls` runs them (the shell: once the first screen is drawn, which they do not
+ * hold back).
+ */
+export function afterShellMounted({ ui, http, store }: StartUpServices, calls: (start: () => void) => void = (start) => start()): void {
   if (!ui.getUserAuth()) ui.openLogin();
-  // A refused or failed check changes nothing: the first screen that needs a login will ask for it.
-  http.User.Member.profile().then(() => {
-    void store.user.fetchUserInfo().catch(ignore);
-    ui.closeLogin();
-  }, ignore);
-  void store.app.fetchMallCategory().catch(ignore);
+  calls(() => {
+    // A refused or failed check changes nothing: the first screen that needs a login will ask for it.
+    http.User.Member.profile().then(() => {
+      void store.user.fetchUserInfo().catch(ignore);
+      ui.closeLogin();
+    }, ignore);
+    void store.app.fetchMallCategory().catch(ignore);
+  });
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { hiddenTabRendering, keepHiddenTabsRendered, RENDERING_CLASS } from './tab-rendering';
+import { hiddenTabRendering, idleSlices, keepHiddenTabsRendered, RENDERING_CLASS, SLICE_MS } from './tab-rendering';
 
 /** Quiet moments the test hands out itself. */
 function quietMoments() {
@@ -105,5 +105,28 @@ describe('keeping the app\'s hidden tabs rendered', () => {
     emit('tabHide', home);
     emit('tabShow', mall);
     expect(calls).toEqual(['hidden view-mall', 'hidden view-home', 'shown view-mall']);
+  });
+});
+
+describe('idle slices', () => {
+  it.each([
+    { periods: [{ left: SLICE_MS + 20, input: false }], runsIn: 1 },
+    { periods: [{ left: 3, input: false }, { left: SLICE_MS - 1, input: false }, { left: SLICE_MS, input: false }], runsIn: 3 },
+    { periods: [{ left: 40, input: true }, { left: 40, input: false }], runsIn: 2 },
+  ])('waits for an idle period with room and no input pending: runs in period $runsIn', ({ periods, runsIn }) => {
+    const callbacks: Array<(deadline: { timeRemaining(): number }) => void> = [];
+    let current = periods[0];
+    const slice = idleSlices(
+      (callback) => callbacks.push(callback),
+      () => current.input,
+    );
+    let ranIn: number | undefined;
+    slice(() => (ranIn = periods.indexOf(current) + 1));
+    for (const period of periods) {
+      current = period;
+      const callback = callbacks.shift();
+      callback?.({ timeRemaining: () => period.left });
+    }
+    expect(ranIn).toBe(runsIn);
   });
 });

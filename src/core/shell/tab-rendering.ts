@@ -4,7 +4,8 @@
 // (content-visibility: hidden, which keeps the rendering the browser made of them, and keeps
 // them out of sight, of the focus order and of screen readers as display:none did). Whenever a
 // hidden tab's contents change, its rendering is brought up to date at the next quiet moment,
-// without ever being painted, so a tap on the tab only has to paint it.
+// without ever being painted, so a tap on the tab only has to paint it. Each tab is brought up to
+// date on its own, in an idle period long enough for it.
 import type Framework7 from 'framework7/types';
 import './tab-rendering.css';
 
@@ -18,10 +19,33 @@ export interface Quiet {
   (work: () => void): void;
 }
 
-const whenQuiet: Quiet = (work) => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
-  else setTimeout(work, 50);
-};
+/** The least idle time left in which a hidden tab's layout is started: about what one takes on a slow phone. */
+export const SLICE_MS = 12;
+
+interface IdleDeadline {
+  timeRemaining(): number;
+}
+
+type RequestIdle = (callback: (deadline: IdleDeadline) => void) => unknown;
+
+/**
+ * Runs the work in an idle period with room for it, never on a deadline of its own: a tap or a
+ * list's next page that comes meanwhile goes first, and a layout never runs into the next frame
+ * for want of time. A pending input defers it too.
+ */
+export function idleSlices(requestIdle: RequestIdle | undefined, inputPending: () => boolean = () => false): Quiet {
+  if (!requestIdle) return (work) => void setTimeout(work, 50);
+  const slice: Quiet = (work) =>
+    void requestIdle((deadline) => {
+      if (deadline.timeRemaining() < SLICE_MS || inputPending()) slice(work);
+      else work();
+    });
+  return slice;
+}
+
+const pendingInput = () => Boolean((navigator as { scheduling?: { isInputPending?(): boolean } }).scheduling?.isInputPending?.());
+
+const whenQuiet: Quiet = idleSlices(typeof requestIdleCallback === 'function' ? (callback) => requestIdleCallback(callback) : undefined, pendingInput);
 
 const isShown = (view: Element) => view.classList.contains('tab-active');
 

@@ -245,3 +245,23 @@ describe('verification state of the entry button', () => {
     expect(model.isVerified.value).toBe(verified);
   });
 });
+
+describe('the first screen of a start with a session', () => {
+  it.each([
+    { figures: 'arrived', answer: () => Promise.resolve(summary) as Promise<unknown> },
+    { figures: 'failed', answer: () => Promise.reject(new NetworkError()) },
+  ])('is reported shown once the first figures have $figures, not before', async ({ answer }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const { model, bus } = setUp({ answer: () => held.then(answer) });
+    const shown = vi.fn();
+    bus.on('home:shown', shown);
+    const mounted = model.onPageMounted().catch(() => {});
+    await settle();
+    expect(shown).not.toHaveBeenCalled();
+    release();
+    await mounted;
+    await settle();
+    expect(shown).toHaveBeenCalledTimes(1);
+  });
+});

@@ -33,7 +33,7 @@ export interface HomeServices {
     };
     user: { readonly member: MemberRecord; readonly isLoggedIn: boolean; fetchCertInfo(): Promise<CertRecord> };
   };
-  bus: Pick<Bus, 'on' | 'off' | 'once'>;
+  bus: Pick<Bus, 'on' | 'off' | 'once' | 'emit'>;
 }
 
 export function useHome({ http, ui, native, store, bus }: HomeServices, { isIpad = false } = {}) {
@@ -107,7 +107,9 @@ export function useHome({ http, ui, native, store, bus }: HomeServices, { isIpad
     // The page's bus drops both handlers when the page leaves its stack.
     bus.on('on-loggedin', loggedInHandler);
     bus.once('apiready', () => void bindJPushAlias());
-    return afterLogin ? onLoggedIn() : reload();
+    const loaded = afterLogin ? onLoggedIn() : reload();
+    void loaded.finally(() => bus.emit('home:shown'));
+    return loaded;
   }
 
   function handleClickCard() {
