@@ -1,11 +1,13 @@
-// Keyboard-only journeys against the real service: logging in with Tab and Enter, and a
-// dialog, an action sheet, a sheet and a popup opened, walked and closed from the keyboard.
+// Keyboard-only journeys against the real service: logging in with Tab and Enter, a dialog, an
+// action sheet, a sheet and a popup opened, walked and closed from the keyboard, and the slides
+// of the carousels and the controls drawn as plain elements reached by Tab and opened with Enter.
 // While an overlay is open nothing behind it can be reached; when it closes, the focus is back
 // on the control that opened it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import type { PhonePage } from './support/browser.ts';
 import { waitForTransition } from './support/devices.ts';
+import { readDatabase } from './support/personal.ts';
 import type { RunningService } from './support/service.ts';
 import { closeSession, openSession } from './support/session.ts';
 
@@ -27,7 +29,7 @@ async function focused(): Promise<{ name: string; overlay: string }> {
     const el = document.activeElement as HTMLElement | null;
     const overlay = el?.closest('.login-screen, .dialog, .actions-modal, .sheet-modal, .popup');
     const kind = overlay ? ['login-screen', 'dialog', 'actions-modal', 'sheet-modal', 'popup'].find((name) => overlay.classList.contains(name))! : '';
-    const name = (el?.getAttribute('placeholder') || el?.getAttribute('aria-label') || el?.innerText || el?.tagName || '').trim();
+    const name = (el?.getAttribute('placeholder') || el?.getAttribute('aria-label') || el?.getAttribute('alt') || el?.innerText || el?.tagName || '').trim();
     return { name, overlay: kind };
   });
 }
@@ -53,11 +55,11 @@ async function tabThrough(times: number, key = 'Tab'): Promise<Array<{ name: str
   return stops;
 }
 
-/** Tabs until the focus is on the control of that name; fails after a full round. */
-async function tabTo(name: string): Promise<void> {
+/** Tabs (or Shift+Tabs) until the focus is on the control of that name; fails after a full round. */
+async function tabTo(name: string, key = 'Tab'): Promise<void> {
   for (let i = 0; i < 40; i += 1) {
     if ((await focused()).name === name) return;
-    await page.keyboard.press('Tab');
+    await page.keyboard.press(key);
   }
   throw new Error(`no tab stop named ${name}; the focus is on ${(await focused()).name}`);
 }
@@ -98,6 +100,34 @@ describe('keyboard', () => {
     await page.waitForFunction(() => !document.querySelector('.login-screen .view.router-transition'));
     await consent.waitFor({ state: 'detached' });
     await poll(() => focused()).toEqual({ name: '注册新用户', overlay: 'login-screen' });
+  });
+
+  it('the picture code asks for another picture with Enter', async () => {
+    const login = page.locator('.login-screen.modal-in');
+    await tabTo('忘记密码？');
+    await page.keyboard.press('Enter');
+    const reset = login.locator('.page-current[data-name="reset-password"]');
+    await reset.waitFor();
+    await page.waitForFunction(() => !document.querySelector('.login-screen .view.router-transition'));
+    await tabTo('请输入手机号');
+    await page.keyboard.type(service.settings.demoPhone);
+    await tabTo('获取验证码');
+    await page.keyboard.press('Enter');
+    const picture = reset.locator('.my-dialog .picture-code-image');
+    await picture.waitFor();
+    await poll(() => focused()).toEqual({ name: '请输入图片中的验证码', overlay: 'login-screen' });
+    const first = await picture.getAttribute('src');
+    await page.keyboard.press('Shift+Tab');
+    await expect(focused()).resolves.toEqual({ name: '换一张图片验证码', overlay: 'login-screen' });
+    await poll(() => ringShown()).toBe('ring');
+    await page.keyboard.press('Enter');
+    await poll(() => picture.getAttribute('src')).not.toBe(first);
+    // Escape closes the dialog, and again steps back to the login page.
+    await page.keyboard.press('Escape');
+    await reset.locator('.my-dialog').waitFor({ state: 'detached' });
+    await page.keyboard.press('Escape');
+    await login.locator('.page-current[data-name="login"]').waitFor();
+    await page.waitForFunction(() => !document.querySelector('.login-screen .view.router-transition'));
   });
 
   it('logs in with Tab and Enter; Tab never leaves the login screen for the tabs behind it', async () => {
@@ -229,6 +259,81 @@ describe('keyboard', () => {
     await page.keyboard.press('Escape');
     await overlayGone('.popup');
     await poll(async () => page.evaluate(() => Boolean(document.activeElement?.classList.contains('home-tile-academy')))).toBe(true);
+    expect(page.consoleErrors).toEqual([]);
+  });
+
+  it('reaches the ticker\'s entries, the academy\'s banners and the verification card by Tab, and opens each with Enter', async () => {
+    const home = page.locator('#view-home .page-current[data-name="page-home"]');
+    const ticker = home.locator('.home-ticker');
+    const entries = ticker.locator('.home-ticker-slide[tabindex="0"]');
+    const names = await entries.evaluateAll((slides) => slides.map((slide) => (slide as HTMLElement).innerText.trim()));
+    const announcements = readDatabase(service, (db) =>
+      db
+        .prepare("select msg_title, msg_detail, msg_path from messages where msg_flag = 1 and member_id is null order by created_at desc, msg_id desc limit ?")
+        .all(names.length),
+    ) as Array<{ msg_title: string; msg_detail: string; msg_path: string }>;
+    const bare = (text: string) => text.replace(/\s+/g, '');
+    expect(names.map(bare)).toEqual(announcements.map((a) => bare(a.msg_title + a.msg_detail)));
+    expect(names.length).toBeGreaterThan(1);
+    /** Whether the focused entry is the line the ticker's box shows. */
+    const onShow = () =>
+      page.evaluate(() => {
+        const slide = document.activeElement as HTMLElement;
+        const box = slide.closest('.home-ticker')!.getBoundingClientRect();
+        return Math.abs(slide.getBoundingClientRect().top - box.top) < 1;
+      });
+
+    // Back from the tiles: the last entry comes first, not the loop's repeated first one.
+    await home.locator('.home-tile-academy').focus();
+    await page.keyboard.press('Shift+Tab');
+    await expect(focused()).resolves.toEqual({ name: names.at(-1), overlay: '' });
+    await poll(onShow).toBe(true);
+    await poll(() => ringShown()).toBe('ring');
+    const plain = announcements.findIndex((a) => a.msg_path === '');
+    expect(plain).toBeGreaterThanOrEqual(0);
+    await tabTo(names[plain]!, 'Shift+Tab');
+    await poll(onShow).toBe(true);
+    await page.keyboard.press('Enter');
+    const message = page.locator('#view-home .page-current[data-name="message-detail"]');
+    await message.waitFor();
+    await poll(() => message.locator('.message-detail-title').innerText()).toBe(announcements[plain]!.msg_title);
+    await waitForTransition(page);
+    await message.locator('.navbar .back').click();
+    await home.waitFor();
+    await waitForTransition(page);
+
+    // The academy's banners: each a link; the track scrolls to the focused one, which opens its article.
+    const banners = readDatabase(service, (db) =>
+      db
+        .prepare("select a.coar_title from article_banners b join articles a on a.coar_id = b.target_id where b.coar_kind = 'college' order by b.sort, b.banner_id")
+        .all(),
+    ) as Array<{ coar_title: string }>;
+    expect(banners.length).toBeGreaterThan(1);
+    await tabTo((await home.locator('.home-tile-academy').innerText()).trim());
+    await page.keyboard.press('Enter');
+    const academy = page.locator('.popup.modal-in .page-current[data-name="academy"]');
+    await academy.locator('.banner-slide').first().waitFor();
+    await waitForTransition(page);
+    await tabTo(`横幅 2 / ${banners.length}`);
+    await poll(() => ringShown()).toBe('ring');
+    const track = academy.locator('.banner-track');
+    await poll(() => track.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth))).toBe(1);
+    await poll(() => academy.locator('.banner-dot').evaluateAll((dots) => dots.findIndex((dot) => dot.classList.contains('banner-dot--on')))).toBe(1);
+    await page.keyboard.press('Enter');
+    const article = page.locator('.popup.modal-in .page-current[data-name="academy-detail"]');
+    await article.waitFor();
+    await poll(() => article.locator('.course-detail-title').innerText()).toBe(banners[1]!.coar_title);
+    await page.keyboard.press('Escape');
+    await academy.waitFor();
+    await page.keyboard.press('Escape');
+    await overlayGone('.popup');
+
+    // The verification card of an agent not yet verified leads to the identity step.
+    const verify = await openHome('/verify-index', 'verify-index');
+    const card = (await verify.locator('.verify-card').innerText()).trim();
+    await tabTo(card);
+    await page.keyboard.press('Enter');
+    await page.locator('#view-home .page-current[data-name="verify-idcard"]').waitFor();
     expect(page.consoleErrors).toEqual([]);
   });
 });

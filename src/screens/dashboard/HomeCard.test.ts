@@ -34,4 +34,30 @@ describe('HomeTicker', () => {
       vi.useRealTimers();
     }
   });
+
+  it('a focused entry is brought on show and held there until the focus leaves the ticker', async () => {
+    vi.useFakeTimers();
+    try {
+      const entries = [{ msg_id: 1 }, { msg_id: 2 }, { msg_id: 3 }];
+      const ticker = mount(HomeTicker, { props: { entries, height: 50 }, attachTo: document.body });
+      const offset = () => (ticker.find('.home-ticker-track').element as HTMLElement).style.transform;
+      const slides = ticker.findAll('.home-ticker-slide');
+      // The loop's repeated slide is not a tab stop of its own.
+      expect(slides.map((slide) => slide.attributes('tabindex'))).toEqual(['0', '0', '0', '-1']);
+      (slides[2]!.element as HTMLElement).focus();
+      await ticker.vm.$nextTick();
+      expect(offset()).toBe('translateY(-100px)');
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(offset()).toBe('translateY(-100px)');
+      (slides[1]!.element as HTMLElement).focus();
+      await ticker.vm.$nextTick();
+      expect(offset()).toBe('translateY(-50px)');
+      (slides[1]!.element as HTMLElement).blur();
+      await vi.advanceTimersByTimeAsync(3_000);
+      expect(offset()).toBe('translateY(-100px)');
+      ticker.unmount();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
