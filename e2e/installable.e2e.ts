@@ -102,6 +102,12 @@ describe('the installable app', () => {
       expect(answer?.fromServiceWorker()).toBe(true);
       await loginForm().waitFor({ timeout: 15_000 });
       expect(await page.locator('meta[name="release"]').count()).toBe(0);
+      // The tabs behind the login screen load as the app starts; their failed load is told in an
+      // alert over the login screen, which holds it until the alert is closed.
+      const alert = page.locator('.dialog.modal-in');
+      await expect.poll(() => alert.locator('.dialog-text').innerText(), { timeout: 15_000 }).toBe('网络错误');
+      await alert.locator('.dialog-button', { hasText: '确定' }).click();
+      await alert.waitFor({ state: 'detached' });
     } finally {
       writeFileSync(join(clientDir, 'index.html'), page0);
     }
