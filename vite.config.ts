@@ -4,7 +4,8 @@ import { framework7IosOnly } from './scripts/vite/framework7-ios-only.ts';
 import { precompress } from './scripts/vite/precompress.ts';
 import { iconFontFile } from './scripts/vite/icon-font-file.ts';
 import { firstScreenPreload } from './scripts/vite/first-screen-preload.ts';
-import { appShell } from './scripts/vite/app-shell.ts';
+import { appShell, WORKER_FILE } from './scripts/vite/app-shell.ts';
+import { APP_PAGE } from './src/core/offline/shell-cache.ts';
 import { fileURLToPath } from 'node:url';
 import { clientSettings, loadSettings, type ClientSettings } from './server/src/settings.ts';
 
@@ -41,7 +42,8 @@ export default defineConfig(() => {
       }),
       iconFontFile(),
       appShell({ worker: fileURLToPath(new URL('./src/core/offline/service-worker.ts', import.meta.url)), appPage: input.index }),
-      precompress(),
+      // A worker or app page fetched while a build is written never names a file not yet whole.
+      precompress({ writtenLast: [APP_PAGE, WORKER_FILE] }),
     ],
     base: './',
     resolve: {

@@ -3,6 +3,7 @@
 // with the app's own message instead of a cached answer, and a new build that replaces the cache
 // on the next start.
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -42,6 +43,30 @@ const deployedEntry = () => /<script type="module" crossorigin src="\.\/(assets\
 const loginForm = () => page.locator('.login-screen.modal-in .login-form');
 const cacheNames = () => page.evaluate(() => caches.keys());
 const entryOnPage = () => page.evaluate(() => new URL(document.querySelector<HTMLScriptElement>('script[type="module"]')!.src).pathname.slice(1));
+
+/** Each file a worker names, with its compressed copies, as they are on disk now (undefined: not there). */
+async function shellOnDisk(workerScript: string): Promise<Map<string, string | undefined>> {
+  const { files } = JSON.parse(/^const SHELL_BUILD = (.*);$/m.exec(workerScript)![1]) as { files: string[] };
+  const names = files.flatMap((file) => [file, `${file}.br`, `${file}.gz`]);
+  const read = (name: string) => readFile(join(clientDir, name)).then((bytes) => bytes.toString('base64'), () => undefined);
+  return new Map(await Promise.all(names.map(async (name) => [name, await read(name)] as const)));
+}
+
+/**
+ * The shell the new build's worker would have kept, had the browser fetched it the moment it
+ * appeared in the client folder while the build was written there.
+ */
+async function watchFirstWorker(previous: string, building: Promise<void>): Promise<Map<string, string | undefined>> {
+  let done = false;
+  void building.finally(() => (done = true));
+  while (!done) {
+    const worker = await readFile(join(clientDir, 'sw.js'), 'utf8').catch(() => undefined);
+    if (worker && worker !== previous) return shellOnDisk(worker);
+    await new Promise((next) => setTimeout(next, 5));
+  }
+  await building;
+  return shellOnDisk(readFileSync(join(clientDir, 'sw.js'), 'utf8'));
+}
 
 /** A real build of the client into the client folder, with a change in the app's code, as a release brings. */
 async function deployNewBuild(): Promise<void> {
@@ -102,6 +127,12 @@ describe('the installable app', () => {
       expect(answer?.fromServiceWorker()).toBe(true);
       await loginForm().waitFor({ timeout: 15_000 });
       expect(await page.locator('meta[name="release"]').count()).toBe(0);
+      // The tabs behind the login screen load as the app starts; their failed load is told in an
+      // alert over the login screen, which holds it until the alert is closed.
+      const alert = page.locator('.dialog.modal-in');
+      await expect.poll(() => alert.locator('.dialog-text').innerText(), { timeout: 15_000 }).toBe('网络错误');
+      await alert.locator('.dialog-button', { hasText: '确定' }).click();
+      await alert.waitFor({ state: 'detached' });
     } finally {
       writeFileSync(join(clientDir, 'index.html'), page0);
     }
@@ -123,8 +154,14 @@ describe('the installable app', () => {
   it('replaces the cache with a new build\'s on the next start', async () => {
     await context.setOffline(false);
     const before = deployedCache();
-    await deployNewBuild();
+    // Built into the folder the service serves: a worker the browser fetches meanwhile must find
+    // every file it keeps whole, or it would keep a torn build for good.
+    const building = deployNewBuild();
+    const firstSeen = await watchFirstWorker(readFileSync(join(clientDir, 'sw.js'), 'utf8'), building);
+    await building;
     expect(deployedCache()).not.toBe(before);
+    const final = await shellOnDisk(readFileSync(join(clientDir, 'sw.js'), 'utf8'));
+    expect([...final.keys()].filter((name) => firstSeen.get(name) !== final.get(name))).toEqual([]);
     await page.reload();
     await loginForm().waitFor();
     // The shell comes from the network first, so the new build's page is the one that starts.
