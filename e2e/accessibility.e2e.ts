@@ -12,7 +12,7 @@ import type { RunningService } from './support/service.ts';
 import { closeSession, openSession } from './support/session.ts';
 import { toastText } from './support/toast.ts';
 
-// A day row of the team statistics is opened with a date: the spec names its day.
+// A day row of the team statistics is opened with a date: this file's clock names its day.
 const clock = runOnClock(ORDINARY_DAY);
 
 let service: RunningService;

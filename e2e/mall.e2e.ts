@@ -169,7 +169,7 @@ describe('the mall', () => {
     await popup.waitFor({ state: 'detached' });
     await poll(() => screen('order-confirm').locator('.order-address__chosen').innerText()).toContain('广东省深圳市南山区科苑路 15 号科兴科学园 B 栋');
     expect(await screen('order-confirm').locator('.mall-bottom-bar').innerText()).toContain('￥198.00');
-    // Each line names the specification chosen for it.
+    // Each line names the SKU chosen for it.
     expect(await screen('order-confirm').locator('.goods-row__subtitle').allInnerTexts()).toEqual(['珍珠白 单台']);
 
     await submitOrder();
@@ -234,7 +234,7 @@ describe('the mall', () => {
     await shipping.goto(`${service.url}/site/dev/orders`);
     const paidRow = shipping.locator('tr', { has: shipping.locator('button', { hasText: '发货' }) }).first();
     const code = (await paidRow.locator('td').first().innerText()).trim();
-    // The packer reads what to pack: each line with its specification and quantity.
+    // The packer reads what to pack: each line with its SKU and quantity.
     expect(await paidRow.locator('.lines li').allInnerTexts()).toEqual(['新大陆 ME31 传统POS机 珍珠白 单台 ×1']);
 
     const listRequests: string[] = [];
@@ -299,7 +299,7 @@ describe('the mall', () => {
     expect(await cashier.locator('.cashier-method', { hasText: '支付宝' }).locator('input').isChecked()).toBe(true);
     expect(await cashier.locator('.cashier-method', { hasText: '微信支付' }).locator('input').isChecked()).toBe(false);
 
-    // The order list names each line's specification too.
+    // The order list names each line's SKU too.
     await navigate('/order-list');
     await arrive('order-list');
     const card = screen('order-list').locator('.order-tab[data-status="all"] .order-card', { hasText: orderCode });

@@ -146,7 +146,7 @@ describe('screen layout at 390 and 320 px', () => {
     expect(found).toEqual([]);
   });
 
-  it('the address form in its popup, the specification sheet, a cart line, and a trend chart with its tooltip', async () => {
+  it('the address form in its popup, the SKU sheet, a cart line, and a trend chart with its tooltip', async () => {
     await loggedIn();
     const found: string[] = [];
     await walk.visit({ path: '/address-list' });
@@ -182,7 +182,7 @@ describe('screen layout at 390 and 320 px', () => {
     await page.locator('#view-home .page-current .goods-detail__add').click();
     const specSheet = page.locator('.spec-sheet.modal-in');
     await specSheet.locator('.spec-sheet__title').waitFor();
-    found.push(...(await faultsAtEveryWidth('specification sheet')));
+    found.push(...(await faultsAtEveryWidth('SKU sheet')));
     for (const row of await specSheet.locator('.spec-sheet__row:has(.spec-value)').all()) await row.locator('.spec-value:not([disabled])').first().click();
     await specSheet.locator('.spec-sheet__button', { hasText: '加入购物车' }).click();
     await specSheet.locator('.spec-sheet__close').click();

@@ -63,7 +63,7 @@ async function backHome() {
   await waitForTransition(page);
 }
 
-// The China calendar day of the spec's clock, as the service keeps it.
+// The China calendar day of this file's clock, as the service keeps it.
 const { year, month } = chinaParts(clock.start);
 
 /** The demo agent's earnings booked on days whose YYYY-MM-DD starts with `period`, from the seed's rows. */

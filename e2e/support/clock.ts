@@ -1,15 +1,15 @@
-// The calendar of end-to-end specs. A spec whose checks depend on the date (a period's label, a
+// The calendar of end-to-end tests. A test file whose checks depend on the date (a period's label, a
 // figure of "yesterday" or "this month", a default period, which days a calendar offers) never
-// reads the wall clock for them: it calls `runOnClock` once at the top of the file, and the spec's
+// reads the wall clock for them: it calls `runOnClock` once at the top of the file, and the file's
 // service (its seed and every call) and every browser context it opens (the page's Date and
 // timers, and the phone's zone) then run on that named clock, which ticks on from its start at
 // the wall clock's pace. Expectations are worked out from `clock.now()` and the China-day helpers
 // below. The calendar sweep of CI runs such specs again on its own clocks (vitest.e2e.config.ts),
-// with the phone in a zone other than China's; a spec that pins its own clock gets the sweep's
+// with the phone in a zone other than China's; a test file that pins its own clock gets the sweep's
 // instead, so its expectations must follow the clock, never a fixed date.
 import { inject } from 'vitest';
 
-/** A clock a run or a spec names: where it starts and, if not the machine's, the phone's zone. */
+/** A clock a run or a test file names: where it starts and, if not the machine's, the phone's zone. */
 export interface NamedClock {
   /** An ISO 8601 instant with its offset. */
   start: string;
@@ -28,7 +28,7 @@ export interface SpecClock {
   /** The instant the clock started at. */
   readonly start: number;
   readonly timezoneId: string | undefined;
-  /** The clock's present: its start plus the time since the spec's service started. */
+  /** The clock's present: its start plus the time since the test file's service started. */
   now(): number;
   /** Called as the service starts: from then on the clock runs. */
   started(): void;
@@ -44,7 +44,7 @@ export const specClock = (): SpecClock | undefined => current;
 
 /**
  * Runs this spec file on a named clock: the calendar sweep's when this run is one of the sweep,
- * else the spec's own (`own`, with the machine's zone unless `timezoneId` names one).
+ * else the test file's own (`own`, with the machine's zone unless `timezoneId` names one).
  */
 export function runOnClock(own: string, timezoneId?: string): SpecClock {
   const named = inject('e2eClock') ?? { start: own, timezoneId };

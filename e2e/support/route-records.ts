@@ -44,7 +44,7 @@ export function routeRecords(service: RunningService): Record<string, string> {
   });
 }
 
-/** The records that screens opened from another screen receive from it, on the spec's clock. */
+/** The records that screens opened from another screen receive from it, on the test file's clock. */
 export const routeContexts = (clockStart: number): Record<string, Record<string, unknown>> => ({
   // A day row of the team statistics.
   '/statistic-team-detail': { flag: 'day', date: chinaDate(clockStart) },
