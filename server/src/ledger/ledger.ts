@@ -159,19 +159,15 @@ async function holdersOf(db: Db, machineId: number): Promise<{ holderId: number;
 
 /**
  * One member at a time, in the order given: one UPDATE over all of them would lock in whatever
- * order its plan scans. A member whose upline counts the device too counts it in their kept
- * figures from the upline as well.
+ * order its plan scans. A member whose upline counts the device too (`passedDown`) counts it in
+ * their kept figures from the upline as well.
  */
-async function countForAll(db: Db, members: number[], column: 'bind' | 'active'): Promise<void> {
-  if (members.length === 0) return;
-  const parents = await db.selectFrom('members').select(['mem_id', 'mem_parent_id']).where('mem_id', 'in', members).execute();
-  const counting = new Set(members);
-  const fromUpline = new Set(parents.filter((row) => row.mem_parent_id !== null && counting.has(row.mem_parent_id)).map((row) => row.mem_id));
+async function countForAll(db: Db, members: number[], passedDown: Set<number>, column: 'bind' | 'active'): Promise<void> {
   const upColumn = column === 'bind' ? 'up_bind' : 'up_active';
   for (const memberId of members) {
     await db
       .updateTable('member_machine_counts')
-      .set({ [column]: sql`${sql.ref(column)} + 1`, ...(fromUpline.has(memberId) ? { [upColumn]: sql`${sql.ref(upColumn)} + 1` } : {}) })
+      .set({ [column]: sql`${sql.ref(column)} + 1`, ...(passedDown.has(memberId) ? { [upColumn]: sql`${sql.ref(upColumn)} + 1` } : {}) })
       .where('member_id', '=', memberId)
       .execute();
   }
@@ -200,7 +196,7 @@ export async function bindMachine(trx: Db, machineId: number, merchant: Merchant
   for (const memberId of members) {
     await addToDay(trx, memberId, day, { bindings: 1, own_bindings: memberId === holderId ? 1 : 0, upline_bindings: passedDown.has(memberId) ? 1 : 0 });
   }
-  await countForAll(trx, members, 'bind');
+  await countForAll(trx, members, passedDown, 'bind');
   return true;
 }
 
@@ -221,7 +217,7 @@ export async function activateMachine(trx: Db, machineId: number, time: number):
   }
   await addToEarning(trx, holderId, day, 'activation', 1);
   await refreshWallet(trx, holderId, time);
-  await countForAll(trx, members, 'active');
+  await countForAll(trx, members, passedDown, 'active');
   return true;
 }
 

@@ -38,12 +38,12 @@ export async function rebuildLedger(db: Db, now: number): Promise<void> {
     .execute();
 
   const byId = new Map(machines.map((m) => [m.mac_id, m]));
-  const members = new Map<number, number[]>();
-  for (const hold of holds) members.set(hold.machine_id, [...(members.get(hold.machine_id) ?? []), hold.member_id]);
+  const members = new Map<number, Set<number>>();
+  for (const hold of holds) members.set(hold.machine_id, (members.get(hold.machine_id) ?? new Set()).add(hold.member_id));
   // Whether the device came down to the member through their recruiter, who counts it too.
   const passedDown = (machineId: number, memberId: number) => {
     const parent = parents.get(memberId);
-    return parent != null && (members.get(machineId) ?? []).includes(parent);
+    return parent != null && (members.get(machineId)?.has(parent) ?? false);
   };
 
   const days = new Map<string, Day>();
@@ -63,13 +63,11 @@ export async function rebuildLedger(db: Db, now: number): Promise<void> {
   const turnover = new Map<number, number>();
 
   for (const machine of machines) {
-    const counting = new Set(members.get(machine.mac_id) ?? []);
-    for (const memberId of counting) {
+    for (const memberId of members.get(machine.mac_id) ?? []) {
       const own = memberId === machine.holder_id;
       const count = counts.get(memberId) ?? { member_id: memberId, total: 0, bind: 0, sub: 0, active: 0, up_total: 0, up_bind: 0, up_sub: 0, up_active: 0 };
       counts.set(memberId, count);
-      // Whether it came down from the member's upline, who counts it too.
-      const up = counting.has(parents.get(memberId) ?? -1) ? 1 : 0;
+      const up = passedDown(machine.mac_id, memberId) ? 1 : 0;
       count.total++;
       count.up_total += up;
       if (!own) {
