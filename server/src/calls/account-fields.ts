@@ -1,6 +1,6 @@
 // The fields that registration, the password reset and the password change share.
 import type { Params } from './call.ts';
-import { CallFailure } from './failure.ts';
+import { CallFailure } from '../protocol/failure.ts';
 import { requireText } from './params.ts';
 
 export const accountMessages = {

@@ -7,7 +7,7 @@ import { hashPassword, verifyPassword } from '../members/password.ts';
 import { forgetLoginFailures } from '../members/login-limits.ts';
 import { findMemberByPhone } from '../members/repository.ts';
 import { memberCall, openCall, type CallGroup } from './call.ts';
-import { CallFailure } from './failure.ts';
+import { CallFailure } from '../protocol/failure.ts';
 import { accountMessages, requireCurrentPassword, requireNewPassword, requirePhone } from './account-fields.ts';
 import { requireText } from './params.ts';
 

@@ -4,7 +4,7 @@
 import { openArticle } from './article-list.ts';
 import { articleRecord } from './article-record.ts';
 import { openCall, type Call, type CallGroup } from './call.ts';
-import { CallFailure } from './failure.ts';
+import { CallFailure } from '../protocol/failure.ts';
 
 export const DOCUMENT_KEYS = ['agreement', 'handbook', 'secret', 'about', 'encashAgreement'] as const;
 export type DocumentKey = (typeof DOCUMENT_KEYS)[number];

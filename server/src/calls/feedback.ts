@@ -3,7 +3,7 @@
 import type { Selectable } from 'kysely';
 import type { FeedbackTable } from '../db/schema.ts';
 import { memberCall, type CallGroup } from './call.ts';
-import { CallFailure } from './failure.ts';
+import { CallFailure } from '../protocol/failure.ts';
 import { chinaDateTime } from './figures.ts';
 import { optionalInteger, optionalText, readPage, requireInteger } from './params.ts';
 

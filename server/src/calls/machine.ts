@@ -2,7 +2,7 @@
 import { readMachineFilter } from '../machines/filter.ts';
 import { countMachines, findMachine, findOwnBodyNumber, listMachines } from '../machines/repository.ts';
 import { memberCall, type CallGroup } from './call.ts';
-import { CallFailure } from './failure.ts';
+import { CallFailure } from '../protocol/failure.ts';
 import { readPage, requireInteger } from './params.ts';
 
 const NOT_FOUND = '机具不存在';

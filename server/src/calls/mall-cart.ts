@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import { cartEntries, cartLineRecord } from '../mall/cart.ts';
 import { lineMessages, MAX_QUANTITY, readLineIds, readQuantity, saleableSku } from '../mall/lines.ts';
 import { memberCall, type CallGroup } from './call.ts';
-import { CallFailure } from './failure.ts';
+import { CallFailure } from '../protocol/failure.ts';
 import { takeMemberRow } from '../members/repository.ts';
 import { optionalInteger, readPage } from './params.ts';
 

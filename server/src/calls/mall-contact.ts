@@ -1,7 +1,7 @@
 // The agent's delivery addresses. The region is kept as the names the area sheet shows.
 import type { Params } from './call.ts';
 import { memberCall, type CallGroup } from './call.ts';
-import { CallFailure } from './failure.ts';
+import { CallFailure } from '../protocol/failure.ts';
 import { takeMemberRow } from '../members/repository.ts';
 import { optionalInteger, optionalText } from './params.ts';
 

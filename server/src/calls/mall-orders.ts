@@ -10,7 +10,7 @@ import { cancelOrder, createOrder, orderRecords, orderTotal, ownOrder, receiveOr
 import { PayType, preparePayment, type ProviderPayType } from '../mall/payments.ts';
 import type { ServiceDatabase } from '../db/connect.ts';
 import { memberCall, type CallGroup, type Params } from './call.ts';
-import { CallFailure } from './failure.ts';
+import { CallFailure } from '../protocol/failure.ts';
 import { optionalInteger, optionalText, readPage } from './params.ts';
 
 export const orderCallMessages = {

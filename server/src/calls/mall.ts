@@ -2,7 +2,7 @@
 // products by category or keyword, and one product with its specifications.
 import { listProducts, productRecord, productSummary, skusOf } from '../mall/catalogue.ts';
 import { openCall, type CallGroup } from './call.ts';
-import { CallFailure } from './failure.ts';
+import { CallFailure } from '../protocol/failure.ts';
 import { optionalInteger, optionalText, readPage } from './params.ts';
 
 const MAX_KEYWORD = 50;

@@ -2,7 +2,7 @@
 // An agent sees the announcements (no member) and the messages addressed to them, nothing else.
 import type { ServiceDatabase } from '../db/connect.ts';
 import { memberCall, type CallGroup } from './call.ts';
-import { CallFailure } from './failure.ts';
+import { CallFailure } from '../protocol/failure.ts';
 import { chinaDateTime } from './figures.ts';
 import { requireInteger } from './params.ts';
 

@@ -1,6 +1,6 @@
 // Readers of the parameter record. Each refuses with a CallFailure carrying a message the
 // user can read, so a handler never sees a value of the wrong type.
-import { CallFailure } from './failure.ts';
+import { CallFailure } from '../protocol/failure.ts';
 import type { Params } from './call.ts';
 
 const invalid = (name: string) => `参数错误：${name}`;

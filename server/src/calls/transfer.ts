@@ -9,7 +9,7 @@ import { readState } from '../machines/filter.ts';
 import { canReadFlow, listFlows, listMovedMachines } from '../machines/flows.ts';
 import { allocate, byIds, recall, recordFlow, type MachineSelection } from '../machines/moves.ts';
 import { memberCall, type CallGroup, type Params } from './call.ts';
-import { CallFailure } from './failure.ts';
+import { CallFailure } from '../protocol/failure.ts';
 import { isIdText, optionalInteger, optionalText, readPage, requireInteger } from './params.ts';
 import { isPartnerOf } from './team.ts';
 

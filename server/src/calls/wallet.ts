@@ -6,7 +6,7 @@ import { readYuan } from '../wallet/money.ts';
 import type { Pot } from '../db/wallet-schema.ts';
 import { sendSystemMessage } from '../members/system-messages.ts';
 import { memberCall, type CallGroup, type Params } from './call.ts';
-import { CallFailure } from './failure.ts';
+import { CallFailure } from '../protocol/failure.ts';
 import { chinaDay, yuan } from './figures.ts';
 import { readPage } from './params.ts';
 

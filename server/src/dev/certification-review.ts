@@ -3,7 +3,7 @@
 // numbers and card pictures.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServiceDatabase } from '../db/connect.ts';
-import { CallFailure } from '../calls/failure.ts';
+import { CallFailure } from '../protocol/failure.ts';
 import { chinaDateTime } from '../calls/figures.ts';
 import { isIdText } from '../calls/params.ts';
 import { readStoredFile, removeLegacyFiles } from '../db/stored-files.ts';

@@ -4,7 +4,7 @@
 // development pages' guard: it shows card numbers.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServiceDatabase } from '../db/connect.ts';
-import { CallFailure } from '../calls/failure.ts';
+import { CallFailure } from '../protocol/failure.ts';
 import { chinaDateTime, yuan } from '../calls/figures.ts';
 import { isIdText } from '../calls/params.ts';
 import { escapeHtml } from '../site/escape.ts';

@@ -1,5 +1,5 @@
 // Calendar dates of the filters ("YYYY-MM-DD", China time) as moments.
-import { CallFailure } from '../calls/failure.ts';
+import { CallFailure } from '../protocol/failure.ts';
 import { optionalText } from '../calls/params.ts';
 import type { Params } from '../calls/call.ts';
 

@@ -1,7 +1,7 @@
 // Orders: made from the service's own prices and stock, never from figures the client sends.
 import type { Kysely, Transaction } from 'kysely';
 import { yuan } from '../calls/figures.ts';
-import { CallFailure } from '../calls/failure.ts';
+import { CallFailure } from '../protocol/failure.ts';
 import type { Database } from '../db/schema.ts';
 import { pictureUrl } from './catalogue.ts';
 import { allowClose, moveOrder, OrderStatus } from './order-status.ts';

@@ -6,7 +6,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceDatabase } from '../db/connect.ts';
 import type { MemberRow } from '../db/schema.ts';
-import { CallFailure } from '../calls/failure.ts';
+import { CallFailure } from '../protocol/failure.ts';
 import { claimAttempt, limits } from '../protocol/limits.ts';
 import { escapeHtml } from './escape.ts';
 

@@ -1,6 +1,6 @@
 // The periods a statistics call covers: the months of a year or the days of a month, in
 // China time, never beyond today. Requests name the period by `flag` and `section`.
-import { CallFailure } from '../calls/failure.ts';
+import { CallFailure } from '../protocol/failure.ts';
 import { optionalText, requireText } from '../calls/params.ts';
 import type { Params } from '../calls/call.ts';
 

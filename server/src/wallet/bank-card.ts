@@ -1,5 +1,5 @@
 // Bank card numbers: what the service takes, which bank a number belongs to, and how it shows one.
-import { CallFailure } from '../calls/failure.ts';
+import { CallFailure } from '../protocol/failure.ts';
 
 export const cardMessages = {
   number: '请输入正确的银行卡号',

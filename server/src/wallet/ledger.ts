@@ -13,7 +13,7 @@ import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { Pot } from '../db/wallet-schema.ts';
 import { refreshWallet, WITHDRAWAL_REFUSED } from '../ledger/ledger.ts';
-import { CallFailure } from '../calls/failure.ts';
+import { CallFailure } from '../protocol/failure.ts';
 import { chinaDay, yuan } from '../calls/figures.ts';
 import { withdrawalFigures, type WithdrawalFigures } from './money.ts';
 
