@@ -9,7 +9,7 @@ import { findMemberByPhone } from '../members/repository.ts';
 import { memberCall, openCall, type CallGroup } from './call.ts';
 import { CallFailure } from '../protocol/failure.ts';
 import { accountMessages, requireCurrentPassword, requireNewPassword, requirePhone } from './account-fields.ts';
-import { requireText } from './params.ts';
+import { requireText } from '../protocol/params.ts';
 
 const REFERRAL_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 const NEW_MEMBER_LEVEL = 'V1 普通合伙人';

@@ -3,7 +3,7 @@
 // marks are a member's own and belong to the message calls, so anyone may page these.
 import { openCall, type CallGroup } from './call.ts';
 import { chinaDateTime } from './figures.ts';
-import { readPage } from './params.ts';
+import { readPage } from '../protocol/params.ts';
 
 const ANNOUNCEMENT = 1;
 

@@ -8,9 +8,9 @@ import type { MemberRow, SessionRow } from '../db/schema.ts';
 import type { Outbox } from '../dev/outbox.ts';
 import type { Settings } from '../settings.ts';
 import type { Credentials } from '../sessions/sessions.ts';
+import type { Params } from '../protocol/params.ts';
 
-/** The decoded parameter record: outside input, read only through the helpers of params.ts. */
-export type Params = Readonly<Record<string, unknown>>;
+export type { Params };
 export type CallResult = Record<string, unknown> | void;
 
 export interface CallContext {

@@ -5,7 +5,7 @@ import type { FeedbackTable } from '../db/schema.ts';
 import { memberCall, type CallGroup } from './call.ts';
 import { CallFailure } from '../protocol/failure.ts';
 import { chinaDateTime } from './figures.ts';
-import { optionalInteger, optionalText, readPage, requireInteger } from './params.ts';
+import { optionalInteger, optionalText, readPage, requireInteger } from '../protocol/params.ts';
 
 /** The feedback categories the service knows; the phone client sends 1. */
 const CATEGORIES = new Set([1]);

@@ -5,7 +5,7 @@ import { lineMessages, MAX_QUANTITY, readLineIds, readQuantity, saleableSku } fr
 import { memberCall, type CallGroup } from './call.ts';
 import { CallFailure } from '../protocol/failure.ts';
 import { takeMemberRow } from '../members/repository.ts';
-import { optionalInteger, readPage } from './params.ts';
+import { optionalInteger, readPage } from '../protocol/params.ts';
 
 export const cartMessages = {
   noLine: '购物车商品不存在',

@@ -3,7 +3,7 @@ import type { Params } from './call.ts';
 import { memberCall, type CallGroup } from './call.ts';
 import { CallFailure } from '../protocol/failure.ts';
 import { takeMemberRow } from '../members/repository.ts';
-import { optionalInteger, optionalText } from './params.ts';
+import { optionalInteger, optionalText } from '../protocol/params.ts';
 
 const MAX_CONTACTS = 100;
 

@@ -11,7 +11,7 @@ import { PayType, preparePayment, type ProviderPayType } from '../mall/payments.
 import type { ServiceDatabase } from '../db/connect.ts';
 import { memberCall, type CallGroup, type Params } from './call.ts';
 import { CallFailure } from '../protocol/failure.ts';
-import { optionalInteger, optionalText, readPage } from './params.ts';
+import { optionalInteger, optionalText, readPage } from '../protocol/params.ts';
 
 export const orderCallMessages = {
   noAddress: '请选择收货地址',

@@ -3,7 +3,7 @@
 import { listProducts, productRecord, productSummary, skusOf } from '../mall/catalogue.ts';
 import { openCall, type CallGroup } from './call.ts';
 import { CallFailure } from '../protocol/failure.ts';
-import { optionalInteger, optionalText, readPage } from './params.ts';
+import { optionalInteger, optionalText, readPage } from '../protocol/params.ts';
 
 const MAX_KEYWORD = 50;
 

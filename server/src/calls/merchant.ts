@@ -6,7 +6,7 @@ import { enterMerchant } from '../merchants/entry.ts';
 import { countMerchants, findMerchant, listMerchants, merchantPayments } from '../merchants/repository.ts';
 import { memberCall, type CallGroup, type Params } from './call.ts';
 import { CallFailure } from '../protocol/failure.ts';
-import { optionalText, readPage, requireInteger, requireText } from './params.ts';
+import { optionalText, readPage, requireInteger, requireText } from '../protocol/params.ts';
 
 /** Longest merchant name or body number an entry takes. */
 const ENTRY_MAX = 50;

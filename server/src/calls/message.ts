@@ -4,7 +4,7 @@ import type { ServiceDatabase } from '../db/connect.ts';
 import { memberCall, type CallGroup } from './call.ts';
 import { CallFailure } from '../protocol/failure.ts';
 import { chinaDateTime } from './figures.ts';
-import { requireInteger } from './params.ts';
+import { requireInteger } from '../protocol/params.ts';
 
 const NOT_FOUND = '消息不存在';
 const WRONG_KIND = '消息类型错误';

@@ -21,7 +21,7 @@ import {
 import { branchScope, businessScope, ownScope, teamScope, type Scope } from '../statistics/scopes.ts';
 import { memberCall, type CallGroup, type Params } from './call.ts';
 import { yuan } from './figures.ts';
-import { optionalInteger, optionalText, readPage } from './params.ts';
+import { optionalInteger, optionalText, readPage } from '../protocol/params.ts';
 
 const TEAM_TIP = '今日数据实时更新，昨日及以前的数据以结算为准';
 

@@ -7,7 +7,7 @@ import { isPartnerOf } from '../team/tree.ts';
 import { partnerMachines } from '../team/stock.ts';
 import { memberCall, type CallGroup, type Params } from './call.ts';
 import { CallFailure } from '../protocol/failure.ts';
-import { optionalInteger, optionalText, readPage, requireInteger } from './params.ts';
+import { optionalInteger, optionalText, readPage, requireInteger } from '../protocol/params.ts';
 
 export { isPartnerOf };
 

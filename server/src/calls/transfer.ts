@@ -10,7 +10,7 @@ import { canReadFlow, listFlows, listMovedMachines } from '../machines/flows.ts'
 import { allocate, byIds, recall, recordFlow, type MachineSelection } from '../machines/moves.ts';
 import { memberCall, type CallGroup, type Params } from './call.ts';
 import { CallFailure } from '../protocol/failure.ts';
-import { isIdText, optionalInteger, optionalText, readPage, requireInteger } from './params.ts';
+import { isIdText, optionalInteger, optionalText, readPage, requireInteger } from '../protocol/params.ts';
 import { isPartnerOf } from './team.ts';
 
 export const MAX_TRANSFER = 2000;

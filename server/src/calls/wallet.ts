@@ -8,7 +8,7 @@ import { sendSystemMessage } from '../members/system-messages.ts';
 import { memberCall, type CallGroup, type Params } from './call.ts';
 import { CallFailure } from '../protocol/failure.ts';
 import { chinaDay, yuan } from './figures.ts';
-import { readPage } from './params.ts';
+import { readPage } from '../protocol/params.ts';
 
 export const walletMessages = {
   pot: '提现类型错误',

@@ -1,7 +1,6 @@
 // Calendar dates of the filters ("YYYY-MM-DD", China time) as moments.
 import { CallFailure } from '../protocol/failure.ts';
-import { optionalText } from '../calls/params.ts';
-import type { Params } from '../calls/call.ts';
+import { optionalText, type Params } from '../protocol/params.ts';
 
 const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
 const DAY_MS = 24 * 60 * 60 * 1000;

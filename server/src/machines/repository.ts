@@ -6,7 +6,7 @@ import type { ServiceDatabase } from '../db/connect.ts';
 import { isPostgres } from '../db/portable.ts';
 import type { Database } from '../db/schema.ts';
 import { chinaDateTime, yuan } from '../calls/figures.ts';
-import type { Page } from '../calls/params.ts';
+import type { Page } from '../protocol/params.ts';
 import { isOpen, type MachineFilter } from './filter.ts';
 import type { TimeRange } from './calendar.ts';
 import { contains } from './like.ts';

@@ -1,8 +1,7 @@
 // The periods a statistics call covers: the months of a year or the days of a month, in
 // China time, never beyond today. Requests name the period by `flag` and `section`.
 import { CallFailure } from '../protocol/failure.ts';
-import { optionalText, requireText } from '../calls/params.ts';
-import type { Params } from '../calls/call.ts';
+import { optionalText, requireText, type Params } from '../protocol/params.ts';
 
 export const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
 export const DAY_MS = 24 * 60 * 60 * 1000;

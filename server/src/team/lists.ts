@@ -2,7 +2,7 @@
 // the stock list, the address book, and the team's figures.
 import type { ServiceDatabase } from '../db/connect.ts';
 import { yuan } from '../calls/figures.ts';
-import type { Page } from '../calls/params.ts';
+import type { Page } from '../protocol/params.ts';
 import { contains } from '../machines/like.ts';
 import { monthStartDay } from './partners.ts';
 import { deeperTeam, teamSizes } from './tree.ts';

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { CallFailure } from '../protocol/failure.ts';
+import { CallFailure } from './failure.ts';
 import { isIdText, optionalInteger, optionalText, readPage, requireInteger, requireText } from './params.ts';
 
 const refusal = (run: () => unknown) => {
