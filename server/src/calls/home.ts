@@ -2,7 +2,8 @@
 // wallet balance, and the values the rest of the app keeps (hot-line, newest academy
 // article, unread messages).
 import { memberCall, type CallGroup } from './call.ts';
-import { chinaDay, yuan } from './figures.ts';
+import { chinaDay } from '../china-time.ts';
+import { yuan } from '../yuan.ts';
 import { unreadCount } from './message.ts';
 
 const TICKER_LENGTH = 5;

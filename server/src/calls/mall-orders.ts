@@ -1,7 +1,7 @@
 // Orders from the cart or from one specification bought at once, the agent's order list and
 // detail, cancelling and confirming receipt, and preparing a payment. Totals always come from
 // the service's own prices; any price or total in the request is ignored.
-import { yuan } from './figures.ts';
+import { yuan } from '../yuan.ts';
 import { cartEntries, cartLineRecord } from '../mall/cart.ts';
 import { pictureUrl, skuRecord } from '../mall/catalogue.ts';
 import { lineMessages, readLineIds, readQuantity, saleableSku } from '../mall/lines.ts';

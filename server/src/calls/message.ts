@@ -3,7 +3,7 @@
 import type { ServiceDatabase } from '../db/connect.ts';
 import { memberCall, type CallGroup } from './call.ts';
 import { CallFailure } from '../protocol/failure.ts';
-import { chinaDateTime } from './figures.ts';
+import { chinaDateTime } from '../china-time.ts';
 import { requireInteger } from '../protocol/params.ts';
 
 const NOT_FOUND = '消息不存在';

@@ -7,7 +7,8 @@ import type { Pot } from '../db/wallet-schema.ts';
 import { sendSystemMessage } from '../members/system-messages.ts';
 import { memberCall, type CallGroup, type Params } from './call.ts';
 import { CallFailure } from '../protocol/failure.ts';
-import { chinaDay, yuan } from './figures.ts';
+import { chinaDay } from '../china-time.ts';
+import { yuan } from '../yuan.ts';
 import { readPage } from '../protocol/params.ts';
 
 export const walletMessages = {

@@ -5,7 +5,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServiceDatabase } from '../db/connect.ts';
 import { CallFailure } from '../protocol/failure.ts';
-import { chinaDateTime, yuan } from '../calls/figures.ts';
+import { chinaDateTime } from '../china-time.ts';
+import { yuan } from '../yuan.ts';
 import { isIdText } from '../protocol/params.ts';
 import { escapeHtml } from '../site/escape.ts';
 import { recordedWithdrawal, settleWithdrawal, waitingWithdrawals, type Settlement } from '../wallet/ledger.ts';

@@ -5,7 +5,8 @@ import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kyse
 import type { ServiceDatabase } from '../db/connect.ts';
 import { isPostgres } from '../db/portable.ts';
 import type { Database } from '../db/schema.ts';
-import { chinaDateTime, yuan } from '../calls/figures.ts';
+import { chinaDateTime } from '../china-time.ts';
+import { yuan } from '../yuan.ts';
 import type { Page } from '../protocol/params.ts';
 import { isOpen, type MachineFilter } from './filter.ts';
 import type { TimeRange } from './calendar.ts';

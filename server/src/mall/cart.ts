@@ -1,6 +1,6 @@
 // An agent's cart lines joined with the specification and product they name.
 import type { Kysely } from 'kysely';
-import { yuan } from '../calls/figures.ts';
+import { yuan } from '../yuan.ts';
 import type { Database } from '../db/schema.ts';
 import { pictureUrl } from './catalogue.ts';
 import type { SkuRow } from './schema.ts';

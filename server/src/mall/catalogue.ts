@@ -2,7 +2,7 @@
 // written as yuan with two decimals; picture addresses are kept site-relative and written out
 // under the service's web address, so a database survives a change of port or host.
 import type { Kysely } from 'kysely';
-import { yuan } from '../calls/figures.ts';
+import { yuan } from '../yuan.ts';
 import type { Database } from '../db/schema.ts';
 import { contains } from '../machines/like.ts';
 import type { ProductRow, SkuRow } from './schema.ts';

@@ -1,6 +1,7 @@
 // Orders: made from the service's own prices and stock, never from figures the client sends.
 import type { Kysely, Transaction } from 'kysely';
-import { yuan } from '../calls/figures.ts';
+import { chinaDayDigits } from '../china-time.ts';
+import { yuan } from '../yuan.ts';
 import { CallFailure } from '../protocol/failure.ts';
 import type { Database } from '../db/schema.ts';
 import { pictureUrl } from './catalogue.ts';
@@ -32,8 +33,7 @@ export interface NewOrder {
 
 /** "ZR" + the China calendar day + the order id: unique and readable on the phone. */
 function orderCode(orderId: number, now: number): string {
-  const day = new Date(now + 8 * 3600_000).toISOString().slice(0, 10).replaceAll('-', '');
-  return `ZR${day}${String(orderId).padStart(6, '0')}`;
+  return `ZR${chinaDayDigits(now)}${String(orderId).padStart(6, '0')}`;
 }
 
 export const orderTotal = (lines: OrderLine[]): number => lines.reduce((sum, line) => sum + line.sku.prsku_price_fen * line.count, 0);

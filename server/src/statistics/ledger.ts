@@ -5,7 +5,8 @@
 import { sql } from 'kysely';
 import type { ServiceDatabase } from '../db/connect.ts';
 import { addFigures, noFigures, type DayFigures, type Figures } from './figures.ts';
-import { chinaCalendar, type Period } from './periods.ts';
+import type { Period } from './periods.ts';
+import { chinaDay } from '../china-time.ts';
 import type { Scope } from './scopes.ts';
 
 /** The China days from..until as "YYYY-MM-DD", until exclusive. */
@@ -14,15 +15,8 @@ export interface DaySpan {
   untilDay: string;
 }
 
-const pad2 = (value: number) => String(value).padStart(2, '0');
-
-const dayOf = (ms: number) => {
-  const { year, month, day } = chinaCalendar(ms);
-  return `${year}-${pad2(month)}-${pad2(day)}`;
-};
-
 /** The days of a moment span; the moment `until` is exclusive. */
-export const daySpan = (from: number, until: number): DaySpan => ({ fromDay: dayOf(from), untilDay: dayOf(until - 1) + '~' });
+export const daySpan = (from: number, until: number): DaySpan => ({ fromDay: chinaDay(from), untilDay: chinaDay(until - 1) + '~' });
 
 /** The days of periods, oldest to newest. */
 export const periodSpan = (periods: Period[]): DaySpan =>
@@ -89,7 +83,7 @@ export async function dayFigures(db: ServiceDatabase, scope: Scope, span: DaySpa
   for (const row of business) add(days, row.day, { turnoverCents: Number(row.turnover), merchants: Number(row.bindings), activations: Number(row.activations) });
   for (const row of earnings) add(days, row.day, { earningCents: Number(row.cents) });
   for (const row of joins) {
-    const day = dayOf(Number(row.created_at));
+    const day = chinaDay(Number(row.created_at));
     if (day >= span.fromDay && day < span.untilDay) add(days, day, { partners: 1 });
   }
   return days;

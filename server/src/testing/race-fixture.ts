@@ -3,7 +3,7 @@
 // product of which one unit is left. Every derived figure is computed by the ledger's own
 // rebuild from the raw rows written here, so the fixture starts consistent; the races then
 // have to keep it so.
-import { chinaDay } from '../calls/figures.ts';
+import { chinaDay } from '../china-time.ts';
 import type { ServiceDatabase } from '../db/connect.ts';
 import type { Cast } from '../db/seed/context.ts';
 import { bodyNumberKey } from '../machines/body-number.ts';

@@ -2,7 +2,7 @@
 // partners and one partner's recruit, a few devices, the days the ledger would have booked
 // and some card payments. Tests compute their expectations from these rows, not from queries.
 import type { ServiceDatabase } from '../db/connect.ts';
-import { chinaDay } from '../calls/figures.ts';
+import { chinaDay } from '../china-time.ts';
 import { bodyNumberKey } from '../machines/body-number.ts';
 import { hashPassword } from '../members/password.ts';
 import { testSettings } from './service.ts';

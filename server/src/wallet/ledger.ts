@@ -14,7 +14,8 @@ import type { Database } from '../db/schema.ts';
 import type { Pot } from '../db/wallet-schema.ts';
 import { refreshWallet, WITHDRAWAL_REFUSED } from '../ledger/ledger.ts';
 import { CallFailure } from '../protocol/failure.ts';
-import { chinaDay, yuan } from '../calls/figures.ts';
+import { chinaDay } from '../china-time.ts';
+import { yuan } from '../yuan.ts';
 import { withdrawalFigures, type WithdrawalFigures } from './money.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
