@@ -22,22 +22,6 @@ export const daySpan = (from: number, until: number): DaySpan => ({ fromDay: chi
 export const periodSpan = (periods: Period[]): DaySpan =>
   periods.length === 0 ? { fromDay: '~', untilDay: '~' } : daySpan(Math.min(...periods.map((p) => p.from)), Math.max(...periods.map((p) => p.until)));
 
-/** Every member below the agent, at any depth. */
-export async function downline(db: ServiceDatabase, agentId: number): Promise<number[]> {
-  const rows = await db
-    .withRecursive('team(id)', (qb) =>
-      qb
-        .selectFrom('members')
-        .select('mem_id as id')
-        .where('mem_parent_id', '=', agentId)
-        .unionAll((inner) => inner.selectFrom('members').innerJoin('team', 'team.id', 'members.mem_parent_id').select('members.mem_id as id')),
-    )
-    .selectFrom('team')
-    .select('id')
-    .execute();
-  return rows.map((row) => Number(row.id));
-}
-
 function add(days: DayFigures, day: string, more: Partial<Figures>): void {
   const figures = days.get(day) ?? noFigures();
   addFigures(figures, more);
