@@ -11,7 +11,7 @@ import type { Credentials } from '../sessions/sessions.ts';
 import type { RequestCookies } from '../protocol/cookies.ts';
 import type { Params } from '../protocol/params.ts';
 
-export type { Params, RequestCookies };
+export type { Params };
 export type CallResult = Record<string, unknown> | void;
 
 export interface CallContext {
