@@ -15,6 +15,14 @@ export interface CartEntry {
   prod_on_sale: number;
 }
 
+/**
+ * Takes the lines out of the agent's cart and answers the quantities they held at that moment;
+ * a line another request took first is missing from the answer.
+ */
+export function takeCartLines(db: Kysely<Database>, memberId: number, lineIds: number[]) {
+  return db.deleteFrom('cart_lines').where('member_id', '=', memberId).where('prcart_id', 'in', lineIds).returning(['prcart_id', 'prcart_count']).execute();
+}
+
 export async function cartEntries(
   db: Kysely<Database>,
   memberId: number,

@@ -67,6 +67,11 @@ export async function skusOf(db: Kysely<Database>, productIds: number[]): Promis
   return byProduct;
 }
 
+/** What a purchase's confirmation shows of the product a specification belongs to. */
+export function productOfSku(db: Kysely<Database>, productId: number) {
+  return db.selectFrom('mall_products').select(['prod_name', 'prod_intro', 'prod_pic']).where('prod_id', '=', productId).executeTakeFirstOrThrow();
+}
+
 export interface ProductFilter {
   categoryId?: number;
   keyword?: string;

@@ -111,6 +111,13 @@ export async function ownOrder(db: Kysely<Database>, memberId: number, orderId: 
   return order;
 }
 
+/** The agent's orders, newest first, of one status or of all. */
+export function memberOrders(db: Kysely<Database>, memberId: number, status: number | undefined, page: { offset: number; pageSize: number }): Promise<OrderRow[]> {
+  let query = db.selectFrom('mall_orders').selectAll().where('member_id', '=', memberId);
+  if (status !== undefined) query = query.where('pror_status', '=', status);
+  return query.orderBy('pror_id', 'desc').limit(page.pageSize).offset(page.offset).execute();
+}
+
 /** Cancels an unpaid order and puts its units back on the shelf, all or nothing. */
 export async function cancelOrder(db: Kysely<Database>, memberId: number, orderId: number, now: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
