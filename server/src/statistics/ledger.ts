@@ -86,3 +86,14 @@ export async function earningsByKind(db: ServiceDatabase, memberId: number, span
 }
 
 export const ALL_DAYS: DaySpan = { fromDay: '', untilDay: '~' };
+
+/** The member's turnover over every day the ledger keeps, in fen. */
+export async function turnoverTotal(db: ServiceDatabase, memberId: number): Promise<number> {
+  const row = await db.selectFrom('business_days').select((eb) => eb.fn.sum<number>('turnover_cents').as('cents')).where('member_id', '=', memberId).executeTakeFirst();
+  return Number(row?.cents ?? 0);
+}
+
+/** The member's turnover and activations of one China day, or undefined for a day without business. */
+export function businessDay(db: ServiceDatabase, memberId: number, day: string) {
+  return db.selectFrom('business_days').select(['turnover_cents', 'activations']).where('member_id', '=', memberId).where('day', '=', day).executeTakeFirst();
+}

@@ -63,6 +63,12 @@ export async function potFigures(db: Db, memberId: number): Promise<Record<Pot, 
   return { 1: figures(1), 2: figures(2) };
 }
 
+/** The wallet's balance in fen; none before the member's first earning. */
+export async function walletBalance(db: Db, memberId: number): Promise<number> {
+  const row = await db.selectFrom('wallets').select('balance_cents').where('member_id', '=', memberId).executeTakeFirst();
+  return row?.balance_cents ?? 0;
+}
+
 export async function hasConsented(db: Db, memberId: number): Promise<boolean> {
   return (await db.selectFrom('wallet_consents').select('member_id').where('member_id', '=', memberId).executeTakeFirst()) !== undefined;
 }
