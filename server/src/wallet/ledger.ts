@@ -69,6 +69,11 @@ export async function walletBalance(db: Db, memberId: number): Promise<number> {
   return row?.balance_cents ?? 0;
 }
 
+/** The agent agrees to the withdrawal agreement; agreeing again keeps the first time. */
+export async function recordConsent(db: Db, memberId: number, now: number): Promise<void> {
+  await db.insertInto('wallet_consents').values({ member_id: memberId, agreed_at: now }).onConflict((oc) => oc.column('member_id').doNothing()).execute();
+}
+
 export async function hasConsented(db: Db, memberId: number): Promise<boolean> {
   return (await db.selectFrom('wallet_consents').select('member_id').where('member_id', '=', memberId).executeTakeFirst()) !== undefined;
 }
