@@ -9,8 +9,6 @@ import { memberCall, type CallGroup, type Params } from './call.ts';
 import { CallFailure } from '../protocol/failure.ts';
 import { optionalInteger, optionalText, readPage, requireInteger } from '../protocol/params.ts';
 
-export { isPartnerOf };
-
 export const teamMessages = {
   notPartner: '盟友不存在',
   direct: '参数错误：direct',
