@@ -3,7 +3,7 @@ import { sql, type Kysely } from 'kysely';
 import { yuan } from '../yuan.ts';
 import type { Database } from '../db/schema.ts';
 import { pictureUrl } from './catalogue.ts';
-import type { SkuRow } from './schema.ts';
+import type { SkuRow } from '../db/mall-schema.ts';
 
 export interface CartEntry {
   prcart_id: number;

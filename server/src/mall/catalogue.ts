@@ -5,7 +5,7 @@ import type { Kysely } from 'kysely';
 import { yuan } from '../yuan.ts';
 import type { Database } from '../db/schema.ts';
 import { contains } from '../machines/like.ts';
-import type { ProductRow, SkuRow } from './schema.ts';
+import type { ProductRow, SkuRow } from '../db/mall-schema.ts';
 
 export interface SellProperty {
   id: number;

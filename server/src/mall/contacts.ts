@@ -2,7 +2,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { takeMemberRow } from '../members/repository.ts';
-import type { ContactRow } from './schema.ts';
+import type { ContactRow } from '../db/mall-schema.ts';
 
 /** An address as the screens read it. */
 export const contactFields = ['meco_id', 'meco_name', 'meco_phone', 'meco_province', 'meco_city', 'meco_area', 'meco_zipcode', 'meco_address'] as const;

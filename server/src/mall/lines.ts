@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import { CallFailure } from '../protocol/failure.ts';
 import { isIdText, optionalInteger, type Params } from '../protocol/params.ts';
 import type { Database } from '../db/schema.ts';
-import type { SkuRow } from './schema.ts';
+import type { SkuRow } from '../db/mall-schema.ts';
 
 export const MAX_QUANTITY = 999;
 const MAX_LINES = 100;

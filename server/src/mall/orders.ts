@@ -6,7 +6,7 @@ import { CallFailure } from '../protocol/failure.ts';
 import type { Database } from '../db/schema.ts';
 import { pictureUrl } from './catalogue.ts';
 import { allowClose, moveOrder, OrderStatus } from './order-status.ts';
-import type { ContactRow, OrderItemRow, OrderRow, SkuRow } from './schema.ts';
+import type { ContactRow, OrderItemRow, OrderRow, SkuRow } from '../db/mall-schema.ts';
 
 export const orderMessages = {
   noOrder: '订单不存在',

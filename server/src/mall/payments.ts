@@ -10,7 +10,7 @@ import type { Database } from '../db/schema.ts';
 import type { Settings } from '../settings.ts';
 import { moveOrder } from './order-status.ts';
 import { recordRefundDue } from './refunds.ts';
-import type { OrderRow } from './schema.ts';
+import type { OrderRow } from '../db/mall-schema.ts';
 
 export const PayType = { wxpay: 201, alipay: 202 } as const;
 export type ProviderPayType = (typeof PayType)[keyof typeof PayType];
