@@ -9,6 +9,7 @@ import { bookReferral } from '../wallet/ledger.ts';
 import { hashPassword } from '../members/password.ts';
 import { startTestService, testSettings, type Session, type TestService } from '../testing/service.ts';
 import { addDevice } from '../testing/devices.ts';
+import { addMember } from '../testing/members.ts';
 
 /** A moment on the China calendar of 2026; the test clock stands at 16:00 on 15 March. */
 const china = (month: number, day: number, hour = 12) => Date.UTC(2026, month - 1, day, hour - 8);
@@ -17,12 +18,8 @@ const ids = { agent: 0, p1: 0, p2: 0, g: 0 };
 
 
 async function member(db: ServiceDatabase, phone: string, name: string, parent: number | null, joined: number): Promise<number> {
-  const { mem_id } = await db
-    .insertInto('members')
-    .values({ mem_phone: phone, mem_password_hash: await hashPassword(testSettings.demoPassword), mem_username: name, mem_avatar: '', mem_level: parent === null ? '' : 'V1 普通合伙人', mem_level_tip: '', mem_gender: '0', mem_generalize: `CODE${phone.slice(-2)}`, mem_sign: `sign${phone}`, mem_parent_id: parent, created_at: joined })
-    .returning('mem_id')
-    .executeTakeFirstOrThrow();
-  return mem_id;
+  const passwordHash = await hashPassword(testSettings.demoPassword);
+  return addMember(db, { phone, name, parentId: parent, joinedAt: joined, passwordHash, referralCode: `CODE${phone.slice(-2)}`, sign: `sign${phone}`, level: parent === null ? '' : undefined });
 }
 
 const device = (db: ServiceDatabase, code: string, chain: number[]) => addDevice(db, { code, chain, mamoId: 1, createdAt: china(1, 5) });

@@ -6,6 +6,7 @@ import { bodyNumberKey } from '../machines/body-number.ts';
 import { hashPassword } from '../members/password.ts';
 import { startTestService, testSettings, type Session, type TestService } from '../testing/service.ts';
 import { addDevice } from '../testing/devices.ts';
+import { addMember } from '../testing/members.ts';
 import { activateMachine, bindMachine, recordCardTransaction } from './ledger.ts';
 import { rebuildLedger } from './rebuild.ts';
 
@@ -24,12 +25,8 @@ interface Fixture {
 let fixture: Fixture;
 
 async function member(db: ServiceDatabase, phone: string, name: string, parent: number | null): Promise<number> {
-  const { mem_id } = await db
-    .insertInto('members')
-    .values({ mem_phone: phone, mem_password_hash: await hashPassword(testSettings.demoPassword), mem_username: name, mem_avatar: '', mem_level: '', mem_level_tip: '', mem_gender: '0', mem_generalize: `CODE${phone.slice(-2)}`, mem_sign: `sign${phone}`, mem_parent_id: parent, created_at: china(1, 9) })
-    .returning('mem_id')
-    .executeTakeFirstOrThrow();
-  return mem_id;
+  const passwordHash = await hashPassword(testSettings.demoPassword);
+  return addMember(db, { phone, name, parentId: parent, joinedAt: china(1, 9), passwordHash, referralCode: `CODE${phone.slice(-2)}`, sign: `sign${phone}`, level: '' });
 }
 
 /** A device as it comes from the network: no merchant yet. */

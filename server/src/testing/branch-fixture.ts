@@ -18,6 +18,7 @@ import { activateMachine, bindMachine, recordCardTransaction } from '../ledger/l
 import { allocate, byIds } from '../machines/moves.ts';
 import { hashPassword } from '../members/password.ts';
 import { addDevice } from './devices.ts';
+import { addMember } from './members.ts';
 import { testSettings } from './service.ts';
 
 export const BRANCH_AGENT_PHONE = '13310000000';
@@ -38,24 +39,7 @@ export async function seedBranchFixture(db: ServiceDatabase): Promise<Record<Nam
     ['下一', '13310000003', '盟一', at(2, 10)],
   ];
   for (const [name, phone, parent, joined] of people) {
-    const { mem_id } = await db
-      .insertInto('members')
-      .values({
-        mem_phone: phone,
-        mem_password_hash: hash,
-        mem_username: name,
-        mem_avatar: '',
-        mem_generalize: `BR${phone.slice(-4)}X`,
-        mem_sign: `branch-sign-${phone}`,
-        mem_level: 'V1 普通合伙人',
-        mem_level_tip: '',
-        mem_gender: '0',
-        mem_parent_id: parent === null ? null : ids[parent],
-        created_at: joined,
-      })
-      .returning('mem_id')
-      .executeTakeFirstOrThrow();
-    ids[name] = mem_id;
+    ids[name] = await addMember(db, { phone, name, parentId: parent === null ? null : ids[parent], joinedAt: joined, passwordHash: hash, referralCode: `BR${phone.slice(-4)}X`, sign: `branch-sign-${phone}` });
   }
 
   const { mamo_id } = await db.selectFrom('machine_models').select('mamo_id').orderBy('mamo_id').executeTakeFirstOrThrow();

@@ -11,6 +11,7 @@ import { rebuildLedger } from '../ledger/rebuild.ts';
 import { openSession } from '../sessions/sessions.ts';
 import type { Answer } from '../protocol/codec.ts';
 import { addDevice } from './devices.ts';
+import { addMember } from './members.ts';
 import { startTestService, type Session, type TestService } from './service.ts';
 
 const RACE_DEVICES = { agent: 60, partner: 8 } as const;
@@ -49,25 +50,8 @@ async function seedRaceWorld(db: ServiceDatabase, now: number): Promise<RaceWorl
   let n = 0;
   const member = async (name: string, parent: number | null) => {
     n += 1;
-    const { mem_id } = await db
-      .insertInto('members')
-      .values({
-        mem_phone: `1370000${String(n).padStart(4, '0')}`,
-        // Sessions are opened directly: nobody logs in with a password here.
-        mem_password_hash: 'unused',
-        mem_username: name,
-        mem_avatar: '',
-        mem_generalize: `RACE${n}`,
-        mem_sign: `race-sign-${n}`,
-        mem_level: 'V1 普通合伙人',
-        mem_level_tip: '',
-        mem_gender: '0',
-        mem_parent_id: parent,
-        created_at: now - (400 - n) * DAY,
-      })
-      .returning('mem_id')
-      .executeTakeFirstOrThrow();
-    return mem_id;
+    // Sessions are opened directly: nobody logs in with a password here.
+    return addMember(db, { phone: `1370000${String(n).padStart(4, '0')}`, name, parentId: parent, joinedAt: now - (400 - n) * DAY, passwordHash: 'unused', referralCode: `RACE${n}`, sign: `race-sign-${n}` });
   };
   const uplineId = await member('上级', null);
   const agentId = await member('代理', uplineId);

@@ -5,6 +5,7 @@ import type { ServiceDatabase } from '../db/connect.ts';
 import { chinaDay } from '../china-time.ts';
 import { hashPassword } from '../members/password.ts';
 import { addDevice } from './devices.ts';
+import { addMember } from './members.ts';
 import { testSettings } from './service.ts';
 
 export const FIXTURE_AGENT_PHONE = '13300000000';
@@ -25,24 +26,7 @@ export async function seedTeamFixture(db: ServiceDatabase, now: number): Promise
   let n = 0;
   const member = async (name: string, phone: string, parent: number | null, joined: number) => {
     n += 1;
-    const { mem_id } = await db
-      .insertInto('members')
-      .values({
-        mem_phone: phone,
-        mem_password_hash: hash,
-        mem_username: name,
-        mem_avatar: '',
-        mem_generalize: `FIX${n}AB`,
-        mem_sign: `fixture-sign-${n}`,
-        mem_level: 'V1 普通合伙人',
-        mem_level_tip: '',
-        mem_gender: '0',
-        mem_parent_id: parent,
-        created_at: joined,
-      })
-      .returning('mem_id')
-      .executeTakeFirstOrThrow();
-    return mem_id;
+    return addMember(db, { phone, name, parentId: parent, joinedAt: joined, passwordHash: hash, referralCode: `FIX${n}AB`, sign: `fixture-sign-${n}` });
   };
   const agentId = await member('代理人', FIXTURE_AGENT_PHONE, null, now - 300 * DAY);
   const phones = { 甲: '13300000001', 乙: '13300000002', 丙: '13300000003', 丁: '13300000004' };
