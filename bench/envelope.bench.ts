@@ -5,12 +5,11 @@
 import { createCipheriv, createDecipheriv, createHash } from 'node:crypto';
 import { ServiceEnvelope, formatUtc, PROTOCOL_VERSION } from '../src/core/service/envelope.ts';
 import { memoryStorage } from '../src/core/service/storage.ts';
+import { TEST_KEYS } from '../server/src/testing/keys.ts';
 
 const config = {
   baseUrl: 'http://service.test/api',
-  cipherKey: 'k3Yd9QmZ2pL7xW4t',
-  cipherIv: 'iV0aS8nB5cR1eF6g',
-  signKey: 'sG7hJ2kL9mN4pQ1r',
+  ...TEST_KEYS,
 };
 const key = Buffer.from(config.cipherKey);
 const iv = Buffer.from(config.cipherIv);

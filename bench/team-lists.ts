@@ -5,7 +5,7 @@
 // is scrolled to its end page after page up to 1,000 rows; for each page the time from the
 // scroll to the new rows painted is taken. Prints medians and asserts nothing.
 //   node --import tsx bench/team-lists.ts
-import { chinaDay } from '../server/src/calls/figures.ts';
+import { chinaDay } from '../server/src/china-time.ts';
 import { MachineLedger } from '../server/src/db/seed/machine-ledger.ts';
 import { rebuildLedger } from '../server/src/ledger/rebuild.ts';
 import { runBench } from './harness.ts';

@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import type { Browser, Request } from 'playwright-core';
-import { yuan } from '../server/src/calls/figures.ts';
+import { yuan } from '../server/src/yuan.ts';
 import type { PhonePage } from './support/browser.ts';
 import { chinaParts, ORDINARY_DAY, runOnClock } from './support/clock.ts';
 import { logIn, openScreen, waitForTransition } from './support/devices.ts';

@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { atOrigin, config } from './config.ts';
+import { TEST_KEYS } from '../server/src/testing/keys.ts';
 
 const built = {
   baseUrl: 'http://localhost:9/api',
   webBaseUrl: 'http://localhost:9',
-  cipherKey: 'k3Yd9QmZ2pL7xW4t',
-  cipherIv: 'iV0aS8nB5cR1eF6g',
-  signKey: 'sG7hJ2kL9mN4pQ1r',
+  ...TEST_KEYS,
   storeStateKey: 'zerelin-e2e-state',
 };
 

@@ -5,8 +5,9 @@ import { toPngBase64 } from '../../devhost/pictures.ts';
 import { pictureChoices } from '../../devhost/samples.ts';
 import { ServiceEnvelope } from '../../src/core/service/envelope.ts';
 import { memoryStorage } from '../../src/core/service/storage.ts';
+import { TEST_KEYS } from '../../server/src/testing/keys.ts';
 
-const config = { baseUrl: `${location.origin}/api`, cipherKey: 'k3Yd9QmZ2pL7xW4t', cipherIv: 'iV0aS8nB5cR1eF6g', signKey: 'sG7hJ2kL9mN4pQ1r' };
+const config = { baseUrl: `${location.origin}/api`, ...TEST_KEYS };
 const envelopes = {
   page: new ServiceEnvelope({ config, storage: memoryStorage(), offThreadFrom: Number.POSITIVE_INFINITY }),
   worker: new ServiceEnvelope({ config, storage: memoryStorage() }),

@@ -3,8 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ensureLocalKeys, loadSettings } from './settings.ts';
+import { TEST_KEYS } from './testing/keys.ts';
 
-const keys = { APP_CIPHER_KEY: 'k3Yd9QmZ2pL7xW4t', APP_CIPHER_IV: 'iV0aS8nB5cR1eF6g', APP_SIGN_KEY: 'sG7hJ2kL9mN4pQ1r' };
+const keys = { APP_CIPHER_KEY: TEST_KEYS.cipherKey, APP_CIPHER_IV: TEST_KEYS.cipherIv, APP_SIGN_KEY: TEST_KEYS.signKey };
 const emptyRoot = () => mkdtempSync(join(tmpdir(), 'zerelin-settings-'));
 
 describe('settings', () => {

@@ -1,7 +1,7 @@
 // The fields that registration, the password reset and the password change share.
 import type { Params } from './call.ts';
-import { CallFailure } from './failure.ts';
-import { requireText } from './params.ts';
+import { CallFailure } from '../protocol/failure.ts';
+import { requireText } from '../protocol/params.ts';
 
 export const accountMessages = {
   phoneMissing: '请填写手机号',

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SMS_LIFETIME_MS, SMS_MAX_ATTEMPTS } from '../captcha/sms-codes.ts';
 import { testSettings } from '../testing/service.ts';
-import { startAccountTestService, type AccountTestService } from './account-test-kit.ts';
+import { startAccountTestService, type AccountTestService } from '../testing/account-service.ts';
 
 let service: AccountTestService;
 let demoReferral: string;

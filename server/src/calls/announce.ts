@@ -2,8 +2,8 @@
 // of kind 1 addressed to nobody), newest first, a page at a time like the other lists. Read
 // marks are a member's own and belong to the message calls, so anyone may page these.
 import { openCall, type CallGroup } from './call.ts';
-import { chinaDateTime } from './figures.ts';
-import { readPage } from './params.ts';
+import { chinaDateTime } from '../china-time.ts';
+import { readPage } from '../protocol/params.ts';
 
 const ANNOUNCEMENT = 1;
 

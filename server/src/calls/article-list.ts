@@ -2,9 +2,9 @@
 // their category names; shared by the academy, the classroom and help.
 import type { ServiceDatabase } from '../db/connect.ts';
 import { articleRecord, type ArticleRecord } from './article-record.ts';
-import { CallFailure } from './failure.ts';
+import { CallFailure } from '../protocol/failure.ts';
 import type { Params } from './call.ts';
-import { optionalInteger, readPage } from './params.ts';
+import { optionalInteger, readPage } from '../protocol/params.ts';
 
 export type ArticleKind = 'college' | 'finance' | 'qa';
 

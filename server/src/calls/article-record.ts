@@ -1,7 +1,7 @@
 // An article as the client reads it, whatever its kind.
 import type { Selectable } from 'kysely';
 import type { ArticlesTable } from '../db/schema.ts';
-import { chinaDateTime } from './figures.ts';
+import { chinaDateTime } from '../china-time.ts';
 
 export type ArticleRow = Selectable<ArticlesTable>;
 

@@ -4,14 +4,12 @@
 import { openArticle } from './article-list.ts';
 import { articleRecord } from './article-record.ts';
 import { openCall, type Call, type CallGroup } from './call.ts';
-import { CallFailure } from './failure.ts';
-
-export const DOCUMENT_KEYS = ['agreement', 'handbook', 'secret', 'about', 'encashAgreement'] as const;
-export type DocumentKey = (typeof DOCUMENT_KEYS)[number];
+import { CallFailure } from '../protocol/failure.ts';
+import { DOCUMENT_KEYS, findDocument, type DocumentKey } from '../articles/repository.ts';
 
 const documentCall = (key: DocumentKey): Call =>
   openCall(async (_params, { db }) => {
-    const row = await db.selectFrom('articles').selectAll().where('coar_kind', '=', 'document').where('coar_key', '=', key).executeTakeFirst();
+    const row = await findDocument(db, key);
     if (!row) throw new CallFailure('文档不存在');
     return { detail: articleRecord(row) };
   });

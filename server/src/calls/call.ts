@@ -8,9 +8,10 @@ import type { MemberRow, SessionRow } from '../db/schema.ts';
 import type { Outbox } from '../dev/outbox.ts';
 import type { Settings } from '../settings.ts';
 import type { Credentials } from '../sessions/sessions.ts';
+import type { RequestCookies } from '../protocol/cookies.ts';
+import type { Params } from '../protocol/params.ts';
 
-/** The decoded parameter record: outside input, read only through the helpers of params.ts. */
-export type Params = Readonly<Record<string, unknown>>;
+export type { Params };
 export type CallResult = Record<string, unknown> | void;
 
 export interface CallContext {
@@ -29,12 +30,6 @@ export interface CallContext {
   clientAddress: string;
   /** Cookies of the request, and setting one on the answer. */
   cookies: RequestCookies;
-}
-
-export interface RequestCookies {
-  get(name: string): string | undefined;
-  /** Sets an HttpOnly cookie scoped to the API's paths that start with `path` (e.g. "/user/member/"). */
-  set(name: string, value: string, options: { path: string; maxAgeSeconds: number }): void;
 }
 
 export interface ExitCookie {

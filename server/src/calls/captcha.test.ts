@@ -6,7 +6,7 @@ import { PICTURE_LIFETIME_MS, PICTURE_MAX_CHECKS } from '../captcha/picture-code
 import { decodeAnswer, encodeRequest } from '../protocol/codec.ts';
 import { SMS_COOL_DOWN_MS, SMS_DAILY_CAP } from '../captcha/sms-codes.ts';
 import { envelopeTime, testSettings } from '../testing/service.ts';
-import { startAccountTestService, type AccountTestService } from './account-test-kit.ts';
+import { startAccountTestService, type AccountTestService } from '../testing/account-service.ts';
 
 let service: AccountTestService;
 beforeAll(async () => {

@@ -4,9 +4,9 @@ import { sendSmsCode, SMS_PURPOSES, type SmsPurpose } from '../captcha/sms-codes
 import { findMemberByPhone } from '../members/repository.ts';
 import { claimAttempt, limits } from '../protocol/limits.ts';
 import { openCall, type CallGroup } from './call.ts';
-import { CallFailure } from './failure.ts';
+import { CallFailure } from '../protocol/failure.ts';
 import { accountMessages, requirePhone } from './account-fields.ts';
-import { requireText } from './params.ts';
+import { requireText } from '../protocol/params.ts';
 
 export const captchaMessages = {
   pictureMissing: '请输入图片验证码',

@@ -5,8 +5,8 @@ import { readPicture } from '../certification/pictures.ts';
 import { submit, type Submission } from '../certification/submissions.ts';
 import { readBankPhone, readCardNumber } from '../wallet/bank-card.ts';
 import { memberCall, type CallGroup, type Params } from './call.ts';
-import { CallFailure } from './failure.ts';
-import { requireText } from './params.ts';
+import { CallFailure } from '../protocol/failure.ts';
+import { requireText } from '../protocol/params.ts';
 
 const ID_FIELDS = {
   mece_name: '姓名',

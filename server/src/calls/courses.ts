@@ -3,7 +3,7 @@
 import type { ServiceDatabase } from '../db/connect.ts';
 import { openCall, type CallGroup } from './call.ts';
 import { articlePage, categoriesOf, openArticle } from './article-list.ts';
-import { readPage } from './params.ts';
+import { readPage } from '../protocol/params.ts';
 
 type CourseKind = 'college' | 'finance';
 

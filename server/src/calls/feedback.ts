@@ -3,9 +3,9 @@
 import type { Selectable } from 'kysely';
 import type { FeedbackTable } from '../db/schema.ts';
 import { memberCall, type CallGroup } from './call.ts';
-import { CallFailure } from './failure.ts';
-import { chinaDateTime } from './figures.ts';
-import { optionalInteger, optionalText, readPage, requireInteger } from './params.ts';
+import { CallFailure } from '../protocol/failure.ts';
+import { chinaDateTime } from '../china-time.ts';
+import { optionalInteger, optionalText, readPage, requireInteger } from '../protocol/params.ts';
 
 /** The feedback categories the service knows; the phone client sends 1. */
 const CATEGORIES = new Set([1]);

@@ -2,7 +2,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SERVICE_PHONE } from '../db/seed/ledger.ts';
 import { startTestService, type Session, type TestService } from '../testing/service.ts';
-import { chinaDay, chinaDateTime, yuan } from './figures.ts';
+import { chinaDay, chinaDateTime } from '../china-time.ts';
+import { yuan } from '../yuan.ts';
 
 let service: TestService;
 let demo: Session;

@@ -6,8 +6,8 @@ import { qrPng, stampPng } from '../invitation/drawing.ts';
 import { APPROVED } from '../certification/submissions.ts';
 import type { ServiceDatabase } from '../db/connect.ts';
 import { memberCall, type CallGroup } from './call.ts';
-import { CallFailure } from './failure.ts';
-import { chinaDay } from './figures.ts';
+import { CallFailure } from '../protocol/failure.ts';
+import { chinaDay } from '../china-time.ts';
 
 const STAMP = stampPng().toString('base64');
 

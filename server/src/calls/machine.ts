@@ -2,8 +2,8 @@
 import { readMachineFilter } from '../machines/filter.ts';
 import { countMachines, findMachine, findOwnBodyNumber, listMachines } from '../machines/repository.ts';
 import { memberCall, type CallGroup } from './call.ts';
-import { CallFailure } from './failure.ts';
-import { readPage, requireInteger } from './params.ts';
+import { CallFailure } from '../protocol/failure.ts';
+import { readPage, requireInteger } from '../protocol/params.ts';
 
 const NOT_FOUND = '机具不存在';
 const UNKNOWN_CODE = '未找到该机具';

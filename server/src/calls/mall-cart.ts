@@ -1,11 +1,10 @@
 // The agent's cart: lines of specifications with a quantity each, one line per specification.
-import { sql } from 'kysely';
-import { cartEntries, cartLineRecord } from '../mall/cart.ts';
+import { addToCartLine, cartEntries, cartLineCount, cartLineOf, cartLineRecord, deleteCartLines, setCartLineCount } from '../mall/cart.ts';
 import { lineMessages, MAX_QUANTITY, readLineIds, readQuantity, saleableSku } from '../mall/lines.ts';
 import { memberCall, type CallGroup } from './call.ts';
-import { CallFailure } from './failure.ts';
+import { CallFailure } from '../protocol/failure.ts';
 import { takeMemberRow } from '../members/repository.ts';
-import { optionalInteger, readPage } from './params.ts';
+import { optionalInteger, readPage } from '../protocol/params.ts';
 
 export const cartMessages = {
   noLine: '购物车商品不存在',
@@ -26,31 +25,19 @@ export const cartCalls: CallGroup = {
     const count = readQuantity(params, 'prcart_count');
     return db.transaction().execute(async (trx) => {
       const sku = await saleableSku(trx, params);
-      const line = await trx.selectFrom('cart_lines').select(['prcart_id', 'prcart_count']).where('member_id', '=', member.mem_id).where('prsku_id', '=', sku.prsku_id).executeTakeFirst();
+      const line = await cartLineOf(trx, member.mem_id, sku.prsku_id);
       const refusal = (total: number) => new CallFailure(total > MAX_QUANTITY ? lineMessages.quantity : lineMessages.outOfStock);
       const limit = Math.min(MAX_QUANTITY, sku.prsku_count);
       if ((line?.prcart_count ?? 0) + count > limit) throw refusal((line?.prcart_count ?? 0) + count);
       if (!line) {
         await takeMemberRow(trx, member.mem_id);
-        const { lines } = await trx.selectFrom('cart_lines').select((eb) => eb.fn.countAll<number>().as('lines')).where('member_id', '=', member.mem_id).executeTakeFirstOrThrow();
-        if (Number(lines) >= MAX_CART_LINES) throw new CallFailure(cartMessages.full);
+        if ((await cartLineCount(trx, member.mem_id)) >= MAX_CART_LINES) throw new CallFailure(cartMessages.full);
       }
-      // One statement adds to the line as it stands when it runs, or makes it: adds from two
-      // phones at once both count, and the second new line meets the first instead of colliding.
-      const saved = await trx
-        .insertInto('cart_lines')
-        .values({ member_id: member.mem_id, prsku_id: sku.prsku_id, prcart_count: count, created_at: now() })
-        .onConflict((oc) =>
-          oc
-            .columns(['member_id', 'prsku_id'])
-            .doUpdateSet({ prcart_count: sql`cart_lines.prcart_count + excluded.prcart_count` })
-            .where(sql<boolean>`cart_lines.prcart_count + excluded.prcart_count <= ${limit}`),
-        )
-        .returning(['prcart_id', 'prcart_count'])
-        .executeTakeFirst();
+      const saved = await addToCartLine(trx, { memberId: member.mem_id, skuId: sku.prsku_id, count, limit, now: now() });
       if (saved) return { prcart_id: saved.prcart_id, prcart_count: saved.prcart_count };
-      const held = await trx.selectFrom('cart_lines').select('prcart_count').where('member_id', '=', member.mem_id).where('prsku_id', '=', sku.prsku_id).executeTakeFirstOrThrow();
-      throw refusal(held.prcart_count + count);
+      // Another request filled the line meanwhile: refuse by what it holds now.
+      const held = await cartLineOf(trx, member.mem_id, sku.prsku_id);
+      throw refusal((held?.prcart_count ?? 0) + count);
     });
   }, { changes: true }),
 
@@ -61,7 +48,7 @@ export const cartCalls: CallGroup = {
     const [entry] = await cartEntries(db, member.mem_id, { ids: [lineId] });
     if (!entry) throw new CallFailure(cartMessages.noLine);
     if (count > entry.sku.prsku_count) throw new CallFailure(lineMessages.outOfStock);
-    await db.updateTable('cart_lines').set({ prcart_count: count }).where('prcart_id', '=', lineId).where('member_id', '=', member.mem_id).execute();
+    await setCartLineCount(db, member.mem_id, lineId, count);
     return { prcart_id: lineId, prcart_count: count };
   }, { changes: true }),
 
@@ -72,7 +59,6 @@ export const cartCalls: CallGroup = {
     } catch {
       throw new CallFailure(cartMessages.noneChosen);
     }
-    const result = await db.deleteFrom('cart_lines').where('member_id', '=', member.mem_id).where('prcart_id', 'in', ids).executeTakeFirst();
-    return { count: Number(result.numDeletedRows) };
+    return { count: await deleteCartLines(db, member.mem_id, ids) };
   }, { changes: true }),
 };

@@ -1,9 +1,8 @@
 // The agent's delivery addresses. The region is kept as the names the area sheet shows.
-import type { Params } from './call.ts';
-import { memberCall, type CallGroup } from './call.ts';
-import { CallFailure } from './failure.ts';
-import { takeMemberRow } from '../members/repository.ts';
-import { optionalInteger, optionalText } from './params.ts';
+import { addContact, deleteContact, findContact, listContacts, updateContact, type ContactForm } from '../mall/contacts.ts';
+import { memberCall, type CallGroup, type Params } from './call.ts';
+import { CallFailure } from '../protocol/failure.ts';
+import { optionalInteger, optionalText } from '../protocol/params.ts';
 
 const MAX_CONTACTS = 100;
 
@@ -28,7 +27,7 @@ function text(params: Params, name: string, missing: string, max: number, tooLon
 }
 
 /** The edit form, checked in the order the edit screen checks it. */
-function readContactForm(params: Params) {
+function readContactForm(params: Params): ContactForm {
   const meco_name = text(params, 'meco_name', contactMessages.name, 20, contactMessages.nameLength);
   const meco_phone = text(params, 'meco_phone', contactMessages.phone, 11, contactMessages.badPhone);
   if (!/^1\d{10}$/.test(meco_phone)) throw new CallFailure(contactMessages.badPhone);
@@ -47,41 +46,29 @@ function readContactId(params: Params): number {
   return id;
 }
 
-const contactFields = ['meco_id', 'meco_name', 'meco_phone', 'meco_province', 'meco_city', 'meco_area', 'meco_zipcode', 'meco_address'] as const;
-
 export const contactCalls: CallGroup = {
-  '/user/contact/list': memberCall(async (_params, { db, member }) => {
-    const contact = await db.selectFrom('member_contacts').select(contactFields).where('member_id', '=', member.mem_id).orderBy('meco_id').execute();
-    return { contact };
-  }),
+  '/user/contact/list': memberCall(async (_params, { db, member }) => ({ contact: await listContacts(db, member.mem_id) })),
 
   '/user/contact/detail': memberCall(async (params, { db, member }) => {
-    const detail = await db.selectFrom('member_contacts').select(contactFields).where('meco_id', '=', readContactId(params)).where('member_id', '=', member.mem_id).executeTakeFirst();
+    const detail = await findContact(db, member.mem_id, readContactId(params));
     if (!detail) throw new CallFailure(contactMessages.noContact);
     return { detail };
   }),
 
   '/user/contact/add': memberCall(async (params, { db, member, now }) => {
-    const form = readContactForm(params);
-    return db.transaction().execute(async (trx) => {
-      await takeMemberRow(trx, member.mem_id);
-      const { count } = await trx.selectFrom('member_contacts').select((eb) => eb.fn.countAll<number>().as('count')).where('member_id', '=', member.mem_id).executeTakeFirstOrThrow();
-      if (Number(count) >= MAX_CONTACTS) throw new CallFailure(contactMessages.tooMany);
-      const inserted = await trx.insertInto('member_contacts').values({ ...form, member_id: member.mem_id, created_at: now() }).returning('meco_id').executeTakeFirstOrThrow();
-      return { meco_id: inserted.meco_id };
-    });
+    const meco_id = await addContact(db, member.mem_id, readContactForm(params), MAX_CONTACTS, now());
+    if (meco_id === undefined) throw new CallFailure(contactMessages.tooMany);
+    return { meco_id };
   }, { changes: true }),
 
   '/user/contact/update': memberCall(async (params, { db, member }) => {
     const id = readContactId(params);
     const form = readContactForm(params);
-    const result = await db.updateTable('member_contacts').set(form).where('meco_id', '=', id).where('member_id', '=', member.mem_id).executeTakeFirst();
-    if (Number(result.numUpdatedRows) !== 1) throw new CallFailure(contactMessages.noContact);
+    if (!(await updateContact(db, member.mem_id, id, form))) throw new CallFailure(contactMessages.noContact);
     return { meco_id: id };
   }, { changes: true }),
 
   '/user/contact/delete': memberCall(async (params, { db, member }) => {
-    const result = await db.deleteFrom('member_contacts').where('meco_id', '=', readContactId(params)).where('member_id', '=', member.mem_id).executeTakeFirst();
-    if (Number(result.numDeletedRows) !== 1) throw new CallFailure(contactMessages.noContact);
+    if (!(await deleteContact(db, member.mem_id, readContactId(params)))) throw new CallFailure(contactMessages.noContact);
   }, { changes: true }),
 };

@@ -1,17 +1,18 @@
 // Orders from the cart or from one specification bought at once, the agent's order list and
 // detail, cancelling and confirming receipt, and preparing a payment. Totals always come from
 // the service's own prices; any price or total in the request is ignored.
-import { yuan } from './figures.ts';
-import { cartEntries, cartLineRecord } from '../mall/cart.ts';
-import { pictureUrl, skuRecord } from '../mall/catalogue.ts';
+import { yuan } from '../yuan.ts';
+import { cartEntries, cartLineRecord, takeCartLines } from '../mall/cart.ts';
+import { pictureUrl, productOfSku, skuRecord } from '../mall/catalogue.ts';
+import { findContactRow } from '../mall/contacts.ts';
 import { lineMessages, readLineIds, readQuantity, saleableSku } from '../mall/lines.ts';
 import { OrderStatus } from '../mall/order-status.ts';
-import { cancelOrder, createOrder, orderRecords, orderTotal, ownOrder, receiveOrder, type OrderLine } from '../mall/orders.ts';
+import { cancelOrder, createOrder, memberOrders, orderRecords, orderTotal, ownOrder, receiveOrder, type OrderLine } from '../mall/orders.ts';
 import { PayType, preparePayment, type ProviderPayType } from '../mall/payments.ts';
 import type { ServiceDatabase } from '../db/connect.ts';
 import { memberCall, type CallGroup, type Params } from './call.ts';
-import { CallFailure } from './failure.ts';
-import { optionalInteger, optionalText, readPage } from './params.ts';
+import { CallFailure } from '../protocol/failure.ts';
+import { optionalInteger, optionalText, readPage } from '../protocol/params.ts';
 
 export const orderCallMessages = {
   noAddress: '请选择收货地址',
@@ -44,7 +45,7 @@ function readOrderTerms(params: Params) {
 async function ownAddress(db: ServiceDatabase, memberId: number, params: Params) {
   const id = optionalInteger(params, 'meco_id', orderCallMessages.noAddress);
   if (id === undefined) throw new CallFailure(orderCallMessages.noAddress);
-  const address = await db.selectFrom('member_contacts').selectAll().where('meco_id', '=', id).where('member_id', '=', memberId).executeTakeFirst();
+  const address = await findContactRow(db, memberId, id);
   if (!address) throw new CallFailure(orderCallMessages.noAddress);
   return address;
 }
@@ -85,7 +86,7 @@ export const orderCalls: CallGroup = {
     const count = readQuantity(params, 'prsku_count');
     const sku = await saleableSku(db, params);
     if (count > sku.prsku_count) throw new CallFailure(lineMessages.outOfStock);
-    const product = await db.selectFrom('mall_products').select(['prod_name', 'prod_intro', 'prod_pic']).where('prod_id', '=', sku.prod_id).executeTakeFirstOrThrow();
+    const product = await productOfSku(db, sku.prod_id);
     const picture = pictureUrl(settings.webBaseUrl, product.prod_pic);
     return {
       // prsku_count is the quantity being bought here, as the confirmation reads it.
@@ -110,12 +111,7 @@ export const orderCalls: CallGroup = {
       const entries = await chosenCartLines(trx, member.mem_id, params);
       // The lines leave the cart before the order is made, with the quantities they hold then:
       // a second submission of the same lines waits here for the first and then finds them gone.
-      const taken = await trx
-        .deleteFrom('cart_lines')
-        .where('member_id', '=', member.mem_id)
-        .where('prcart_id', 'in', entries.map((entry) => entry.prcart_id))
-        .returning(['prcart_id', 'prcart_count'])
-        .execute();
+      const taken = await takeCartLines(trx, member.mem_id, entries.map((entry) => entry.prcart_id));
       if (taken.length !== entries.length) throw new CallFailure(lineMessages.badLine);
       const countOf = new Map(taken.map((line) => [line.prcart_id, line.prcart_count]));
       const lines = entries.map((entry) => ({ sku: entry.sku, count: countOf.get(entry.prcart_id)! }));
@@ -138,9 +134,7 @@ export const orderCalls: CallGroup = {
   '/user/order/list': memberCall(async (params, { db, member, settings }) => {
     const page = readPage(params);
     const status = readStatusFilter(params);
-    let query = db.selectFrom('mall_orders').selectAll().where('member_id', '=', member.mem_id);
-    if (status !== undefined) query = query.where('pror_status', '=', status);
-    const orders = await query.orderBy('pror_id', 'desc').limit(page.pageSize).offset(page.offset).execute();
+    const orders = await memberOrders(db, member.mem_id, status, page);
     return { order: await orderRecords(db, orders, settings.webBaseUrl) };
   }),
 

@@ -2,8 +2,9 @@
 // products by category or keyword, and one product with its specifications.
 import { listProducts, productRecord, productSummary, skusOf } from '../mall/catalogue.ts';
 import { openCall, type CallGroup } from './call.ts';
-import { CallFailure } from './failure.ts';
-import { optionalInteger, optionalText, readPage } from './params.ts';
+import { CallFailure } from '../protocol/failure.ts';
+import { optionalInteger, optionalText, readPage } from '../protocol/params.ts';
+import { servicePhone } from '../site/hotline.ts';
 
 const MAX_KEYWORD = 50;
 
@@ -54,11 +55,11 @@ export const mallCalls: CallGroup = {
       .limit(6)
       .execute();
     const skus = await skusOf(db, [product.prod_id, ...recommended.map((row) => row.prod_id)]);
-    const servicePhone = await db.selectFrom('site_settings').select('value').where('name', '=', 'service_phone').executeTakeFirst();
+    const hotline = await servicePhone(db);
     return {
       detail: productRecord(product, skus.get(product.prod_id) ?? [], settings.webBaseUrl),
       recommend: recommended.map((row) => productSummary(row, skus.get(row.prod_id) ?? [], settings.webBaseUrl)),
-      servicePhone: servicePhone?.value ?? '',
+      servicePhone: hotline ?? '',
     };
   }),
 };

@@ -6,8 +6,8 @@ import { rejectionReason } from '../certification/submissions.ts';
 import { endSession, endSessionByAuth, openSession } from '../sessions/sessions.ts';
 import { claimLoginAttempt, deviceToken, LOGIN_DEVICE_AGE_SECONDS, LOGIN_DEVICE_COOKIE, LOGIN_DEVICE_COOKIE_PATH, loginSource } from '../members/login-limits.ts';
 import { memberCall, openCall, type CallGroup } from './call.ts';
-import { CallFailure } from './failure.ts';
-import { requireText } from './params.ts';
+import { CallFailure } from '../protocol/failure.ts';
+import { requireText } from '../protocol/params.ts';
 
 const WRONG_LOGIN = '手机号或密码错误';
 /** No password the service ever accepted is longer; a longer one is not worth a key derivation. */

@@ -5,8 +5,8 @@ import { readState } from '../machines/filter.ts';
 import { enterMerchant } from '../merchants/entry.ts';
 import { countMerchants, findMerchant, listMerchants, merchantPayments } from '../merchants/repository.ts';
 import { memberCall, type CallGroup, type Params } from './call.ts';
-import { CallFailure } from './failure.ts';
-import { optionalText, readPage, requireInteger, requireText } from './params.ts';
+import { CallFailure } from '../protocol/failure.ts';
+import { optionalText, readPage, requireInteger, requireText } from '../protocol/params.ts';
 
 /** Longest merchant name or body number an entry takes. */
 const ENTRY_MAX = 50;

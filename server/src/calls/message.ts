@@ -2,9 +2,10 @@
 // An agent sees the announcements (no member) and the messages addressed to them, nothing else.
 import type { ServiceDatabase } from '../db/connect.ts';
 import { memberCall, type CallGroup } from './call.ts';
-import { CallFailure } from './failure.ts';
-import { chinaDateTime } from './figures.ts';
-import { requireInteger } from './params.ts';
+import { CallFailure } from '../protocol/failure.ts';
+import { chinaDateTime } from '../china-time.ts';
+import { requireInteger } from '../protocol/params.ts';
+import { unreadCount, visibleMessages } from '../members/messages.ts';
 
 const NOT_FOUND = '消息不存在';
 const WRONG_KIND = '消息类型错误';
@@ -23,20 +24,6 @@ export interface MessageRecord {
   msg_ico: string;
 }
 
-/** A message the member may see: one addressed to them, or an announcement to everyone. */
-export function visibleMessages(db: ServiceDatabase, memberId: number) {
-  return db.selectFrom('messages').where((eb) => eb.or([eb('messages.member_id', '=', memberId), eb('messages.member_id', 'is', null)]));
-}
-
-export async function unreadCount(db: ServiceDatabase, memberId: number): Promise<number> {
-  const { count } = await visibleMessages(db, memberId)
-    .where(({ not, exists, selectFrom }) =>
-      not(exists(selectFrom('message_reads').select('message_reads.msg_id').whereRef('message_reads.msg_id', '=', 'messages.msg_id').where('message_reads.member_id', '=', memberId))),
-    )
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .executeTakeFirstOrThrow();
-  return Number(count);
-}
 
 /** The member's messages with their read state; the read mark is the member's own. */
 function messagesWithState(db: ServiceDatabase, memberId: number) {

@@ -3,7 +3,7 @@ import { removeLegacyFiles, type Picture } from '../db/stored-files.ts';
 import { AvatarRefused, avatarNameOf, decodeAvatar, replaceAvatar } from '../members/avatars.ts';
 import { AVATAR_CHANGES, takeUpload } from '../members/upload-rate.ts';
 import { memberCall, type CallGroup } from './call.ts';
-import { CallFailure } from './failure.ts';
+import { CallFailure } from '../protocol/failure.ts';
 
 const MAX_NAME = 20;
 const GENDERS = new Set(['0', '1', '2']);

@@ -8,7 +8,7 @@ import type { Answer } from '../protocol/codec.ts';
 import { race, startRaceService, type RaceService } from '../testing/race-fixture.ts';
 import type { Session } from '../testing/service.ts';
 import { SOUND_FORM } from '../testing/sound-form.ts';
-import { messages } from './failure.ts';
+import { messages } from '../protocol/failure.ts';
 import { callGroups } from './index.ts';
 import { buildRegistry } from './registry.ts';
 

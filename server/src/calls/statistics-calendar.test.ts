@@ -6,9 +6,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServiceDatabase } from '../db/connect.ts';
 import { activateMachine, bindMachine, recordCardTransaction } from '../ledger/ledger.ts';
-import { bodyNumberKey } from '../machines/body-number.ts';
 import { hashPassword } from '../members/password.ts';
 import { startTestService, testSettings, type Session, type TestService } from '../testing/service.ts';
+import { addDevice } from '../testing/devices.ts';
+import { addMember } from '../testing/members.ts';
 
 /** A China wall time, "2027-01-01 00:05". */
 const china = (text: string) => Date.parse(`${text.replace(' ', 'T')}:00+08:00`);
@@ -79,18 +80,9 @@ const edges: Edge[] = [
 async function ledger(db: ServiceDatabase, payments: Edge['payments'], now: number): Promise<number> {
   await db.insertInto('machine_models').values({ mamo_name: '立刷950', mamo_brand: '立刷', mamo_own: 1 }).execute();
   const joined = now - 400 * 86_400_000;
-  const { mem_id } = await db
-    .insertInto('members')
-    .values({ mem_phone: testSettings.demoPhone, mem_password_hash: await hashPassword(testSettings.demoPassword), mem_username: '陈代理', mem_avatar: '', mem_level: '', mem_level_tip: '', mem_gender: '0', mem_generalize: 'CODE00', mem_sign: 'sign00', mem_parent_id: null, created_at: joined })
-    .returning('mem_id')
-    .executeTakeFirstOrThrow();
-  const code = 'LS950020000001';
-  const { mac_id } = await db
-    .insertInto('machines')
-    .values({ mac_machine_code: code, code_series: bodyNumberKey(code).series, code_number: bodyNumberKey(code).number, mamo_id: 1, holder_id: mem_id, came_from_id: null, mac_bind: 1, mac_active: 1, turnover_cents: 0, created_at: joined })
-    .returning('mac_id')
-    .executeTakeFirstOrThrow();
-  await db.insertInto('machine_holds').values({ member_id: mem_id, machine_id: mac_id, seq: 1 }).execute();
+  const passwordHash = await hashPassword(testSettings.demoPassword);
+  const mem_id = await addMember(db, { phone: testSettings.demoPhone, name: '陈代理', parentId: null, joinedAt: joined, passwordHash, referralCode: 'CODE00', sign: 'sign00', level: '' });
+  const mac_id = await addDevice(db, { code: 'LS950020000001', chain: [mem_id], mamoId: 1, createdAt: joined });
   await bindMachine(db, mac_id, { name: '便利店', phone: '13511112222' }, joined + 86_400_000);
   await activateMachine(db, mac_id, joined + 2 * 86_400_000);
   for (const [time, amount] of payments) {

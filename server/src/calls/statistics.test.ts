@@ -6,38 +6,23 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServiceDatabase } from '../db/connect.ts';
 import { activateMachine, bindMachine, recordCardTransaction } from '../ledger/ledger.ts';
 import { bookReferral } from '../wallet/ledger.ts';
-import { bodyNumberKey } from '../machines/body-number.ts';
 import { hashPassword } from '../members/password.ts';
 import { startTestService, testSettings, type Session, type TestService } from '../testing/service.ts';
+import { addDevice } from '../testing/devices.ts';
+import { addMember } from '../testing/members.ts';
 
 /** A moment on the China calendar of 2026; the test clock stands at 16:00 on 15 March. */
 const china = (month: number, day: number, hour = 12) => Date.UTC(2026, month - 1, day, hour - 8);
 
 const ids = { agent: 0, p1: 0, p2: 0, g: 0 };
 
-const codeKey = (code: string) => ({ code_series: bodyNumberKey(code).series, code_number: bodyNumberKey(code).number });
 
 async function member(db: ServiceDatabase, phone: string, name: string, parent: number | null, joined: number): Promise<number> {
-  const { mem_id } = await db
-    .insertInto('members')
-    .values({ mem_phone: phone, mem_password_hash: await hashPassword(testSettings.demoPassword), mem_username: name, mem_avatar: '', mem_level: parent === null ? '' : 'V1 普通合伙人', mem_level_tip: '', mem_gender: '0', mem_generalize: `CODE${phone.slice(-2)}`, mem_sign: `sign${phone}`, mem_parent_id: parent, created_at: joined })
-    .returning('mem_id')
-    .executeTakeFirstOrThrow();
-  return mem_id;
+  const passwordHash = await hashPassword(testSettings.demoPassword);
+  return addMember(db, { phone, name, parentId: parent, joinedAt: joined, passwordHash, referralCode: `CODE${phone.slice(-2)}`, sign: `sign${phone}`, level: parent === null ? '' : undefined });
 }
 
-async function device(db: ServiceDatabase, code: string, holder: number, holds: number[]): Promise<number> {
-  const { mac_id } = await db
-    .insertInto('machines')
-    .values({ mac_machine_code: code, ...codeKey(code), mamo_id: 1, holder_id: holder, came_from_id: null, mac_bind: 1, mac_active: 1, turnover_cents: 0, created_at: china(1, 5) })
-    .returning('mac_id')
-    .executeTakeFirstOrThrow();
-  for (const member_id of holds) {
-    const { seq } = await db.selectFrom('machine_holds').select((eb) => eb.fn.coalesce(eb.fn.max('seq'), eb.lit(0)).as('seq')).where('member_id', '=', member_id).executeTakeFirstOrThrow();
-    await db.insertInto('machine_holds').values({ member_id, machine_id: mac_id, seq: Number(seq) + 1 }).execute();
-  }
-  return mac_id;
-}
+const device = (db: ServiceDatabase, code: string, chain: number[]) => addDevice(db, { code, chain, mamoId: 1, createdAt: china(1, 5) });
 
 /**
  * The agent (joined 5 Jan) recruited 刘一 (3 Feb) and 王二 (2 Mar); 刘一 recruited 张三 (10 Mar).
@@ -54,10 +39,10 @@ async function history(db: ServiceDatabase): Promise<void> {
   ids.p1 = await member(db, '13900000011', '刘一', ids.agent, china(2, 3));
   ids.p2 = await member(db, '13900000012', '王二', ids.agent, china(3, 2));
   ids.g = await member(db, '13900000013', '张三', ids.p1, china(3, 10));
-  const a1 = await device(db, 'LS950020000001', ids.agent, [ids.agent]);
-  const p1 = await device(db, 'LS950020000002', ids.p1, [ids.agent, ids.p1]);
-  const g1 = await device(db, 'LS950020000003', ids.g, [ids.agent, ids.p1, ids.g]);
-  const p2 = await device(db, 'LS950020000004', ids.p2, [ids.agent, ids.p2]);
+  const a1 = await device(db, 'LS950020000001', [ids.agent]);
+  const p1 = await device(db, 'LS950020000002', [ids.agent, ids.p1]);
+  const g1 = await device(db, 'LS950020000003', [ids.agent, ids.p1, ids.g]);
+  const p2 = await device(db, 'LS950020000004', [ids.agent, ids.p2]);
   const shop = { name: '便利店', phone: '13511112222' };
   const pay = (machineId: number, amountCents: number, payTime: number) => recordCardTransaction(db, { machineId, amountCents, feeRate: 60, cardNumber: '622588******1234', payTime });
   await bookReferral(db, ids.agent, china(2, 5));

@@ -7,8 +7,8 @@ import { contains } from '../machines/like.ts';
 import { earningItems, kindTotals } from '../statistics/earning-items.ts';
 import { periodFigures, sumFigures, type Figures } from '../statistics/figures.ts';
 import { ALL_DAYS, dayFigures, daySpan, earningsByKind, periodSpan, type DaySpan } from '../statistics/ledger.ts';
+import { chinaCalendar } from '../china-time.ts';
 import {
-  chinaCalendar,
   monthPeriod,
   readDetailPeriod,
   readDimension,
@@ -20,8 +20,8 @@ import {
 } from '../statistics/periods.ts';
 import { branchScope, businessScope, ownScope, teamScope, type Scope } from '../statistics/scopes.ts';
 import { memberCall, type CallGroup, type Params } from './call.ts';
-import { yuan } from './figures.ts';
-import { optionalInteger, optionalText, readPage } from './params.ts';
+import { yuan } from '../yuan.ts';
+import { optionalInteger, optionalText, readPage } from '../protocol/params.ts';
 
 const TEAM_TIP = '今日数据实时更新，昨日及以前的数据以结算为准';
 

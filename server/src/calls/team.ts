@@ -6,10 +6,8 @@ import { contacts, monthLeaders, newestPartners, rankedPartners, teamScore, type
 import { isPartnerOf } from '../team/tree.ts';
 import { partnerMachines } from '../team/stock.ts';
 import { memberCall, type CallGroup, type Params } from './call.ts';
-import { CallFailure } from './failure.ts';
-import { optionalInteger, optionalText, readPage, requireInteger } from './params.ts';
-
-export { isPartnerOf };
+import { CallFailure } from '../protocol/failure.ts';
+import { optionalInteger, optionalText, readPage, requireInteger } from '../protocol/params.ts';
 
 export const teamMessages = {
   notPartner: '盟友不存在',

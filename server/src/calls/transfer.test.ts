@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestService, type Session, type TestService } from '../testing/service.ts';
-import { bodyNumberKey } from '../machines/body-number.ts';
+import { addDevice } from '../testing/devices.ts';
 import { transferMessages as text } from './transfer.ts';
 
 let service: TestService;
@@ -231,14 +231,8 @@ async function stock(codes: string[], memberId = service.cast.demoId): Promise<n
   const { mamo_id } = await service.db.selectFrom('machine_models').select('mamo_id').executeTakeFirstOrThrow();
   const ids: number[] = [];
   for (const code of codes) {
-    const { total } = await service.db.selectFrom('member_machine_counts').select('total').where('member_id', '=', memberId).executeTakeFirstOrThrow();
-    const { mac_id } = await service.db
-      .insertInto('machines')
-      .values({ mac_machine_code: code, code_series: bodyNumberKey(code).series, code_number: bodyNumberKey(code).number, mamo_id, holder_id: memberId, came_from_id: null, mac_bind: 1, mac_active: 1, turnover_cents: 0, created_at: service.clock.now })
-      .returning('mac_id')
-      .executeTakeFirstOrThrow();
-    await service.db.insertInto('machine_holds').values({ member_id: memberId, machine_id: mac_id, seq: total + 1 }).execute();
-    await service.db.updateTable('member_machine_counts').set({ total: total + 1 }).where('member_id', '=', memberId).execute();
+    const mac_id = await addDevice(service.db, { code, chain: [memberId], mamoId: mamo_id, createdAt: service.clock.now });
+    await service.db.updateTable('member_machine_counts').set((eb) => ({ total: eb('total', '+', 1) })).where('member_id', '=', memberId).execute();
     ids.push(mac_id);
   }
   return ids;

@@ -1,17 +1,17 @@
 // Allocating devices to a partner and recalling them to the upline, one by one or by
 // conditions, and the records those moves leave.
-import { sql, type Transaction } from 'kysely';
-import type { ServiceDatabase } from '../db/connect.ts';
+import type { Kysely, Transaction } from 'kysely';
 import type { Database, MemberRow } from '../db/schema.ts';
+import { anyBound, batchSelection, countSelection, holdsBoundAmong, type BatchConditions } from '../machines/batch.ts';
 import { bodyNumberKey, type BodyNumberKey } from '../machines/body-number.ts';
 import { readDayRange } from '../machines/calendar.ts';
 import { readState } from '../machines/filter.ts';
 import { canReadFlow, listFlows, listMovedMachines } from '../machines/flows.ts';
 import { allocate, byIds, recall, recordFlow, type MachineSelection } from '../machines/moves.ts';
 import { memberCall, type CallGroup, type Params } from './call.ts';
-import { CallFailure } from './failure.ts';
-import { isIdText, optionalInteger, optionalText, readPage, requireInteger } from './params.ts';
-import { isPartnerOf } from './team.ts';
+import { CallFailure } from '../protocol/failure.ts';
+import { isIdText, optionalInteger, optionalText, readPage, requireInteger } from '../protocol/params.ts';
+import { isPartnerOf } from '../team/tree.ts';
 
 export const MAX_TRANSFER = 2000;
 /** Longer than any body number printed on a device. */
@@ -84,13 +84,6 @@ async function prepareMove(trx: Transaction<Database>, agent: MemberRow, directi
   return { targetId: uplineId, run: (selections) => recall(trx, agent.mem_id, uplineId, selections) };
 }
 
-/** A body-number range within one series; either end may be open. */
-interface CodeRange {
-  series: string;
-  from?: string;
-  to?: string;
-}
-
 function readCodeEnd(params: Params, name: string, message: string): BodyNumberKey | undefined {
   const code = optionalText(params, name, message);
   if (code === undefined) return undefined;
@@ -100,7 +93,7 @@ function readCodeEnd(params: Params, name: string, message: string): BodyNumberK
 }
 
 /** The batch's "起始机身号" / "结束机身号": the same letters, the digits compared as a number, case ignored. */
-export function readCodeRange(params: Params): CodeRange | undefined {
+export function readCodeRange(params: Params): BatchConditions['range'] {
   const begin = readCodeEnd(params, 'machineCode_begin', transferMessages.badBegin);
   const end = readCodeEnd(params, 'machineCode_end', transferMessages.badEnd);
   if (begin && end && begin.series !== end.series) throw new CallFailure(transferMessages.twoSeries);
@@ -110,47 +103,21 @@ export function readCodeRange(params: Params): CodeRange | undefined {
 }
 
 /** The devices a batch selects: the agent's own stock (from the upline, for a recall) that meets the conditions. */
-function batchSelection(params: Params, agent: MemberRow, direction: Direction): MachineSelection {
+function readBatch(params: Params, agent: MemberRow, direction: Direction): MachineSelection {
   const bind = readState(params, 'mac_bind');
   const active = readState(params, 'mac_active');
   const range = readCodeRange(params);
-  return (eb) =>
-    eb.and([
-      eb('holder_id', '=', agent.mem_id),
-      ...(direction === 2 ? [eb('came_from_id', '=', upline(agent))] : []),
-      ...(bind === undefined ? [] : [eb('mac_bind', '=', bind)]),
-      ...(active === undefined ? [] : [eb('mac_active', '=', active)]),
-      ...(range === undefined ? [] : [eb('code_series', '=', range.series)]),
-      ...(range?.from === undefined ? [] : [eb('code_number', '>=', range.from)]),
-      ...(range?.to === undefined ? [] : [eb('code_number', '<=', range.to)]),
-    ]);
+  return batchSelection(agent.mem_id, { cameFromId: direction === 2 ? upline(agent) : undefined, bind, active, range });
 }
 
 /**
  * How many devices a batch selects. An allocation follows the rule of the single choice: a
  * bound device goes alone, so a batch that finds one among others is refused.
  */
-async function countBatch(db: ServiceDatabase | Transaction<Database>, selection: MachineSelection, direction: Direction): Promise<number> {
-  const row = await db
-    .selectFrom('machines')
-    .where(selection)
-    .select((eb) => [eb.fn.countAll<number>().as('count'), sql<number>`coalesce(sum(case when mac_bind = 2 then 1 else 0 end), 0)`.as('bound')])
-    .executeTakeFirstOrThrow();
-  const count = Number(row.count);
-  if (direction === 1 && count > 1 && Number(row.bound) > 0) throw new CallFailure(transferMessages.boundInBatch);
+async function countBatch(db: Kysely<Database>, selection: MachineSelection, direction: Direction): Promise<number> {
+  const { count, bound } = await countSelection(db, selection);
+  if (direction === 1 && count > 1 && bound > 0) throw new CallFailure(transferMessages.boundInBatch);
   return count;
-}
-
-/**
- * Whether any of the moved devices is bound, read after the move: the move's update holds
- * their rows, so a merchant entered on one of them since the checks before the move shows
- * here, and the whole move is rolled back.
- */
-async function anyBound(trx: Transaction<Database>, moved: number[]): Promise<boolean> {
-  for (const piece of byIds(moved)) {
-    if (await trx.selectFrom('machines').select('mac_id').where(piece).where('mac_bind', '=', 2).executeTakeFirst()) return true;
-  }
-  return false;
 }
 
 export const transferCalls: CallGroup = {
@@ -160,8 +127,7 @@ export const transferCalls: CallGroup = {
     return db.transaction().execute(async (trx) => {
       const move = await prepareMove(trx, member, direction, params.macflba_target);
       if (direction === 1 && ids.length > 1) {
-        const bound = await trx.selectFrom('machines').select('mac_id').where('holder_id', '=', member.mem_id).where('mac_bind', '=', 2).where('mac_id', 'in', ids).executeTakeFirst();
-        if (bound) throw new CallFailure(transferMessages.boundAlone);
+        if (await holdsBoundAmong(trx, member.mem_id, ids)) throw new CallFailure(transferMessages.boundAlone);
       }
       const moved = await move.run(byIds(ids));
       if (moved.length !== ids.length) throw new CallFailure(direction === 1 ? transferMessages.notHeld : transferMessages.notFromUpline);
@@ -178,9 +144,9 @@ export const transferCalls: CallGroup = {
     if (action === 'search') {
       if (direction === 1) await db.transaction().execute((trx) => partnerTarget(trx, member, params.target));
       else upline(member);
-      return { count: await countBatch(db, batchSelection(params, member, direction), direction) };
+      return { count: await countBatch(db, readBatch(params, member, direction), direction) };
     }
-    const selection = batchSelection(params, member, direction);
+    const selection = readBatch(params, member, direction);
     return db.transaction().execute(async (trx) => {
       const move = await prepareMove(trx, member, direction, params.target);
       await countBatch(trx, selection, direction);

@@ -5,9 +5,9 @@
 // a refusal about something else (the number is not registered, a cool-down) leaves it open
 // for a few more tries, so the user's corrected retry does not fail on the picture.
 import { createHash, randomBytes, randomInt } from 'node:crypto';
-import type { CallContext } from '../calls/call.ts';
 import type { ServiceDatabase } from '../db/connect.ts';
 import type { Outbox } from '../dev/outbox.ts';
+import type { RequestCookies } from '../protocol/cookies.ts';
 import { PICTURE_ALPHABET } from './font.ts';
 import { drawPicture } from './picture.ts';
 
@@ -32,7 +32,7 @@ function newAnswer(): string {
 }
 
 /** The client's token from its cookie, or a new one set on the answer. */
-function clientToken(cookies: CallContext['cookies']): string {
+function clientToken(cookies: RequestCookies): string {
   const current = cookies.get(CLIENT_COOKIE);
   const token = current && TOKEN.test(current) ? current : randomBytes(24).toString('base64url');
   cookies.set(CLIENT_COOKIE, token, { path: CLIENT_COOKIE_PATH, maxAgeSeconds: CLIENT_COOKIE_AGE_SECONDS });
@@ -40,7 +40,7 @@ function clientToken(cookies: CallContext['cookies']): string {
 }
 
 /** Issues a new picture code for the client and returns the PNG as Base64, without any data prefix. */
-export async function issuePictureCode(db: ServiceDatabase, outbox: Outbox, cookies: CallContext['cookies'], now: number): Promise<string> {
+export async function issuePictureCode(db: ServiceDatabase, outbox: Outbox, cookies: RequestCookies, now: number): Promise<string> {
   const answer = newAnswer();
   const client = clientHash(clientToken(cookies));
   // Codes past their time are of no use to anyone; dropping them here keeps the table small.
@@ -66,7 +66,7 @@ export interface SolvedPicture {
  * requests racing with one answer cannot both pass. Undefined when the client has no open
  * picture or the answer is wrong (which uses the picture up).
  */
-export async function solvePictureCode(db: ServiceDatabase, cookies: CallContext['cookies'], answer: string, now: number): Promise<SolvedPicture | undefined> {
+export async function solvePictureCode(db: ServiceDatabase, cookies: RequestCookies, answer: string, now: number): Promise<SolvedPicture | undefined> {
   const token = cookies.get(CLIENT_COOKIE);
   if (!token || !TOKEN.test(token)) return undefined;
   const open = await db

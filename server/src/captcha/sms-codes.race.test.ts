@@ -2,7 +2,7 @@
 // The SMS code's limits hold against parallel requests, as from several phones or several
 // service instances at once: five guesses per code, one send a minute per number.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CallFailure } from '../calls/failure.ts';
+import { CallFailure } from '../protocol/failure.ts';
 import { migrateToLatest } from '../db/migrate.ts';
 import { Outbox } from '../dev/outbox.ts';
 import { openTestDatabase, type TestDatabase } from '../testing/database.ts';

@@ -4,7 +4,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { ServiceDatabase } from '../db/connect.ts';
 import type { Outbox } from '../dev/outbox.ts';
-import { CallFailure } from '../calls/failure.ts';
+import { CallFailure } from '../protocol/failure.ts';
 
 export const SMS_PURPOSES = ['reg', 'password_reset'] as const;
 export type SmsPurpose = (typeof SMS_PURPOSES)[number];

@@ -3,7 +3,7 @@
 // or WebP), never a name the client gave; anything else is refused before a byte is stored.
 import { pictureType } from '../members/avatars.ts';
 import { MAX_PICTURE_BYTES } from '../protocol/api.ts';
-import { CallFailure } from '../calls/failure.ts';
+import { CallFailure } from '../protocol/failure.ts';
 import type { Picture } from '../db/stored-files.ts';
 
 export type { Picture };

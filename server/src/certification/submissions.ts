@@ -8,7 +8,7 @@
 // A submission's pictures are stored in the transaction that records it, and a rejected one's
 // pictures are removed in the transaction that rejects it: nobody needs them any more.
 import type { ServiceDatabase } from '../db/connect.ts';
-import { CallFailure } from '../calls/failure.ts';
+import { CallFailure } from '../protocol/failure.ts';
 import { bankNameOf } from '../wallet/bank-card.ts';
 import { bookReferral } from '../wallet/ledger.ts';
 import { sendSystemMessage } from '../members/system-messages.ts';

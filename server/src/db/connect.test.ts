@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { callGroups } from '../calls/index.ts';
 import { openCall, type CallGroup } from '../calls/call.ts';
-import { messages } from '../calls/failure.ts';
+import { messages } from '../protocol/failure.ts';
 import { openTestDatabase, testDatabaseUrl } from '../testing/database.ts';
 import { openDatabase } from './connect.ts';
 import { startTestService } from '../testing/service.ts';

@@ -30,6 +30,13 @@ describe('migrations', () => {
     }
   });
 
+  it('take ascending ids: each a number of its own, and the one listed last sorts after every other', () => {
+    const names = Object.keys(migrations);
+    for (const name of names) expect(name).toMatch(/^\d{3}_[a-z0-9_]+$/);
+    expect(new Set(names.map((name) => name.slice(0, 3))).size).toBe(names.length);
+    expect(names.at(-1)).toBe([...names].sort().at(-1));
+  });
+
   it('go down again in reverse order', async () => {
     const { db, drop } = await openTestDatabase();
     await migrateToLatest(db);

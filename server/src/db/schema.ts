@@ -1,8 +1,9 @@
-// Table types of the service database. Times are milliseconds since the epoch in bigint
-// columns; money, where it appears, is integer cents. Column names are lower-case
-// snake case so that PostgreSQL needs no quoting.
+// Table types of the service database, with the mall's, the wallet's and the shared state's
+// beside this file in db/. Times are milliseconds since the epoch in bigint columns; money,
+// where it appears, is integer cents. Column names are lower-case snake case so that
+// PostgreSQL needs no quoting; migrations/README.md has the rule for new columns.
 import type { Generated, Insertable, Selectable } from 'kysely';
-import type { MallTables } from '../mall/schema.ts';
+import type { MallTables } from './mall-schema.ts';
 import type { SharedStateTables } from './shared-schema.ts';
 import type { WalletDatabase } from './wallet-schema.ts';
 

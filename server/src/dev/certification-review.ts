@@ -3,9 +3,9 @@
 // numbers and card pictures.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServiceDatabase } from '../db/connect.ts';
-import { CallFailure } from '../calls/failure.ts';
-import { chinaDateTime } from '../calls/figures.ts';
-import { isIdText } from '../calls/params.ts';
+import { CallFailure } from '../protocol/failure.ts';
+import { chinaDateTime } from '../china-time.ts';
+import { isIdText } from '../protocol/params.ts';
 import { readStoredFile, removeLegacyFiles } from '../db/stored-files.ts';
 import { pendingSubmissions, review, type SubmissionView } from '../certification/submissions.ts';
 import { escapeHtml } from '../site/escape.ts';

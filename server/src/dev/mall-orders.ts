@@ -2,8 +2,9 @@
 // notification, which the simulated host relays, and a back-office page where a paid order is
 // shipped and the payments no order could take wait to be paid back.
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { chinaDateTime, yuan } from '../calls/figures.ts';
-import { isIdText } from '../calls/params.ts';
+import { chinaDateTime } from '../china-time.ts';
+import { yuan } from '../yuan.ts';
+import { isIdText } from '../protocol/params.ts';
 import type { ServiceDatabase } from '../db/connect.ts';
 import { moveOrder, OrderStatus } from '../mall/order-status.ts';
 import { PayType, takePaidNotice, type PaidNotice } from '../mall/payments.ts';

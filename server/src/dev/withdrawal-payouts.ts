@@ -4,9 +4,10 @@
 // development pages' guard: it shows card numbers.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServiceDatabase } from '../db/connect.ts';
-import { CallFailure } from '../calls/failure.ts';
-import { chinaDateTime, yuan } from '../calls/figures.ts';
-import { isIdText } from '../calls/params.ts';
+import { CallFailure } from '../protocol/failure.ts';
+import { chinaDateTime } from '../china-time.ts';
+import { yuan } from '../yuan.ts';
+import { isIdText } from '../protocol/params.ts';
 import { escapeHtml } from '../site/escape.ts';
 import { recordedWithdrawal, settleWithdrawal, waitingWithdrawals, type Settlement } from '../wallet/ledger.ts';
 import { devPage, sendDevPage } from './dev-page.ts';

@@ -5,6 +5,8 @@ import type { ServiceDatabase } from '../db/connect.ts';
 import { bodyNumberKey } from '../machines/body-number.ts';
 import { hashPassword } from '../members/password.ts';
 import { startTestService, testSettings, type Session, type TestService } from '../testing/service.ts';
+import { addDevice } from '../testing/devices.ts';
+import { addMember } from '../testing/members.ts';
 import { activateMachine, bindMachine, recordCardTransaction } from './ledger.ts';
 import { rebuildLedger } from './rebuild.ts';
 
@@ -23,30 +25,17 @@ interface Fixture {
 let fixture: Fixture;
 
 async function member(db: ServiceDatabase, phone: string, name: string, parent: number | null): Promise<number> {
-  const { mem_id } = await db
-    .insertInto('members')
-    .values({ mem_phone: phone, mem_password_hash: await hashPassword(testSettings.demoPassword), mem_username: name, mem_avatar: '', mem_level: '', mem_level_tip: '', mem_gender: '0', mem_generalize: `CODE${phone.slice(-2)}`, mem_sign: `sign${phone}`, mem_parent_id: parent, created_at: china(1, 9) })
-    .returning('mem_id')
-    .executeTakeFirstOrThrow();
-  return mem_id;
+  const passwordHash = await hashPassword(testSettings.demoPassword);
+  return addMember(db, { phone, name, parentId: parent, joinedAt: china(1, 9), passwordHash, referralCode: `CODE${phone.slice(-2)}`, sign: `sign${phone}`, level: '' });
 }
 
 /** A device as it comes from the network: no merchant yet. */
 const IDLE = { mac_bind: 1, mac_active: 1, turnover_cents: 0, created_at: china(1, 9) };
 const codeKey = (code: string) => ({ code_series: bodyNumberKey(code).series, code_number: bodyNumberKey(code).number });
 
-async function device(db: ServiceDatabase, code: string, holder: number, cameFrom: number | null, holds: number[]): Promise<number> {
+async function device(db: ServiceDatabase, code: string, chain: number[]): Promise<number> {
   const { mamo_id } = await db.selectFrom('machine_models').select('mamo_id').executeTakeFirstOrThrow();
-  const { mac_id } = await db
-    .insertInto('machines')
-    .values({ ...IDLE, mac_machine_code: code, ...codeKey(code), mamo_id, holder_id: holder, came_from_id: cameFrom })
-    .returning('mac_id')
-    .executeTakeFirstOrThrow();
-  for (const member_id of holds) {
-    const { seq } = await db.selectFrom('machine_holds').select((eb) => eb.fn.coalesce(eb.fn.max('seq'), eb.lit(0)).as('seq')).where('member_id', '=', member_id).executeTakeFirstOrThrow();
-    await db.insertInto('machine_holds').values({ member_id, machine_id: mac_id, seq: Number(seq) + 1 }).execute();
-  }
-  return mac_id;
+  return addDevice(db, { code, chain, mamoId: mamo_id, createdAt: IDLE.created_at });
 }
 
 /**
@@ -59,9 +48,9 @@ async function history(db: ServiceDatabase): Promise<void> {
   const upline = await member(db, '13900000001', '王上级', null);
   const agent = await member(db, testSettings.demoPhone, '陈代理', upline);
   const partner = await member(db, '13900000003', '刘盟友', agent);
-  const d1 = await device(db, 'LS950010000001', agent, null, [agent]);
-  const d2 = await device(db, 'LS950010000002', partner, agent, [agent, partner]);
-  const d3 = await device(db, 'LS950010000003', agent, upline, [upline, agent]);
+  const d1 = await device(db, 'LS950010000001', [agent]);
+  const d2 = await device(db, 'LS950010000002', [agent, partner]);
+  const d3 = await device(db, 'LS950010000003', [upline, agent]);
   await db
     .insertInto('member_machine_counts')
     .values([

@@ -45,7 +45,7 @@
  */
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { chinaDay } from '../calls/figures.ts';
+import { chinaDay } from '../china-time.ts';
 
 /** Callers pass the transaction that changes the raw row, so raw and derived rows commit together. */
 type Db = Kysely<Database> | Transaction<Database>;

@@ -4,7 +4,7 @@
 // seed; at run time the incremental bookings of ledger.ts attribute each event as it happens.
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { chinaDay } from '../calls/figures.ts';
+import { chinaDay } from '../china-time.ts';
 import { earningAmount, refreshWallet, type EarningKind } from './ledger.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;

@@ -1,20 +1,13 @@
 // Calendar dates of the filters ("YYYY-MM-DD", China time) as moments.
-import { CallFailure } from '../calls/failure.ts';
-import { optionalText } from '../calls/params.ts';
-import type { Params } from '../calls/call.ts';
-
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
-const DAY_MS = 24 * 60 * 60 * 1000;
+import { CallFailure } from '../protocol/failure.ts';
+import { optionalText, type Params } from '../protocol/params.ts';
+import { DAY_MS, parseChinaDay } from '../china-time.ts';
 
 /** The first moment of a China calendar day, or a failure for anything that is not a real date. */
-export function chinaDayStart(text: string, message: string): number {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!match) throw new CallFailure(message);
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const utc = Date.UTC(year, month - 1, day);
-  // Date.UTC rolls 02-30 over into March; a real date survives the round trip.
-  if (new Date(utc).toISOString().slice(0, 10) !== text) throw new CallFailure(message);
-  return utc - CHINA_OFFSET_MS;
+function readDayStart(text: string, message: string): number {
+  const start = parseChinaDay(text);
+  if (start === undefined) throw new CallFailure(message);
+  return start;
 }
 
 export interface TimeRange {
@@ -29,7 +22,7 @@ export function readDayRange(params: Params, beginField: string, endField: strin
   const begin = optionalText(params, beginField);
   const end = optionalText(params, endField);
   return {
-    from: begin === undefined ? undefined : chinaDayStart(begin, `参数错误：${beginField}`),
-    until: end === undefined ? undefined : chinaDayStart(end, `参数错误：${endField}`) + DAY_MS,
+    from: begin === undefined ? undefined : readDayStart(begin, `参数错误：${beginField}`),
+    until: end === undefined ? undefined : readDayStart(end, `参数错误：${endField}`) + DAY_MS,
   };
 }

@@ -1,7 +1,6 @@
 // The device filter of the list call, read from outside input into typed conditions.
-import type { Params } from '../calls/call.ts';
-import { CallFailure } from '../calls/failure.ts';
-import { optionalInteger, optionalText } from '../calls/params.ts';
+import { CallFailure } from '../protocol/failure.ts';
+import { optionalInteger, optionalText, type Params } from '../protocol/params.ts';
 import { readDayRange, type TimeRange } from './calendar.ts';
 
 export type OwnerFilter = 'all' | 'self' | 'subordination';

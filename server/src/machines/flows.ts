@@ -1,8 +1,8 @@
 // The transfer records an agent may read: allocations they made, and recalls they made or
 // received. The partner shown is always the member on the other side.
 import type { ServiceDatabase } from '../db/connect.ts';
-import { chinaDateTime } from '../calls/figures.ts';
-import type { Page } from '../calls/params.ts';
+import { chinaDateTime } from '../china-time.ts';
+import type { Page } from '../protocol/params.ts';
 import type { TimeRange } from './calendar.ts';
 import { contains } from './like.ts';
 

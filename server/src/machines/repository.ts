@@ -5,8 +5,9 @@ import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kyse
 import type { ServiceDatabase } from '../db/connect.ts';
 import { isPostgres } from '../db/portable.ts';
 import type { Database } from '../db/schema.ts';
-import { chinaDateTime, yuan } from '../calls/figures.ts';
-import type { Page } from '../calls/params.ts';
+import { chinaDateTime } from '../china-time.ts';
+import { yuan } from '../yuan.ts';
+import type { Page } from '../protocol/params.ts';
 import { isOpen, type MachineFilter } from './filter.ts';
 import type { TimeRange } from './calendar.ts';
 import { contains } from './like.ts';

@@ -1,9 +1,9 @@
 // An agent's cart lines joined with the specification and product they name.
-import type { Kysely } from 'kysely';
-import { yuan } from '../calls/figures.ts';
+import { sql, type Kysely } from 'kysely';
+import { yuan } from '../yuan.ts';
 import type { Database } from '../db/schema.ts';
 import { pictureUrl } from './catalogue.ts';
-import type { SkuRow } from './schema.ts';
+import type { SkuRow } from '../db/mall-schema.ts';
 
 export interface CartEntry {
   prcart_id: number;
@@ -13,6 +13,53 @@ export interface CartEntry {
   prod_intro: string;
   prod_pic: string;
   prod_on_sale: number;
+}
+
+/** The agent's line of a specification, if the cart has one. */
+export function cartLineOf(db: Kysely<Database>, memberId: number, skuId: number) {
+  return db.selectFrom('cart_lines').select(['prcart_id', 'prcart_count']).where('member_id', '=', memberId).where('prsku_id', '=', skuId).executeTakeFirst();
+}
+
+export async function cartLineCount(db: Kysely<Database>, memberId: number): Promise<number> {
+  const { lines } = await db.selectFrom('cart_lines').select((eb) => eb.fn.countAll<number>().as('lines')).where('member_id', '=', memberId).executeTakeFirstOrThrow();
+  return Number(lines);
+}
+
+/**
+ * Adds `count` to the line as it stands when the statement runs, or makes the line: adds from
+ * two phones at once both count, and the second new line meets the first instead of colliding.
+ * Undefined when the line would then hold more than `limit`.
+ */
+export function addToCartLine(db: Kysely<Database>, line: { memberId: number; skuId: number; count: number; limit: number; now: number }) {
+  return db
+    .insertInto('cart_lines')
+    .values({ member_id: line.memberId, prsku_id: line.skuId, prcart_count: line.count, created_at: line.now })
+    .onConflict((oc) =>
+      oc
+        .columns(['member_id', 'prsku_id'])
+        .doUpdateSet({ prcart_count: sql`cart_lines.prcart_count + excluded.prcart_count` })
+        .where(sql<boolean>`cart_lines.prcart_count + excluded.prcart_count <= ${line.limit}`),
+    )
+    .returning(['prcart_id', 'prcart_count'])
+    .executeTakeFirst();
+}
+
+export async function setCartLineCount(db: Kysely<Database>, memberId: number, lineId: number, count: number): Promise<void> {
+  await db.updateTable('cart_lines').set({ prcart_count: count }).where('prcart_id', '=', lineId).where('member_id', '=', memberId).execute();
+}
+
+/** Deletes the agent's lines among `lineIds` and answers how many there were. */
+export async function deleteCartLines(db: Kysely<Database>, memberId: number, lineIds: number[]): Promise<number> {
+  const result = await db.deleteFrom('cart_lines').where('member_id', '=', memberId).where('prcart_id', 'in', lineIds).executeTakeFirst();
+  return Number(result.numDeletedRows);
+}
+
+/**
+ * Takes the lines out of the agent's cart and answers the quantities they held at that moment;
+ * a line another request took first is missing from the answer.
+ */
+export function takeCartLines(db: Kysely<Database>, memberId: number, lineIds: number[]) {
+  return db.deleteFrom('cart_lines').where('member_id', '=', memberId).where('prcart_id', 'in', lineIds).returning(['prcart_id', 'prcart_count']).execute();
 }
 
 export async function cartEntries(

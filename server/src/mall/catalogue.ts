@@ -2,10 +2,10 @@
 // written as yuan with two decimals; picture addresses are kept site-relative and written out
 // under the service's web address, so a database survives a change of port or host.
 import type { Kysely } from 'kysely';
-import { yuan } from '../calls/figures.ts';
+import { yuan } from '../yuan.ts';
 import type { Database } from '../db/schema.ts';
 import { contains } from '../machines/like.ts';
-import type { ProductRow, SkuRow } from './schema.ts';
+import type { ProductRow, SkuRow } from '../db/mall-schema.ts';
 
 export interface SellProperty {
   id: number;
@@ -65,6 +65,11 @@ export async function skusOf(db: Kysely<Database>, productIds: number[]): Promis
   const rows = await db.selectFrom('mall_skus').selectAll().where('prod_id', 'in', productIds).orderBy('prsku_id').execute();
   for (const row of rows) byProduct.get(row.prod_id)?.push(row);
   return byProduct;
+}
+
+/** What a purchase's confirmation shows of the product a specification belongs to. */
+export function productOfSku(db: Kysely<Database>, productId: number) {
+  return db.selectFrom('mall_products').select(['prod_name', 'prod_intro', 'prod_pic']).where('prod_id', '=', productId).executeTakeFirstOrThrow();
 }
 
 export interface ProductFilter {

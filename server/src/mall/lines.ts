@@ -1,10 +1,9 @@
 // Reading what an agent asks to buy: specifications, quantities and joined line ids.
 import type { Kysely } from 'kysely';
-import type { Params } from '../calls/call.ts';
-import { CallFailure } from '../calls/failure.ts';
-import { isIdText, optionalInteger } from '../calls/params.ts';
+import { CallFailure } from '../protocol/failure.ts';
+import { isIdText, optionalInteger, type Params } from '../protocol/params.ts';
 import type { Database } from '../db/schema.ts';
-import type { SkuRow } from './schema.ts';
+import type { SkuRow } from '../db/mall-schema.ts';
 
 export const MAX_QUANTITY = 999;
 const MAX_LINES = 100;

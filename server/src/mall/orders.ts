@@ -1,11 +1,12 @@
 // Orders: made from the service's own prices and stock, never from figures the client sends.
 import type { Kysely, Transaction } from 'kysely';
-import { yuan } from '../calls/figures.ts';
-import { CallFailure } from '../calls/failure.ts';
+import { chinaDayDigits } from '../china-time.ts';
+import { yuan } from '../yuan.ts';
+import { CallFailure } from '../protocol/failure.ts';
 import type { Database } from '../db/schema.ts';
 import { pictureUrl } from './catalogue.ts';
 import { allowClose, moveOrder, OrderStatus } from './order-status.ts';
-import type { ContactRow, OrderItemRow, OrderRow, SkuRow } from './schema.ts';
+import type { ContactRow, OrderItemRow, OrderRow, SkuRow } from '../db/mall-schema.ts';
 
 export const orderMessages = {
   noOrder: '订单不存在',
@@ -32,8 +33,7 @@ export interface NewOrder {
 
 /** "ZR" + the China calendar day + the order id: unique and readable on the phone. */
 function orderCode(orderId: number, now: number): string {
-  const day = new Date(now + 8 * 3600_000).toISOString().slice(0, 10).replaceAll('-', '');
-  return `ZR${day}${String(orderId).padStart(6, '0')}`;
+  return `ZR${chinaDayDigits(now)}${String(orderId).padStart(6, '0')}`;
 }
 
 export const orderTotal = (lines: OrderLine[]): number => lines.reduce((sum, line) => sum + line.sku.prsku_price_fen * line.count, 0);
@@ -109,6 +109,13 @@ export async function ownOrder(db: Kysely<Database>, memberId: number, orderId: 
   const order = await db.selectFrom('mall_orders').selectAll().where('pror_id', '=', orderId).where('member_id', '=', memberId).executeTakeFirst();
   if (!order) throw new CallFailure(orderMessages.noOrder);
   return order;
+}
+
+/** The agent's orders, newest first, of one status or of all. */
+export function memberOrders(db: Kysely<Database>, memberId: number, status: number | undefined, page: { offset: number; pageSize: number }): Promise<OrderRow[]> {
+  let query = db.selectFrom('mall_orders').selectAll().where('member_id', '=', memberId);
+  if (status !== undefined) query = query.where('pror_status', '=', status);
+  return query.orderBy('pror_id', 'desc').limit(page.pageSize).offset(page.offset).execute();
 }
 
 /** Cancels an unpaid order and puts its units back on the shelf, all or nothing. */

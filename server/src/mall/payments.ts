@@ -5,12 +5,12 @@
 // signed for Alipay); it marks the order paid once, and never moves an order backwards.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import { yuan } from '../calls/figures.ts';
+import { yuan } from '../yuan.ts';
 import type { Database } from '../db/schema.ts';
 import type { Settings } from '../settings.ts';
 import { moveOrder } from './order-status.ts';
 import { recordRefundDue } from './refunds.ts';
-import type { OrderRow } from './schema.ts';
+import type { OrderRow } from '../db/mall-schema.ts';
 
 export const PayType = { wxpay: 201, alipay: 202 } as const;
 export type ProviderPayType = (typeof PayType)[keyof typeof PayType];

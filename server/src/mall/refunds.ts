@@ -2,7 +2,7 @@
 // a payment that arrives after the order was cancelled. It is kept as a refund due, for the back
 // office to pay back, and the agent is told in a trade message; a provider never hears of it.
 import type { Kysely } from 'kysely';
-import { yuan } from '../calls/figures.ts';
+import { yuan } from '../yuan.ts';
 import type { Database } from '../db/schema.ts';
 import { OrderStatus } from './order-status.ts';
 

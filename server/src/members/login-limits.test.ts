@@ -2,7 +2,7 @@
 // Both sides of the login limits: how many passwords a guesser gets to try, and that the agent
 // whose number is being guessed still logs in, from elsewhere and from the same address.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startAccountTestService, type AccountTestService } from '../calls/account-test-kit.ts';
+import { startAccountTestService, type AccountTestService } from '../testing/account-service.ts';
 import { decodeAnswer, encodeRequest, type Answer } from '../protocol/codec.ts';
 import { envelopeTime, testSettings } from '../testing/service.ts';
 

@@ -21,7 +21,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { sql } from 'kysely';
 import type { ServiceDatabase } from '../db/connect.ts';
 import type { Settings } from '../settings.ts';
-import { CallFailure } from '../calls/failure.ts';
+import { CallFailure } from '../protocol/failure.ts';
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;

@@ -25,3 +25,7 @@ export function findCertification(db: ServiceDatabase, memberId: number): Promis
 export async function takeMemberRow(trx: Transaction<Database>, memberId: number): Promise<void> {
   await trx.updateTable('members').set({ mem_id: sql<number>`mem_id` }).where('mem_id', '=', memberId).execute();
 }
+
+export async function setPasswordHash(db: ServiceDatabase, memberId: number, passwordHash: string): Promise<void> {
+  await db.updateTable('members').set({ mem_password_hash: passwordHash }).where('mem_id', '=', memberId).execute();
+}

@@ -3,7 +3,7 @@
 // by one conditional update, so parallel uploads (on any instance) cannot all pass.
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { CallFailure } from '../calls/failure.ts';
+import { CallFailure } from '../protocol/failure.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
 

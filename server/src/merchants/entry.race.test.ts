@@ -3,7 +3,7 @@
 // allocation, and beside recalls that touch the same members' counts. A device is bound once,
 // by whoever held it then, and the binding is counted once for each member counting the device.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { chinaDay } from '../calls/figures.ts';
+import { chinaDay } from '../china-time.ts';
 import type { Answer } from '../protocol/codec.ts';
 import { transferMessages } from '../calls/transfer.ts';
 import { againstRebuild, countViolations, holdViolations } from '../testing/ledger-check.ts';

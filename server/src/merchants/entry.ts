@@ -3,7 +3,7 @@
 // update that names the holder, so two entries racing for one device bind it once and the
 // other is refused, and an entry racing the device's allocation binds it only before it left.
 import type { ServiceDatabase } from '../db/connect.ts';
-import { CallFailure } from '../calls/failure.ts';
+import { CallFailure } from '../protocol/failure.ts';
 import { bindMachine, type Merchant } from '../ledger/ledger.ts';
 
 export const entryMessages = {

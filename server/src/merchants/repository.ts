@@ -3,8 +3,9 @@
 // down to their team); every query starts from the agent's holds.
 import type { Expression, SqlBool } from 'kysely';
 import type { ServiceDatabase } from '../db/connect.ts';
-import { chinaDateTime, yuan } from '../calls/figures.ts';
-import type { Page } from '../calls/params.ts';
+import { chinaDateTime } from '../china-time.ts';
+import { yuan } from '../yuan.ts';
+import type { Page } from '../protocol/params.ts';
 import type { TimeRange } from '../machines/calendar.ts';
 import { contains } from '../machines/like.ts';
 import { machineColumns, machineRecord, type MachineRecord } from '../machines/repository.ts';

@@ -3,7 +3,7 @@
 // busy (the API in its own envelope, which the app shows as a message; a bare 503 would read as a
 // network fault), asking the client to reconnect elsewhere.
 import type { FastifyInstance } from 'fastify';
-import { FAILED, messages } from '../calls/failure.ts';
+import { FAILED, messages } from '../protocol/failure.ts';
 import { encodeAnswer, type EnvelopeKeys } from '../protocol/codec.ts';
 
 export interface Drain {

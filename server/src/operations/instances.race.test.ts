@@ -5,7 +5,7 @@
 import pg from 'pg';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { messages } from '../calls/failure.ts';
+import { messages } from '../protocol/failure.ts';
 import { smsMessages } from '../captcha/sms-codes.ts';
 import { openDatabase, type ServiceDatabase } from '../db/connect.ts';
 import { decodeAnswer, encodeRequest, type Answer } from '../protocol/codec.ts';

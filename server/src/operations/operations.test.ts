@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildService } from '../app.ts';
 import { callGroups } from '../calls/index.ts';
 import { openCall, type CallGroup } from '../calls/call.ts';
-import { messages } from '../calls/failure.ts';
+import { messages } from '../protocol/failure.ts';
 import { openDatabase } from '../db/connect.ts';
 import { decodeAnswer, encodeRequest } from '../protocol/codec.ts';
 import { envelopeTime, startTestService, testSettings, type TestService } from '../testing/service.ts';

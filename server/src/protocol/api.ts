@@ -3,8 +3,9 @@
 // any other status into "网络错误" and would hide the message.
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Call, CallContext, ExitCookie, RequestCookies } from '../calls/call.ts';
-import { CallFailure, FAILED, LOGIN_ENDED, messages, NEED_LOGIN, SUCCESS } from '../calls/failure.ts';
+import type { Call, CallContext, ExitCookie } from '../calls/call.ts';
+import type { RequestCookies } from './cookies.ts';
+import { CallFailure, FAILED, LOGIN_ENDED, messages, NEED_LOGIN, SUCCESS } from './failure.ts';
 import type { ServiceDatabase } from '../db/connect.ts';
 import type { Outbox } from '../dev/outbox.ts';
 import type { Settings } from '../settings.ts';

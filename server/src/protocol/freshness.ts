@@ -5,7 +5,7 @@
 // reads within one second.
 import { createHash } from 'node:crypto';
 import type { ServiceDatabase } from '../db/connect.ts';
-import { CallFailure } from '../calls/failure.ts';
+import { CallFailure } from './failure.ts';
 
 /** How far an envelope's time may be from the service clock, either way. */
 export const TIME_WINDOW_MS = 5 * 60 * 1000;

@@ -2,7 +2,7 @@
 // A sliding-window limit holds against parallel attempts, as from one address hitting several
 // service instances at once: however many arrive together, the cap lets exactly its number pass.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CallFailure } from '../calls/failure.ts';
+import { CallFailure } from './failure.ts';
 import { openDatabase, type ServiceDatabase } from '../db/connect.ts';
 import { migrateToLatest } from '../db/migrate.ts';
 import { openTestDatabase, type TestDatabase } from '../testing/database.ts';

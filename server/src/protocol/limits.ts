@@ -3,7 +3,7 @@
 // before the work it guards starts, so a burst of parallel requests cannot all slip in
 // before the first of them is counted.
 import type { ServiceDatabase } from '../db/connect.ts';
-import { CallFailure } from '../calls/failure.ts';
+import { CallFailure } from './failure.ts';
 
 export interface AttemptLimit {
   kind: string;

@@ -2,7 +2,7 @@
 // list of more than a page of ticked devices or a record nested more than a few levels, and
 // a record that does is refused with a message of its own rather than left to a handler.
 // Nor does any field hold a NUL character, which a PostgreSQL text cannot store.
-import { CallFailure } from '../calls/failure.ts';
+import { CallFailure } from './failure.ts';
 
 export const MAX_LIST_ITEMS = 1000;
 export const MAX_DEPTH = 8;

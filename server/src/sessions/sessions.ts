@@ -88,3 +88,10 @@ export async function endSession(db: ServiceDatabase, credentials: Credentials, 
 export async function endSessionByAuth(db: ServiceDatabase, userAuth: string, now: number): Promise<void> {
   await db.updateTable('sessions').set({ ended_at: now }).where('auth_hash', '=', hashOf(userAuth)).where('ended_at', 'is', null).execute();
 }
+
+/** Ends the member's sessions, all of them or all but one: a new password shuts out whoever knew the old one. */
+export async function endSessionsOf(db: ServiceDatabase, memberId: number, now: number, keepSessionId?: number): Promise<void> {
+  let query = db.updateTable('sessions').set({ ended_at: now }).where('member_id', '=', memberId).where('ended_at', 'is', null);
+  if (keepSessionId !== undefined) query = query.where('session_id', '!=', keepSessionId);
+  await query.execute();
+}

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startAccountTestService, type AccountTestService } from '../calls/account-test-kit.ts';
+import { startAccountTestService, type AccountTestService } from '../testing/account-service.ts';
 
 let service: AccountTestService;
 let code: string;

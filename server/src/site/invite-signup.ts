@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { accountCalls } from '../calls/account.ts';
 import { captchaCalls } from '../calls/captcha.ts';
 import type { Call, CallContext, Params } from '../calls/call.ts';
-import { CallFailure } from '../calls/failure.ts';
+import { CallFailure } from '../protocol/failure.ts';
 import type { ServiceDatabase } from '../db/connect.ts';
 import type { Outbox } from '../dev/outbox.ts';
 import type { Settings } from '../settings.ts';

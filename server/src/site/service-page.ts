@@ -6,9 +6,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceDatabase } from '../db/connect.ts';
 import type { MemberRow } from '../db/schema.ts';
-import { CallFailure } from '../calls/failure.ts';
+import { CallFailure } from '../protocol/failure.ts';
 import { claimAttempt, limits } from '../protocol/limits.ts';
 import { escapeHtml } from './escape.ts';
+import { servicePhone } from './hotline.ts';
 
 export const SERVICE_HOURS = '9:00-21:00';
 export const MESSAGE_MAX = 500;
@@ -136,7 +137,7 @@ export function servicePage(db: ServiceDatabase, now: () => number) {
       done(null, new URLSearchParams(String(body))),
     );
 
-    const hotline = async () => (await db.selectFrom('site_settings').select('value').where('name', '=', 'service_phone').executeTakeFirst())?.value ?? '';
+    const hotline = async () => (await servicePhone(db)) ?? '';
     const send = (reply: FastifyReply, state: PageState, status = 200) =>
       reply.code(status).headers(SECURITY_HEADERS).type('text/html; charset=utf-8').send(renderPage(state));
 

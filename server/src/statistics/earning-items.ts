@@ -1,7 +1,7 @@
 // The earning items the income screen lists for one period: the total, the earnings of every
 // kind the ledger books (so the kinds add up to the total, referral rewards included), then the
 // business they came from.
-import { yuan } from '../calls/figures.ts';
+import { yuan } from '../yuan.ts';
 import { EARNING_NAMES } from '../wallet/ledger.ts';
 import type { Figures } from './figures.ts';
 import type { Period } from './periods.ts';

@@ -5,7 +5,8 @@
 import { sql } from 'kysely';
 import type { ServiceDatabase } from '../db/connect.ts';
 import { addFigures, noFigures, type DayFigures, type Figures } from './figures.ts';
-import { chinaCalendar, type Period } from './periods.ts';
+import type { Period } from './periods.ts';
+import { chinaDay } from '../china-time.ts';
 import type { Scope } from './scopes.ts';
 
 /** The China days from..until as "YYYY-MM-DD", until exclusive. */
@@ -14,35 +15,12 @@ export interface DaySpan {
   untilDay: string;
 }
 
-const pad2 = (value: number) => String(value).padStart(2, '0');
-
-const dayOf = (ms: number) => {
-  const { year, month, day } = chinaCalendar(ms);
-  return `${year}-${pad2(month)}-${pad2(day)}`;
-};
-
 /** The days of a moment span; the moment `until` is exclusive. */
-export const daySpan = (from: number, until: number): DaySpan => ({ fromDay: dayOf(from), untilDay: dayOf(until - 1) + '~' });
+export const daySpan = (from: number, until: number): DaySpan => ({ fromDay: chinaDay(from), untilDay: chinaDay(until - 1) + '~' });
 
 /** The days of periods, oldest to newest. */
 export const periodSpan = (periods: Period[]): DaySpan =>
   periods.length === 0 ? { fromDay: '~', untilDay: '~' } : daySpan(Math.min(...periods.map((p) => p.from)), Math.max(...periods.map((p) => p.until)));
-
-/** Every member below the agent, at any depth. */
-export async function downline(db: ServiceDatabase, agentId: number): Promise<number[]> {
-  const rows = await db
-    .withRecursive('team(id)', (qb) =>
-      qb
-        .selectFrom('members')
-        .select('mem_id as id')
-        .where('mem_parent_id', '=', agentId)
-        .unionAll((inner) => inner.selectFrom('members').innerJoin('team', 'team.id', 'members.mem_parent_id').select('members.mem_id as id')),
-    )
-    .selectFrom('team')
-    .select('id')
-    .execute();
-  return rows.map((row) => Number(row.id));
-}
 
 function add(days: DayFigures, day: string, more: Partial<Figures>): void {
   const figures = days.get(day) ?? noFigures();
@@ -89,7 +67,7 @@ export async function dayFigures(db: ServiceDatabase, scope: Scope, span: DaySpa
   for (const row of business) add(days, row.day, { turnoverCents: Number(row.turnover), merchants: Number(row.bindings), activations: Number(row.activations) });
   for (const row of earnings) add(days, row.day, { earningCents: Number(row.cents) });
   for (const row of joins) {
-    const day = dayOf(Number(row.created_at));
+    const day = chinaDay(Number(row.created_at));
     if (day >= span.fromDay && day < span.untilDay) add(days, day, { partners: 1 });
   }
   return days;
@@ -108,3 +86,14 @@ export async function earningsByKind(db: ServiceDatabase, memberId: number, span
 }
 
 export const ALL_DAYS: DaySpan = { fromDay: '', untilDay: '~' };
+
+/** The member's turnover over every day the ledger keeps, in fen. */
+export async function turnoverTotal(db: ServiceDatabase, memberId: number): Promise<number> {
+  const row = await db.selectFrom('business_days').select((eb) => eb.fn.sum<number>('turnover_cents').as('cents')).where('member_id', '=', memberId).executeTakeFirst();
+  return Number(row?.cents ?? 0);
+}
+
+/** The member's turnover and activations of one China day, or undefined for a day without business. */
+export function businessDay(db: ServiceDatabase, memberId: number, day: string) {
+  return db.selectFrom('business_days').select(['turnover_cents', 'activations']).where('member_id', '=', memberId).where('day', '=', day).executeTakeFirst();
+}

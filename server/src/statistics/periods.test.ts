@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { CallFailure } from '../calls/failure.ts';
+import { CallFailure } from '../protocol/failure.ts';
 import { readDetailPeriod, readSection, recentPeriods, sectionPeriods, type Dimension } from './periods.ts';
 
 // 2026-03-15 16:00 in China.

@@ -1,11 +1,9 @@
 // The periods a statistics call covers: the months of a year or the days of a month, in
 // China time, never beyond today. Requests name the period by `flag` and `section`.
-import { CallFailure } from '../calls/failure.ts';
-import { optionalText, requireText } from '../calls/params.ts';
-import type { Params } from '../calls/call.ts';
+import { CallFailure } from '../protocol/failure.ts';
+import { optionalText, requireText, type Params } from '../protocol/params.ts';
+import { chinaCalendar, chinaMidnight, DAY_MS } from '../china-time.ts';
 
-export const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
-export const DAY_MS = 24 * 60 * 60 * 1000;
 export const FIRST_YEAR = 2000;
 
 export type Dimension = 'day' | 'month';
@@ -24,15 +22,6 @@ export interface Period {
 }
 
 const pad2 = (value: number) => String(value).padStart(2, '0');
-
-/** The first moment of a China calendar day. */
-const chinaMidnight = (year: number, month: number, day: number) => Date.UTC(year, month - 1, day) - CHINA_OFFSET_MS;
-
-/** Year, month (1 to 12) and day of a moment in China. */
-export function chinaCalendar(ms: number): { year: number; month: number; day: number } {
-  const date = new Date(ms + CHINA_OFFSET_MS);
-  return { year: date.getUTCFullYear(), month: date.getUTCMonth() + 1, day: date.getUTCDate() };
-}
 
 export function monthPeriod(year: number, month: number): Period {
   return { date: `${year}-${pad2(month)}`, from: chinaMidnight(year, month, 1), until: chinaMidnight(year, month + 1, 1), year, month };

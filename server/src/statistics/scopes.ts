@@ -4,7 +4,7 @@
 // upline part and everyone who joined in it, the partner included: the branches of an agent's
 // direct partners add up to the agent's team.
 import type { ServiceDatabase } from '../db/connect.ts';
-import { downline } from './ledger.ts';
+import { downline } from '../team/tree.ts';
 
 export interface Scope {
   memberId: number;

@@ -1,8 +1,8 @@
 // The lists of the team screens: the agent's partners ranked by turnover, the partners for
 // the stock list, the address book, and the team's figures.
 import type { ServiceDatabase } from '../db/connect.ts';
-import { yuan } from '../calls/figures.ts';
-import type { Page } from '../calls/params.ts';
+import { yuan } from '../yuan.ts';
+import type { Page } from '../protocol/params.ts';
 import { contains } from '../machines/like.ts';
 import { monthStartDay } from './partners.ts';
 import { deeperTeam, teamSizes } from './tree.ts';

@@ -3,8 +3,8 @@
 // device a partner has from elsewhere is not the agent's to show, and the agent's team
 // figures leave it out too).
 import type { ServiceDatabase } from '../db/connect.ts';
-import { chinaDateTime, chinaDay, yuan } from '../calls/figures.ts';
-import { chinaDayStart } from '../machines/calendar.ts';
+import { chinaCalendar, chinaDateTime, chinaDay, chinaMidnight } from '../china-time.ts';
+import { yuan } from '../yuan.ts';
 import { teamSizes } from './tree.ts';
 
 export interface PartnerRecord {
@@ -80,6 +80,7 @@ async function devicesFromAgent(db: ServiceDatabase, agentId: number, ids: numbe
 export async function partnerRecords(db: ServiceDatabase, agentId: number, ids: number[], now: number): Promise<PartnerRecord[]> {
   if (ids.length === 0) return [];
   const monthStart = monthStartDay(now);
+  const { year, month } = chinaCalendar(now);
   const [members, business, recruits, devices, sizes] = await Promise.all([
     db
       .selectFrom('members')
@@ -87,7 +88,7 @@ export async function partnerRecords(db: ServiceDatabase, agentId: number, ids: 
       .where('mem_id', 'in', ids)
       .execute(),
     businessOf(db, ids, monthStart),
-    recruitsSince(db, ids, chinaDayStart(monthStart, monthStart)),
+    recruitsSince(db, ids, chinaMidnight(year, month, 1)),
     devicesFromAgent(db, agentId, ids),
     teamSizes(db, ids),
   ]);

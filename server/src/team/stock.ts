@@ -1,7 +1,7 @@
 // The devices a partner counts as theirs that came down from the agent: the partner's stock
 // as the agent sees it.
 import type { ServiceDatabase } from '../db/connect.ts';
-import type { Page } from '../calls/params.ts';
+import type { Page } from '../protocol/params.ts';
 import { machineColumns, machineRecord, type MachineRecord } from '../machines/repository.ts';
 
 export interface StockFilter {

@@ -3,6 +3,22 @@
 // never reached.
 import type { ServiceDatabase } from '../db/connect.ts';
 
+/** Every member below the agent, at any depth. */
+export async function downline(db: ServiceDatabase, agentId: number): Promise<number[]> {
+  const rows = await db
+    .withRecursive('team(id)', (qb) =>
+      qb
+        .selectFrom('members')
+        .select('mem_id as id')
+        .where('mem_parent_id', '=', agentId)
+        .unionAll((inner) => inner.selectFrom('members').innerJoin('team', 'team.id', 'members.mem_parent_id').select('members.mem_id as id')),
+    )
+    .selectFrom('team')
+    .select('id')
+    .execute();
+  return rows.map((row) => Number(row.id));
+}
+
 /** Members below each of `roots` (the root itself not included), counted per root. */
 export async function teamSizes(db: ServiceDatabase, roots: readonly number[]): Promise<Map<number, number>> {
   const sizes = new Map<number, number>(roots.map((root) => [root, 0]));

@@ -15,9 +15,10 @@
 // 盟二 joined 03-02, 下一 joined 02-10.
 import type { ServiceDatabase } from '../db/connect.ts';
 import { activateMachine, bindMachine, recordCardTransaction } from '../ledger/ledger.ts';
-import { bodyNumberKey } from '../machines/body-number.ts';
 import { allocate, byIds } from '../machines/moves.ts';
 import { hashPassword } from '../members/password.ts';
+import { addDevice } from './devices.ts';
+import { addMember } from './members.ts';
 import { testSettings } from './service.ts';
 
 export const BRANCH_AGENT_PHONE = '13310000000';
@@ -38,60 +39,19 @@ export async function seedBranchFixture(db: ServiceDatabase): Promise<Record<Nam
     ['下一', '13310000003', '盟一', at(2, 10)],
   ];
   for (const [name, phone, parent, joined] of people) {
-    const { mem_id } = await db
-      .insertInto('members')
-      .values({
-        mem_phone: phone,
-        mem_password_hash: hash,
-        mem_username: name,
-        mem_avatar: '',
-        mem_generalize: `BR${phone.slice(-4)}X`,
-        mem_sign: `branch-sign-${phone}`,
-        mem_level: 'V1 普通合伙人',
-        mem_level_tip: '',
-        mem_gender: '0',
-        mem_parent_id: parent === null ? null : ids[parent],
-        created_at: joined,
-      })
-      .returning('mem_id')
-      .executeTakeFirstOrThrow();
-    ids[name] = mem_id;
+    ids[name] = await addMember(db, { phone, name, parentId: parent === null ? null : ids[parent], joinedAt: joined, passwordHash: hash, referralCode: `BR${phone.slice(-4)}X`, sign: `branch-sign-${phone}` });
   }
 
   const { mamo_id } = await db.selectFrom('machine_models').select('mamo_id').orderBy('mamo_id').executeTakeFirstOrThrow();
   const devices = {} as Record<Device, number>;
   const entries: Array<[Device, Name]> = [['机1', '代理'], ['机2', '代理'], ['机3', '代理'], ['机4', '盟一'], ['机5', '代理'], ['机6', '下一'], ['机7', '盟一']];
-  for (const [index, [device, entry]] of entries.entries()) {
-    const code = `BR0000000${index + 1}`;
-    const { mac_id } = await db
-      .insertInto('machines')
-      .values({
-        mac_machine_code: code,
-        code_series: bodyNumberKey(code).series,
-        code_number: bodyNumberKey(code).number,
-        mamo_id,
-        holder_id: ids[entry],
-        came_from_id: null,
-        mac_bind: 1,
-        mac_bind_time: null,
-        mac_active: 1,
-        mac_active_time: null,
-        merchant_name: null,
-        merchant_phone: null,
-        turnover_cents: 0,
-        created_at: Date.UTC(2025, 11, 1),
-      })
-      .returning('mac_id')
-      .executeTakeFirstOrThrow();
-    devices[device] = mac_id;
-  }
   // Devices from the network: each entry member counts theirs, in order.
-  const entered = new Map<Name, Device[]>();
-  for (const [device, entry] of entries) entered.set(entry, [...(entered.get(entry) ?? []), device]);
-  for (const [entry, list] of entered) {
-    await db.insertInto('machine_holds').values(list.map((device, i) => ({ member_id: ids[entry], machine_id: devices[device], seq: i + 1 }))).execute();
-    await db.insertInto('member_machine_counts').values({ member_id: ids[entry], total: list.length, bind: 0, sub: 0, active: 0 }).execute();
+  for (const [index, [device, entry]] of entries.entries()) {
+    devices[device] = await addDevice(db, { code: `BR0000000${index + 1}`, chain: [ids[entry]], mamoId: mamo_id, createdAt: Date.UTC(2025, 11, 1) });
   }
+  const entered = new Map<Name, number>();
+  for (const [, entry] of entries) entered.set(entry, (entered.get(entry) ?? 0) + 1);
+  for (const [entry, total] of entered) await db.insertInto('member_machine_counts').values({ member_id: ids[entry], total, bind: 0, sub: 0, active: 0 }).execute();
 
   await db.transaction().execute(async (trx) => {
     await allocate(trx, ids.代理, ids.盟一, byIds([devices.机2, devices.机3]));

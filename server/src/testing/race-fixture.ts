@@ -3,14 +3,15 @@
 // product of which one unit is left. Every derived figure is computed by the ledger's own
 // rebuild from the raw rows written here, so the fixture starts consistent; the races then
 // have to keep it so.
-import { chinaDay } from '../calls/figures.ts';
+import { chinaDay } from '../china-time.ts';
 import type { ServiceDatabase } from '../db/connect.ts';
 import type { Cast } from '../db/seed/context.ts';
-import { bodyNumberKey } from '../machines/body-number.ts';
 import { refreshWallet } from '../ledger/ledger.ts';
 import { rebuildLedger } from '../ledger/rebuild.ts';
 import { openSession } from '../sessions/sessions.ts';
 import type { Answer } from '../protocol/codec.ts';
+import { addDevice } from './devices.ts';
+import { addMember } from './members.ts';
 import { startTestService, type Session, type TestService } from './service.ts';
 
 const RACE_DEVICES = { agent: 60, partner: 8 } as const;
@@ -49,25 +50,8 @@ async function seedRaceWorld(db: ServiceDatabase, now: number): Promise<RaceWorl
   let n = 0;
   const member = async (name: string, parent: number | null) => {
     n += 1;
-    const { mem_id } = await db
-      .insertInto('members')
-      .values({
-        mem_phone: `1370000${String(n).padStart(4, '0')}`,
-        // Sessions are opened directly: nobody logs in with a password here.
-        mem_password_hash: 'unused',
-        mem_username: name,
-        mem_avatar: '',
-        mem_generalize: `RACE${n}`,
-        mem_sign: `race-sign-${n}`,
-        mem_level: 'V1 普通合伙人',
-        mem_level_tip: '',
-        mem_gender: '0',
-        mem_parent_id: parent,
-        created_at: now - (400 - n) * DAY,
-      })
-      .returning('mem_id')
-      .executeTakeFirstOrThrow();
-    return mem_id;
+    // Sessions are opened directly: nobody logs in with a password here.
+    return addMember(db, { phone: `1370000${String(n).padStart(4, '0')}`, name, parentId: parent, joinedAt: now - (400 - n) * DAY, passwordHash: 'unused', referralCode: `RACE${n}`, sign: `race-sign-${n}` });
   };
   const uplineId = await member('上级', null);
   const agentId = await member('代理', uplineId);
@@ -77,35 +61,9 @@ async function seedRaceWorld(db: ServiceDatabase, now: number): Promise<RaceWorl
   for (const name of ['买家一', '买家二', '买家三', '买家四', '买家五']) buyerIds.push(await member(name, null));
 
   const { mamo_id } = await db.insertInto('machine_models').values({ mamo_name: '竞速机型', mamo_brand: '测试', mamo_own: 1 }).returning('mamo_id').executeTakeFirstOrThrow();
-  const positions = new Map<number, number>();
   const device = async (code: string, chain: number[], merchant?: string) => {
-    const key = bodyNumberKey(code);
-    const { mac_id } = await db
-      .insertInto('machines')
-      .values({
-        mac_machine_code: code,
-        code_series: key.series,
-        code_number: key.number,
-        mamo_id,
-        holder_id: chain[chain.length - 1],
-        came_from_id: chain.length > 1 ? chain[chain.length - 2] : null,
-        mac_bind: merchant ? 2 : 1,
-        mac_bind_time: merchant ? now - 200 * DAY : null,
-        mac_active: 1,
-        mac_active_time: null,
-        merchant_name: merchant ?? null,
-        merchant_phone: merchant ? '13500000000' : null,
-        turnover_cents: 0,
-        created_at: now - 300 * DAY,
-      })
-      .returning('mac_id')
-      .executeTakeFirstOrThrow();
-    for (const member_id of chain) {
-      const seq = (positions.get(member_id) ?? 0) + 1;
-      positions.set(member_id, seq);
-      await db.insertInto('machine_holds').values({ member_id, machine_id: mac_id, seq }).execute();
-    }
-    return { id: mac_id, code };
+    const id = await addDevice(db, { code, chain, mamoId: mamo_id, createdAt: now - 300 * DAY, merchant: merchant ? { name: merchant, phone: '13500000000', boundAt: now - 200 * DAY } : undefined });
+    return { id, code };
   };
   const agentDevices = [];
   for (let i = 1; i <= RACE_DEVICES.agent; i++) agentDevices.push(await device(`RC${String(i).padStart(8, '0')}`, [uplineId, agentId]));

@@ -10,6 +10,7 @@ import type { Cast } from '../db/seed/context.ts';
 import { seedDemo } from '../db/seed/index.ts';
 import { decodeAnswer, encodeRequest, type Answer } from '../protocol/codec.ts';
 import type { Settings } from '../settings.ts';
+import { TEST_KEYS } from './keys.ts';
 import { demoTemplate, openSqliteTestDatabase, openTestDatabase, testDatabaseUrl, type TestDatabase } from './database.ts';
 
 export const testSettings: Settings = {
@@ -19,9 +20,7 @@ export const testSettings: Settings = {
   requestTimeoutMs: 45_000,
   baseUrl: 'http://service.test/api',
   webBaseUrl: 'http://service.test',
-  cipherKey: 'k3Yd9QmZ2pL7xW4t',
-  cipherIv: 'iV0aS8nB5cR1eF6g',
-  signKey: 'sG7hJ2kL9mN4pQ1r',
+  ...TEST_KEYS,
   storeStateKey: 'zerelin-test-state',
   dataDir: '/nonexistent',
   databaseUrl: undefined,

@@ -2,9 +2,10 @@
 // partners and one partner's recruit, a few devices, the days the ledger would have booked
 // and some card payments. Tests compute their expectations from these rows, not from queries.
 import type { ServiceDatabase } from '../db/connect.ts';
-import { chinaDay } from '../calls/figures.ts';
-import { bodyNumberKey } from '../machines/body-number.ts';
+import { chinaDay } from '../china-time.ts';
 import { hashPassword } from '../members/password.ts';
+import { addDevice } from './devices.ts';
+import { addMember } from './members.ts';
 import { testSettings } from './service.ts';
 
 export const FIXTURE_AGENT_PHONE = '13300000000';
@@ -25,24 +26,7 @@ export async function seedTeamFixture(db: ServiceDatabase, now: number): Promise
   let n = 0;
   const member = async (name: string, phone: string, parent: number | null, joined: number) => {
     n += 1;
-    const { mem_id } = await db
-      .insertInto('members')
-      .values({
-        mem_phone: phone,
-        mem_password_hash: hash,
-        mem_username: name,
-        mem_avatar: '',
-        mem_generalize: `FIX${n}AB`,
-        mem_sign: `fixture-sign-${n}`,
-        mem_level: 'V1 普通合伙人',
-        mem_level_tip: '',
-        mem_gender: '0',
-        mem_parent_id: parent,
-        created_at: joined,
-      })
-      .returning('mem_id')
-      .executeTakeFirstOrThrow();
-    return mem_id;
+    return addMember(db, { phone, name, parentId: parent, joinedAt: joined, passwordHash: hash, referralCode: `FIX${n}AB`, sign: `fixture-sign-${n}` });
   };
   const agentId = await member('代理人', FIXTURE_AGENT_PHONE, null, now - 300 * DAY);
   const phones = { 甲: '13300000001', 乙: '13300000002', 丙: '13300000003', 丁: '13300000004' };
@@ -53,41 +37,15 @@ export async function seedTeamFixture(db: ServiceDatabase, now: number): Promise
   const 丁 = await member('丁', phones.丁, 甲, now - 2 * DAY);
 
   const { mamo_id } = await db.selectFrom('machine_models').select('mamo_id').orderBy('mamo_id').executeTakeFirstOrThrow();
-  // Each member's devices take the next position of theirs, as moves number them.
-  const positions = new Map<number, number>();
-  const nextPosition = (memberId: number) => {
-    positions.set(memberId, (positions.get(memberId) ?? 0) + 1);
-    return positions.get(memberId)!;
-  };
-  const machine = async (code: string, holder: number, cameFrom: number | null, bound: boolean, chain: number[]) => {
-    const { mac_id } = await db
-      .insertInto('machines')
-      .values({
-        mac_machine_code: code,
-        code_series: bodyNumberKey(code).series,
-        code_number: bodyNumberKey(code).number,
-        mamo_id,
-        holder_id: holder,
-        came_from_id: cameFrom,
-        mac_bind: bound ? 2 : 1,
-        mac_bind_time: bound ? now - 20 * DAY : null,
-        mac_active: 1,
-        mac_active_time: null,
-        merchant_name: bound ? `${code}商户` : null,
-        merchant_phone: bound ? '13500000000' : null,
-        turnover_cents: 0,
-        created_at: now - 250 * DAY,
-      })
-      .returning('mac_id')
-      .executeTakeFirstOrThrow();
-    await db.insertInto('machine_holds').values(chain.map((member_id) => ({ member_id, machine_id: mac_id, seq: nextPosition(member_id) }))).execute();
-    return { id: mac_id, code };
+  const machine = async (code: string, bound: boolean, chain: number[]) => {
+    const id = await addDevice(db, { code, chain, mamoId: mamo_id, createdAt: now - 250 * DAY, merchant: bound ? { name: `${code}商户`, phone: '13500000000', boundAt: now - 20 * DAY } : undefined });
+    return { id, code };
   };
   const machines = {
-    机1: await machine('FX00000001', agentId, null, false, [agentId]),
-    机2: await machine('FX00000002', agentId, null, true, [agentId]),
-    机3: await machine('FX00000003', 乙, agentId, true, [agentId, 乙]),
-    机4: await machine('FX00000004', 乙, agentId, false, [agentId, 乙]),
+    机1: await machine('FX00000001', false, [agentId]),
+    机2: await machine('FX00000002', true, [agentId]),
+    机3: await machine('FX00000003', true, [agentId, 乙]),
+    机4: await machine('FX00000004', false, [agentId, 乙]),
   };
   await db
     .insertInto('member_machine_counts')

@@ -13,8 +13,9 @@ import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { Pot } from '../db/wallet-schema.ts';
 import { refreshWallet, WITHDRAWAL_REFUSED } from '../ledger/ledger.ts';
-import { CallFailure } from '../calls/failure.ts';
-import { chinaDay, yuan } from '../calls/figures.ts';
+import { CallFailure } from '../protocol/failure.ts';
+import { chinaDay } from '../china-time.ts';
+import { yuan } from '../yuan.ts';
 import { withdrawalFigures, type WithdrawalFigures } from './money.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -60,6 +61,17 @@ export async function potFigures(db: Db, memberId: number): Promise<Record<Pot, 
   const sum = (rows: { pot: number; cents: number }[], pot: Pot) => Number(rows.find((row) => Number(row.pot) === pot)?.cents ?? 0);
   const figures = (pot: Pot) => ({ cumulative: sum(earned, pot), withdrawable: sum(earned, pot) - sum(taken, pot) });
   return { 1: figures(1), 2: figures(2) };
+}
+
+/** The wallet's balance in fen; none before the member's first earning. */
+export async function walletBalance(db: Db, memberId: number): Promise<number> {
+  const row = await db.selectFrom('wallets').select('balance_cents').where('member_id', '=', memberId).executeTakeFirst();
+  return row?.balance_cents ?? 0;
+}
+
+/** The agent agrees to the withdrawal agreement; agreeing again keeps the first time. */
+export async function recordConsent(db: Db, memberId: number, now: number): Promise<void> {
+  await db.insertInto('wallet_consents').values({ member_id: memberId, agreed_at: now }).onConflict((oc) => oc.column('member_id').doNothing()).execute();
 }
 
 export async function hasConsented(db: Db, memberId: number): Promise<boolean> {

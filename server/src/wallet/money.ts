@@ -1,5 +1,5 @@
 // Amounts as the wallet takes them: yuan typed by the agent, kept and computed as whole fen.
-import { CallFailure } from '../calls/failure.ts';
+import { CallFailure } from '../protocol/failure.ts';
 
 /** The smallest withdrawal, as the withdrawal agreement states it. */
 export const MIN_WITHDRAWAL_CENTS = 1_000;

@@ -3,7 +3,7 @@
 // against the ledger booking new earnings at the same moment. Never more is paid out than a
 // pot holds, each refusal names what is left, and the wallet's balance stays the ledger's.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { yuan } from '../calls/figures.ts';
+import { yuan } from '../yuan.ts';
 import { recordCardTransaction } from '../ledger/ledger.ts';
 import { walletViolations } from '../testing/ledger-check.ts';
 import { race, RACE_POTS, startRaceService, unclearAnswers, type RaceService } from '../testing/race-fixture.ts';

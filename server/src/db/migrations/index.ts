@@ -1,5 +1,5 @@
-// Every migration, by name; names sort in the order they run. A new area adds its
-// file beside these and one line here, with the next free number.
+// Every migration, by name. A new one adds its file beside these and one line at the end
+// here, numbered above the highest (README.md beside this file has the rules).
 import type { Migration } from 'kysely';
 import { membersMigration } from './members.ts';
 import { sessionsMigration } from './sessions.ts';

@@ -1,5 +1,5 @@
 import { sql, type Kysely, type Migration } from 'kysely';
-import { chinaDay } from '../../calls/figures.ts';
+import { chinaDay } from '../../china-time.ts';
 
 type Figure = 'upline_turnover_cents' | 'upline_bindings' | 'upline_activations';
 

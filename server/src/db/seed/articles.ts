@@ -1,5 +1,5 @@
 // Academy and classroom articles with their categories, and the network's documents.
-import { DOCUMENT_KEYS } from '../../calls/article.ts';
+import { DOCUMENT_KEYS } from '../../articles/repository.ts';
 import type { AreaSeed } from './context.ts';
 import { DOCUMENTS } from './documents.ts';
 

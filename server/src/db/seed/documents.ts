@@ -1,5 +1,5 @@
 // The texts of the network's documents, as markup the client sanitises before showing.
-import type { DocumentKey } from '../../calls/article.ts';
+import type { DocumentKey } from '../../articles/repository.ts';
 
 export const DOCUMENTS: Record<DocumentKey, { title: string; content: string }> = {
   agreement: {

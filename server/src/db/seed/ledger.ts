@@ -2,7 +2,7 @@
 // clock, with a shop's daily rhythm; the earnings, figures and wallets derived from them; monthly
 // withdrawals; and the previous day's bindings, activations and payments booked as the running
 // service books them. Runs after the device seed.
-import { chinaDay } from '../../calls/figures.ts';
+import { chinaDay, chinaMidnight, chinaWeekday, startOfChinaDay } from '../../china-time.ts';
 import { activateMachine, bindMachine, recordCardTransaction, refreshWallet, WITHDRAWAL_REFUSED } from '../../ledger/ledger.ts';
 import { rebuildLedger } from '../../ledger/rebuild.ts';
 import type { AreaSeed } from './context.ts';
@@ -13,7 +13,6 @@ export const SERVICE_PHONE = '400-862-6688';
 
 const HOUR = 60 * 60 * 1000;
 const DAY = 24 * HOUR;
-const CHINA_OFFSET = 8 * HOUR;
 const WITHDRAWAL_FEE_CENTS = 200;
 
 /** Share of a shop's card payments in each hour of the day (China time), busiest at meals and evening. */
@@ -53,9 +52,6 @@ function card(random: SeedRandom): { cardNumber: string; feeRate: number } {
   return { cardNumber: `${prefix}******${random.text(4, '0123456789')}`, feeRate: credit ? 60 : 50 };
 }
 
-/** The China-day start of a moment. */
-const dayStart = (ms: number) => Math.floor((ms + CHINA_OFFSET) / DAY) * DAY - CHINA_OFFSET;
-
 export const seedLedger: AreaSeed = async ({ db, now, cast, random }) => {
   const rand = random('ledger');
   const active = await db
@@ -73,9 +69,9 @@ export const seedLedger: AreaSeed = async ({ db, now, cast, random }) => {
     // Some merchants keep their device busy, some hardly use it.
     const usage = 0.3 + rand.next() * 1.2;
     const from = Number(machine.mac_active_time);
-    for (let day = dayStart(from); day < now; day += DAY) {
+    for (let day = startOfChinaDay(from); day < now; day += DAY) {
       if (rand.next() < 0.05) continue; // closed
-      const weekday = new Date(day + CHINA_OFFSET).getUTCDay();
+      const weekday = chinaWeekday(day);
       const busy = weekday === 0 || weekday === 6 ? 1.3 : 1;
       const count = payments(rand, shop.perDay * usage * busy);
       for (let n = 0; n < count; n++) {
@@ -94,7 +90,7 @@ export const seedLedger: AreaSeed = async ({ db, now, cast, random }) => {
 
   // Yesterday, as the running service books it: the demo agent binds one merchant, two of their
   // bound devices and one of a partner's are activated, and the new merchants take payments.
-  const yesterday = dayStart(now) - DAY;
+  const yesterday = startOfChinaDay(now) - DAY;
   const ownIdle = await db.selectFrom('machines').select('mac_id').where('holder_id', '=', cast.demoId).where('mac_bind', '=', 1).orderBy('mac_id', 'desc').limit(1).execute();
   const bound = (holders: number[], limit: number) =>
     db.selectFrom('machines').select('mac_id').where('holder_id', 'in', holders).where('mac_bind', '=', 2).where('mac_active', '=', 1).orderBy('mac_id').limit(limit).execute();
@@ -120,9 +116,10 @@ async function seedWithdrawals(db: Parameters<AreaSeed>[0]['db'], rand: SeedRand
   const withdrawals = [];
   for (const [memberId, rows] of byMember) {
     let taken = 0;
-    const first = new Date(`${rows[0].day}T00:00:00Z`);
-    for (let month = new Date(Date.UTC(first.getUTCFullYear(), first.getUTCMonth() + 1, 8)); ; month = new Date(Date.UTC(month.getUTCFullYear(), month.getUTCMonth() + 1, 8))) {
-      const at = month.getTime() - CHINA_OFFSET + 10 * HOUR + rand.int(0, 6 * HOUR);
+    const [firstYear, firstMonth] = rows[0].day.split('-').map(Number);
+    // chinaMidnight rolls a month past December into the next year.
+    for (let month = firstMonth + 1; ; month++) {
+      const at = chinaMidnight(firstYear, month, 8) + 10 * HOUR + rand.int(0, 6 * HOUR);
       if (at >= now) break;
       const day = chinaDay(at);
       const balance = rows.filter((row) => row.day < day).reduce((sum, row) => sum + row.cents, 0) - taken;

@@ -4,6 +4,7 @@
 // sales count is the units sold before plus every paid order's quantity.
 import { picturePath } from '../../mall/pictures.ts';
 import { OrderStatus } from '../../mall/order-status.ts';
+import { chinaDayDigits } from '../../china-time.ts';
 import type { AreaSeed } from './context.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -149,7 +150,7 @@ export const seedMall: AreaSeed = async ({ db, now, cast, random }) => {
     const paidAt = paid(order.status) ? created + rand.int(2, 30) * 60_000 : null;
     const who = member.get(order.memberId)!;
     const address = order.memberId === cast.demoId ? DEMO_ADDRESS : { ...DEMO_ADDRESS, name: who.mem_username, province: '浙江省', city: '杭州市', area: '西湖区', address: SECOND_CONTACTS[0].meco_address };
-    const code = `ZR${new Date(created + 8 * 3600_000).toISOString().slice(0, 10).replaceAll('-', '')}${String(900000 + number).padStart(6, '0')}`;
+    const code = `ZR${chinaDayDigits(created)}${String(900000 + number).padStart(6, '0')}`;
     const { pror_id } = await db
       .insertInto('mall_orders')
       .values({

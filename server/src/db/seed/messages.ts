@@ -1,7 +1,8 @@
 // Announcements for everyone, leading to the screens a tap opens (or to the message itself),
 // and the demo agent's own system and trade messages, some already read.
 import { sql } from 'kysely';
-import { yuan } from '../../calls/figures.ts';
+import { chinaCalendar, chinaDay, chinaDayDigits, chinaMidnight } from '../../china-time.ts';
+import { yuan } from '../../yuan.ts';
 import type { AreaSeed } from './context.ts';
 
 const HOUR = 60 * 60 * 1000;
@@ -15,31 +16,21 @@ interface SeedMessage {
   read?: boolean;
 }
 
-const CHINA_OFFSET = 8 * HOUR;
-
-/** Month and day of a moment on the China calendar. */
-function chinaDate(ms: number): { month: number; day: number; compact: string } {
-  const date = new Date(ms + CHINA_OFFSET);
-  return { month: date.getUTCMonth() + 1, day: date.getUTCDate(), compact: date.toISOString().slice(0, 10).replaceAll('-', '') };
-}
-
 /** The latest monthly settlement before `now` (10:00 on the 1st, China time) and the month it settled. */
 function settlement(now: number): { at: number; month: number; from: string; until: string } {
-  const today = new Date(now + CHINA_OFFSET);
-  let at = Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), 1, 10) - CHINA_OFFSET;
-  if (at > now) at = Date.UTC(today.getUTCFullYear(), today.getUTCMonth() - 1, 1, 10) - CHINA_OFFSET;
-  const settledStart = new Date(at + CHINA_OFFSET);
-  settledStart.setUTCMonth(settledStart.getUTCMonth() - 1);
-  const from = settledStart.toISOString().slice(0, 8) + '01';
-  const until = new Date(at + CHINA_OFFSET).toISOString().slice(0, 8) + '01';
-  return { at, month: settledStart.getUTCMonth() + 1, from, until };
+  const today = chinaCalendar(now);
+  let at = chinaMidnight(today.year, today.month, 1) + 10 * HOUR;
+  if (at > now) at = chinaMidnight(today.year, today.month - 1, 1) + 10 * HOUR;
+  const settledIn = chinaCalendar(at);
+  const settledFrom = chinaMidnight(settledIn.year, settledIn.month - 1, 1);
+  return { at, month: chinaCalendar(settledFrom).month, from: chinaDay(settledFrom), until: chinaDay(chinaMidnight(settledIn.year, settledIn.month, 1)) };
 }
 
 export const seedMessages: AreaSeed = async ({ db, now, cast }) => {
   const settled = settlement(now);
   const hoursBefore = (at: number) => (now - at) / HOUR;
-  const thisMonth = chinaDate(now).month;
-  const tomorrow = chinaDate(now + DAY);
+  const thisMonth = chinaCalendar(now).month;
+  const tomorrow = chinaCalendar(now + DAY);
   const earned = async (memberId: number) => {
     const row = await db
       .selectFrom('earnings')
@@ -79,7 +70,7 @@ export const seedMessages: AreaSeed = async ({ db, now, cast }) => {
     { title: '提现协议更新', detail: '<p>《提现服务协议》已更新，请在提现前仔细阅读。</p>', path: '/encashAgreement', hoursAgo: 12 * 24, read: true },
   ];
   const DEMO_TRADE: SeedMessage[] = [
-    { title: '订单已发货', detail: `<p>您的订单 <strong>ZR${chinaDate(now - 3 * DAY).compact}0018</strong> 已发货，顺丰速运单号 SF1428650093127。</p>`, hoursAgo: 50 },
+    { title: '订单已发货', detail: `<p>您的订单 <strong>ZR${chinaDayDigits(now - 3 * DAY)}0018</strong> 已发货，顺丰速运单号 SF1428650093127。</p>`, hoursAgo: 50 },
     {
       title: '机具下拨通知',
       detail: `<p>${delivery.mem_username}向您下拨了 ${delivery.macflba_number} 台${delivery.mamo_name}，请在我的机具中查看。</p>`,

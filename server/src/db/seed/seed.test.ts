@@ -4,7 +4,8 @@ import { migrateToLatest } from '../migrate.ts';
 import { testSettings } from '../../testing/service.ts';
 import { openTestDatabase } from '../../testing/database.ts';
 import { seedDemo } from './index.ts';
-import { chinaDay, yuan } from '../../calls/figures.ts';
+import { chinaDay } from '../../china-time.ts';
+import { yuan } from '../../yuan.ts';
 import { ACTIVATION_BONUS_CENTS, TEAM_RATE, TRADE_RATE } from '../../ledger/ledger.ts';
 import { REFERRAL_BONUS_CENTS } from '../../wallet/ledger.ts';
 

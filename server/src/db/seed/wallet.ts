@@ -8,7 +8,7 @@
 // missing or rejected); each verified member with a recruiter earned that recruiter one referral
 // reward on the day the member was verified; wallets stay the ledger's earnings less withdrawals.
 import type { AreaSeed } from './context.ts';
-import { chinaDay } from '../../calls/figures.ts';
+import { chinaDay } from '../../china-time.ts';
 import { refreshWallet } from '../../ledger/ledger.ts';
 import { bankNameOf } from '../../wallet/bank-card.ts';
 import { REFERRAL_BONUS_CENTS, REWARD_KIND } from '../../wallet/ledger.ts';

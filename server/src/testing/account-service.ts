@@ -1,7 +1,7 @@
 // Test helpers for the calls that need a picture code or an SMS code: a service whose
 // outbox the test reads, as an end-to-end test reads /site/dev/outbox.
 import { Outbox } from '../dev/outbox.ts';
-import { startTestService, type TestService } from '../testing/service.ts';
+import { startTestService, type TestService } from './service.ts';
 
 export interface AccountTestService extends TestService {
   outbox: Outbox;

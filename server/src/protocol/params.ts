@@ -1,7 +1,9 @@
 // Readers of the parameter record. Each refuses with a CallFailure carrying a message the
 // user can read, so a handler never sees a value of the wrong type.
 import { CallFailure } from './failure.ts';
-import type { Params } from './call.ts';
+
+/** The decoded parameter record: outside input, read only through the readers below. */
+export type Params = Readonly<Record<string, unknown>>;
 
 const invalid = (name: string) => `参数错误：${name}`;
 
