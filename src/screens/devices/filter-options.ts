@@ -1,8 +1,5 @@
 // The choices of the device filter pickers, with the labels they show.
-export interface FilterOption<V extends string = string> {
-  value: V;
-  label: string;
-}
+import type { FilterOption } from '@/core/forms/options';
 
 export const modelOptions: FilterOption<'all' | 'self'>[] = [
   { value: 'all', label: '所有' },
@@ -26,8 +23,3 @@ export const activeOptions: FilterOption[] = [
   { value: '1', label: '未激活' },
   { value: '2', label: '已激活' },
 ];
-
-/** The option a value stands for; the first option while nothing was picked. */
-export function chosenOption<V extends string>(options: FilterOption<V>[], value: unknown): FilterOption<V> {
-  return options.find((option) => option.value === String(value ?? '')) ?? options[0];
-}

@@ -8,7 +8,7 @@ import { useSubmitOnce } from '@/core/behaviours/submit-once';
 import type { Http } from '@/core/service/catalogue';
 import { alertFailure } from '@/core/shell/failure';
 import type { Ui } from '@/core/shell/ui';
-import { reportListFailure, type ListFailureUi } from './list-failure';
+import { reportListFailure, type ListFailureUi } from '@/core/lists/list-failure';
 import { requestMachinePage, machinesOf, type MachineHttp } from './machine-page';
 import { isBound, type MachineFilter, type MachineRecord, type TransferDirection } from './records';
 

@@ -1,6 +1,7 @@
 // One device in detail: who holds it, its model, and when it was bound and activated.
 import { computed, ref } from 'vue';
 import type { Http } from '@/core/service/catalogue';
+import { copyValue } from '@/core/native/copy-value';
 import type { Native } from '@/core/native/native';
 import { alertFailure } from '@/core/shell/failure';
 import { errorMessage, needsLogin } from '@/core/service/types';
@@ -13,8 +14,6 @@ export interface DeviceDetailServices {
   ui: Pick<Ui, 'openLogin' | 'alert' | 'back' | 'showToast'>;
   native: Pick<Native, 'clipBoard'>;
 }
-
-export const COPIED = '已复制到剪切板';
 
 export function useDeviceDetail({ http, ui, native }: DeviceDetailServices, macId: string) {
   const detail = ref<Partial<MachineRecord>>({});
@@ -37,15 +36,7 @@ export function useDeviceDetail({ http, ui, native }: DeviceDetailServices, macI
     }
   }
 
-  async function handleCopy(value: unknown) {
-    if (value === undefined || value === null || value === '') return;
-    try {
-      await native.clipBoard.set(String(value));
-      ui.showToast(COPIED);
-    } catch {
-      // Without a clipboard nothing was copied; the host has said so where it can.
-    }
-  }
+  const handleCopy = (value: unknown) => copyValue(native, ui, value);
 
   return { detail, bound, activated, bindState, activeState, bindTime, activeTime, fetchData, handleCopy };
 }

@@ -3,8 +3,8 @@
 import { usePagedList } from '@/core/behaviours/paged-list';
 import { useRefresh } from '@/core/behaviours/refresh';
 import type { Bus } from '@/core/shell/bus';
-import { takeFilterEvent } from './filter-handoff';
-import { reportListFailure, type ListFailureUi } from './list-failure';
+import { takeFilterEvent } from '@/core/lists/filter-handoff';
+import { reportListFailure, type ListFailureUi } from '@/core/lists/list-failure';
 import { requestMachinePage, machinesOf, useMachineCounts, type MachineHttp } from './machine-page';
 import type { MachineFilter, MachineRecord } from './records';
 

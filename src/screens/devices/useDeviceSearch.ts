@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import type { Bus } from '@/core/shell/bus';
 import type { Native } from '@/core/native/native';
 import type { Ui } from '@/core/shell/ui';
-import { filledFields } from './form-fields';
+import { filledFields } from '@/core/forms/form-fields';
 import type { MachineFilter } from './records';
 
 export interface DeviceSearchServices {

@@ -8,7 +8,7 @@ import { toastFailure } from '@/core/shell/failure';
 import type { Ui } from '@/core/shell/ui';
 import type { TargetMember } from '@/core/store';
 import { useSubmitOnce } from '@/core/behaviours/submit-once';
-import { filledFields } from './form-fields';
+import { filledFields } from '@/core/forms/form-fields';
 import { directionOfMode, isAllocationMode } from './records';
 
 export interface BatchForm {

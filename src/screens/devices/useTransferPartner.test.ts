@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { partnerQuery } from './partner-query';
+import { partnerQuery } from '@/core/lists/partner-query';
 import { useTransferPartner } from './useTransferPartner';
 import { fakeUi, serviceCall } from './test-kit';
 

@@ -5,8 +5,8 @@ import { usePagedList } from '@/core/behaviours/paged-list';
 import { useRefresh } from '@/core/behaviours/refresh';
 import type { Http } from '@/core/service/catalogue';
 import type { Ui } from '@/core/shell/ui';
-import { reportListFailure, type ListFailureUi } from './list-failure';
-import { partnerQuery, partnerQueryText, type PartnerQuery } from './partner-query';
+import { reportListFailure, type ListFailureUi } from '@/core/lists/list-failure';
+import { partnerQuery, partnerQueryText, type PartnerQuery } from '@/core/lists/partner-query';
 import type { ContactRecord } from './transfer-records';
 
 export interface TransferPartnerServices {

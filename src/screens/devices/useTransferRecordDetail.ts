@@ -3,7 +3,7 @@ import { computed } from 'vue';
 import { usePagedList } from '@/core/behaviours/paged-list';
 import { useRefresh } from '@/core/behaviours/refresh';
 import type { Http } from '@/core/service/catalogue';
-import { reportListFailure, type ListFailureUi } from './list-failure';
+import { reportListFailure, type ListFailureUi } from '@/core/lists/list-failure';
 import type { MovedDevice } from './transfer-records';
 
 export interface TransferRecordDetailServices {

@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import type { Bus } from '@/core/shell/bus';
 import type { Ui } from '@/core/shell/ui';
-import { filledFields } from './form-fields';
+import { filledFields } from '@/core/forms/form-fields';
 import type { TransferRecordFilter } from './transfer-records';
 
 export interface TransferRecordFilterServices {

@@ -4,8 +4,8 @@ import { usePagedList } from '@/core/behaviours/paged-list';
 import { useRefresh } from '@/core/behaviours/refresh';
 import type { Http } from '@/core/service/catalogue';
 import type { Bus } from '@/core/shell/bus';
-import { takeFilterEvent } from './filter-handoff';
-import { reportListFailure, type ListFailureUi } from './list-failure';
+import { takeFilterEvent } from '@/core/lists/filter-handoff';
+import { reportListFailure, type ListFailureUi } from '@/core/lists/list-failure';
 import { directionOfMode, isAllocationMode } from './records';
 import type { TransferRecord, TransferRecordFilter } from './transfer-records';
 

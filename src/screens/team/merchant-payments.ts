@@ -4,7 +4,7 @@ import { usePagedList } from '@/core/behaviours/paged-list';
 import { alertFailure } from '@/core/shell/failure';
 import type { Http } from '@/core/service/catalogue';
 import type { TransactionRecord } from './records';
-import type { ListFailureUi } from '@/screens/devices/list-failure';
+import type { ListFailureUi } from '@/core/lists/list-failure';
 
 export type PayListHttp = { User: { Merchant: Pick<Http['User']['Merchant'], 'payList'> } };
 

@@ -2,7 +2,7 @@
 // choice), the filter line it leaves, and "显示全部".
 import { ref } from 'vue';
 import type { PagedList } from '@/core/behaviours/paged-list';
-import { partnerQuery, partnerQueryText } from '@/screens/devices/partner-query';
+import { partnerQuery, partnerQueryText } from '@/core/lists/partner-query';
 import type { PartnerFilter } from './records';
 
 export function usePartnerSearch<P extends PartnerFilter>(list: Pick<PagedList<unknown, P>, 'params' | 'reload'>) {

@@ -7,7 +7,7 @@ import type { Native } from '@/core/native/native';
 import { errorMessage, needsLogin } from '@/core/service/types';
 import type { Ui } from '@/core/shell/ui';
 import { activeText, isActivated } from '@/screens/devices/records';
-import { copyValue } from './clipboard';
+import { copyValue } from '@/core/native/copy-value';
 import { leaveOnce, useMerchantPayments, type PayListHttp } from './merchant-payments';
 import type { MerchantRecord } from './records';
 

@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import type { Bus } from '@/core/shell/bus';
 import type { Native } from '@/core/native/native';
 import type { Ui } from '@/core/shell/ui';
-import { filledFields } from '@/screens/devices/form-fields';
+import { filledFields } from '@/core/forms/form-fields';
 import type { MerchantFilter } from './records';
 
 export interface ClientSearchServices {

@@ -1,6 +1,6 @@
 // A merchant's card transactions page by page, under the merchant's name from the navigation.
 import { useRefresh } from '@/core/behaviours/refresh';
-import type { ListFailureUi } from '@/screens/devices/list-failure';
+import type { ListFailureUi } from '@/core/lists/list-failure';
 import { leaveOnce, useMerchantPayments, type PayListHttp } from './merchant-payments';
 
 export interface ClientStatisticServices {

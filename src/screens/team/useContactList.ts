@@ -5,7 +5,7 @@ import { usePagedList } from '@/core/behaviours/paged-list';
 import { useRefresh } from '@/core/behaviours/refresh';
 import type { Http } from '@/core/service/catalogue';
 import type { Native } from '@/core/native/native';
-import { reportListFailure, type ListFailureUi } from '@/screens/devices/list-failure';
+import { reportListFailure, type ListFailureUi } from '@/core/lists/list-failure';
 import { usePartnerSearch } from './partner-search';
 import type { PartnerFilter, PartnerRecord } from './records';
 

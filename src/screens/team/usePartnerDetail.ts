@@ -5,7 +5,7 @@ import type { Http } from '@/core/service/catalogue';
 import type { Native } from '@/core/native/native';
 import { errorMessage, needsLogin } from '@/core/service/types';
 import type { Ui } from '@/core/shell/ui';
-import { copyValue } from './clipboard';
+import { copyValue } from '@/core/native/copy-value';
 import type { PartnerRecord } from './records';
 
 export interface PartnerDetailServices {

@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import type { Bus } from '@/core/shell/bus';
 import type { Ui } from '@/core/shell/ui';
-import { filledFields } from '@/screens/devices/form-fields';
+import { filledFields } from '@/core/forms/form-fields';
 import type { PartnerFilter } from './records';
 
 export interface PartnerFilterServices {

@@ -3,7 +3,7 @@
 import { computed, ref } from 'vue';
 import { useRefresh } from '@/core/behaviours/refresh';
 import type { Http } from '@/core/service/catalogue';
-import { reportListFailure, type ListFailureUi } from '@/screens/devices/list-failure';
+import { reportListFailure, type ListFailureUi } from '@/core/lists/list-failure';
 import type { PartnerRecord, TeamScore } from './records';
 
 export interface PartnerIndexServices {

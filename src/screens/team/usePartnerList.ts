@@ -4,7 +4,7 @@ import { computed } from 'vue';
 import { usePagedList } from '@/core/behaviours/paged-list';
 import { useRefresh } from '@/core/behaviours/refresh';
 import type { Http } from '@/core/service/catalogue';
-import { reportListFailure, type ListFailureUi } from '@/screens/devices/list-failure';
+import { reportListFailure, type ListFailureUi } from '@/core/lists/list-failure';
 import { usePartnerSearch } from './partner-search';
 import type { PartnerFilter, PartnerRecord } from './records';
 

@@ -1,4 +1,4 @@
-// How the device screens' lists report a failed load: login screen, or an alert titled
+// How a list screen reports a failed load: login screen, or an alert titled
 // "出错了" after which the screen goes back, since it has nothing to show.
 import { alertFailure } from '@/core/shell/failure';
 import type { Ui } from '@/core/shell/ui';
