@@ -53,20 +53,19 @@ export interface SparsestPiece {
  * devices reach furthest back: the fewest devices to walk per match near the newest end.
  */
 export async function sparsestPiece(db: ServiceDatabase, span: number, grams: string[], depth: number): Promise<SparsestPiece> {
-  const newest = grams.map(
+  // How far back each piece's newest devices reach; none when it has fewer (nulls sort first).
+  const reaches = grams.map(
     (gram) =>
-      sql`select cast(${gram} as text) as gram, p.machine_id from (select machine_id from machine_code_grams where span = ${span} and gram = ${gram} order by machine_id desc limit ${depth}) as p`,
+      sql`select cast(${gram} as text) as gram, (select machine_id from machine_code_grams where span = ${span} and gram = ${gram} order by machine_id desc limit 1 offset ${depth - 1}) as reach`,
   );
-  const { rows } = await sql<{ gram: string; machine_id: number | string }>`${sql.join(newest, sql` union all `)}`.execute(db);
-  const byPiece = new Map<string, number[]>(grams.map((gram) => [gram, []]));
-  for (const row of rows) byPiece.get(row.gram)!.push(Number(row.machine_id));
-  let best: SparsestPiece | undefined;
-  for (const [gram, ids] of byPiece) {
-    ids.sort((a, b) => b - a);
-    if (ids.length < depth) return { gram, newest: ids, complete: true };
-    if (!best || ids[depth - 1] < best.newest[depth - 1]) best = { gram, newest: ids, complete: false };
-  }
-  return best!;
+  const { rows } = await sql<{ gram: string; machine_id: number | string }>`
+    with reaches as (${sql.join(reaches, sql` union all `)}),
+      best as (select gram from reaches order by reach is not null, reach limit 1)
+    select (select gram from best) as gram, machine_id from machine_code_grams
+    where span = ${span} and gram = (select gram from best)
+    order by machine_id desc limit ${depth}`.execute(db);
+  const newest = rows.map((row) => Number(row.machine_id));
+  return { gram: rows[0]?.gram ?? grams[0], newest, complete: newest.length < depth };
 }
 
 /** Up to `limit` ids of the devices that have the piece, newest first, below `before` when given. */

@@ -158,13 +158,12 @@ const MAX_PREFIX_PIECES = 1000;
 
 /**
  * The agent's devices among the candidate ids that pass the whole filter, newest first, up to
- * `limit`. The ids are named on both tables so that PostgreSQL starts from them rather than
- * from a scan that its guess of the body-number condition makes look cheap.
+ * `limit`. The ids are named on the devices, not the holds, so that PostgreSQL starts from them
+ * rather than from a scan that its guess of the body-number condition makes look cheap.
  */
 async function passingMachines(db: ServiceDatabase, agent: ListingAgent, filter: MachineFilter, candidates: number[], limit: number): Promise<MachineRow[]> {
   if (candidates.length === 0 || limit <= 0) return [];
   return agentMachines(db, agent.id)
-    .where('h.machine_id', 'in', candidates)
     .where('m.mac_id', 'in', candidates)
     .where((eb) => filterConditions(eb, agent, filter))
     .select(machineColumns)
