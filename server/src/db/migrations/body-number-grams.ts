@@ -7,7 +7,8 @@ import { bodyNumberSearchMigration } from './body-number-search.ts';
 // characters (fewer at its end) and, where there are eight, the next eight. Kept in step with
 // the machines by triggers, on SQLite and PostgreSQL alike; replaces the trigram index, whose
 // matches came in no useful order and whose commonest trigrams ("000") named nearly every device.
-// The gram is compared byte by byte ("C" collation) so that a range of grams is a prefix.
+// Grams are compared by code point (ucs_basic, the C order of a UTF-8 database) so that a range
+// of grams is the grams that begin with a prefix.
 
 /** The pieces of numbers on SQLite: json_each over a list as long as the number yields its positions. */
 const sqliteGrams = (code: string, id: string, table = '') => `
@@ -25,7 +26,7 @@ export const bodyNumberGramsMigration: Migration = {
   async up(db: Kysely<unknown>) {
     if (isPostgres(db)) {
       await sql`drop index if exists machines_code_trigrams`.execute(db);
-      await sql`create table machine_code_grams (span integer not null, gram text collate "C" not null, machine_id integer not null, primary key (span, gram, machine_id))`.execute(db);
+      await sql`create table machine_code_grams (span integer not null, gram text collate ucs_basic not null, machine_id integer not null, primary key (span, gram, machine_id))`.execute(db);
       await sql.raw(`insert into machine_code_grams (span, gram, machine_id) ${postgresGrams('machines')}`).execute(db);
       // Devices arrive in bulk (a stock entry), so new ones are cut once per statement.
       await sql.raw(`create function machine_code_grams_add() returns trigger language plpgsql as $$ begin
