@@ -1,7 +1,7 @@
 // Reading an agent's devices: those they hold and those they passed down that are still
 // somewhere below them. Every query starts from the agent's holds, so another agent's
 // device is never found, whatever id or body number is asked for.
-import { type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
+import type { Expression, ExpressionBuilder, SqlBool } from 'kysely';
 import type { ServiceDatabase } from '../db/connect.ts';
 import type { Database } from '../db/schema.ts';
 import { chinaDateTime, yuan } from '../calls/figures.ts';
@@ -203,8 +203,9 @@ async function bodyNumberPage(db: ServiceDatabase, agent: ListingAgent, filter: 
  * One page of the agent's devices. Without a filter the ones they came to count most recently
  * come first, and page n is a range of the agent's dense positions (machine_holds.seq) that the
  * index finds at the cost of the first page however deep it is. Filtered lists are newest
- * device first and start from the index that narrows them most: the holder's devices when the
- * filter names the holder (own stock, recall stock, a partner's phone), else the agent's holds.
+ * device first and start from the index that narrows them most: the pieces of the body numbers
+ * when the filter has part of one, the holder's devices when it names the holder (own stock,
+ * recall stock, a partner's phone), else the agent's holds.
  */
 export async function listMachines(db: ServiceDatabase, agent: ListingAgent, filter: MachineFilter, page: Page, total: number): Promise<MachineRecord[]> {
   if (isOpen(filter)) {
