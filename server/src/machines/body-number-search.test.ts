@@ -12,6 +12,8 @@ import { FIXTURE_AGENT_PHONE, seedTeamFixture, type TeamFixture } from '../testi
 const HAND_WRITTEN = ['AB12AB12', 'XY-7%_9', 'Q1', 'LS95000120071234', 'ls9500012007', 'Z9\\9'];
 /** More devices than the agent's own are walked for, so pieces are walked in batches; another member holds them. */
 const BULK = Array.from({ length: 1200 }, (_, i) => `BK${String(i).padStart(6, '0')}`);
+/** More devices than that member's, newer, that have the piece "k000" too. */
+const CROWD = Array.from({ length: 1300 }, (_, i) => `XK000${String(i).padStart(4, '0')}`);
 
 let service: TestService;
 let fixture: TeamFixture;
@@ -24,14 +26,28 @@ async function addDevices(holder: number, codes: string[]) {
   const { mamo_id } = await service.db.selectFrom('machine_models').select('mamo_id').orderBy('mamo_id').executeTakeFirstOrThrow();
   const counted = await service.db.selectFrom('member_machine_counts').select('total').where('member_id', '=', holder).executeTakeFirst();
   let seq = Number(counted?.total ?? 0);
-  for (const code of codes) {
-    const { mac_id } = await service.db
+  for (let start = 0; start < codes.length; start += 500) {
+    const added = await service.db
       .insertInto('machines')
-      .values({ mac_machine_code: code, code_series: bodyNumberKey(code).series, code_number: bodyNumberKey(code).number, mamo_id, holder_id: holder, came_from_id: null, mac_bind: 1, mac_active: 1, turnover_cents: 0, created_at: service.clock.now })
-      .returning('mac_id')
-      .executeTakeFirstOrThrow();
-    await service.db.insertInto('machine_holds').values({ member_id: holder, machine_id: mac_id, seq: ++seq }).execute();
-    devices.set(code, { id: mac_id, counter: holder });
+      .values(
+        codes.slice(start, start + 500).map((code) => ({
+          mac_machine_code: code,
+          code_series: bodyNumberKey(code).series,
+          code_number: bodyNumberKey(code).number,
+          mamo_id,
+          holder_id: holder,
+          came_from_id: null,
+          mac_bind: 1,
+          mac_active: 1,
+          turnover_cents: 0,
+          created_at: service.clock.now,
+        })),
+      )
+      .returning(['mac_id', 'mac_machine_code'])
+      .execute();
+    added.sort((a, b) => a.mac_id - b.mac_id);
+    await service.db.insertInto('machine_holds').values(added.map((row) => ({ member_id: holder, machine_id: row.mac_id, seq: ++seq }))).execute();
+    for (const row of added) devices.set(row.mac_machine_code, { id: row.mac_id, counter: holder });
   }
   await service.db.deleteFrom('member_machine_counts').where('member_id', '=', holder).execute();
   await service.db.insertInto('member_machine_counts').values({ member_id: holder, total: seq, bind: 0, sub: 0, active: 0 }).execute();
@@ -43,8 +59,8 @@ beforeAll(async () => {
   for (const { id, code } of Object.values(fixture.machines)) devices.set(code, { id, counter: fixture.agentId });
   await addDevices(fixture.agentId, HAND_WRITTEN);
   await addDevices(fixture.members.丙, BULK);
-  // One of another agent's devices that shares the fixture's fragments.
-  await addDevices(service.cast.demoId, ['FX00000009']);
+  // Another agent's devices, newer than all of those, that share the fixture's fragments.
+  await addDevices(service.cast.demoId, ['FX00000009', ...CROWD]);
   agent = await service.login(FIXTURE_AGENT_PHONE);
   bulkHolder = await service.login(fixture.phones.丙);
 });
@@ -104,6 +120,7 @@ describe('body-number search', () => {
     ['eight characters and more, ten matching', 'BK00012', 20],
     ['a whole number among many', 'BK000119', 20],
     ['no match among many', 'BK0099', 20],
+    ['a piece that more of another agent\'s newer devices have', 'K000', 100],
   ])('pages an agent with many devices through %s (%s), newest first without gaps or repeats', async (_name, fragment, pageSize) => {
     const expected = substringMatches(fixture.members.丙, fragment);
     expect(await search(bulkHolder, { mac_machineCode: fragment }, pageSize)).toEqual(expected);

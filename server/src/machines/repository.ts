@@ -175,8 +175,9 @@ async function passingMachines(db: ServiceDatabase, agent: ListingAgent, filter:
 /**
  * The page's devices when the body-number index serves the fragment, or undefined when walking
  * the agent's own devices is the better way: a fragment the index cannot answer (other than
- * printable ASCII), a short one that too many devices share, or an agent with few devices and a
- * fragment that many of the network's share.
+ * printable ASCII), a short one that too many devices share, an agent with few devices and a
+ * fragment that many of the network's share, or a piece walked past as many devices as the
+ * agent has without filling the page.
  */
 async function bodyNumberPage(db: ServiceDatabase, agent: ListingAgent, filter: MachineFilter, page: Page, total: number): Promise<MachineRow[] | undefined> {
   const lookup = bodyNumberLookup(filter.machineCode!);
@@ -190,9 +191,13 @@ async function bodyNumberPage(db: ServiceDatabase, agent: ListingAgent, filter: 
   if (!piece.complete && total <= HOLDINGS_WALK) return undefined;
   const found: MachineRow[] = [];
   let candidates = piece.newest;
+  let examined = 0;
   for (let batch = PROBE_DEPTH; ; ) {
     found.push(...(await passingMachines(db, agent, filter, candidates, need - found.length)));
+    examined += candidates.length;
     if (found.length >= need || candidates.length < batch) break;
+    // Past as many candidates as the agent has devices, theirs are the shorter walk.
+    if (examined >= total) return undefined;
     batch = Math.min(Math.max(2 * need, 4 * batch), MAX_BATCH);
     candidates = await pieceDevices(db, lookup.span, piece.gram, candidates.at(-1), batch);
   }
