@@ -3,6 +3,7 @@
 // it takes: a short fragment's range of pieces, a piece walked newest first in batches, or the
 // agent's own devices. Expectations are substring matches over the codes written here.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { bodyNumberGramsMigration } from '../db/migrations/body-number-grams.ts';
 import { bodyNumberKey } from './body-number.ts';
 import type { MachineRecord } from './repository.ts';
 import { startTestService, type Session, type TestService } from '../testing/service.ts';
@@ -131,6 +132,17 @@ describe('body-number search', () => {
     expect(await search(agent, { mac_machineCode: 'FX', mac_owner: 'subordination' }, 20)).toEqual(passedOn);
     expect(await search(agent, { mac_machineCode: 'fx00000', mac_bind: 2 }, 20)).toEqual([fixture.machines.机3.id, fixture.machines.机2.id].sort((a, b) => b - a));
     expect(await search(bulkHolder, { mac_machineCode: 'BK00', mac_owner: 'subordination' }, 20)).toEqual([]);
+  });
+
+  it('cuts the devices already there when the index is built on a database in use', async () => {
+    const pieces = () => service.db.selectFrom('machine_code_grams').select(['span', 'gram', 'machine_id']).orderBy(['span', 'gram', 'machine_id']).execute();
+    const kept = await pieces();
+    await bodyNumberGramsMigration.down!(service.db);
+    await bodyNumberGramsMigration.up(service.db);
+    expect(await pieces()).toEqual(kept);
+    expect(kept.filter((piece) => piece.machine_id === devices.get('AB12AB12')!.id).map((piece) => `${piece.span}:${piece.gram}`)).toEqual(
+      ['4:12', '4:12ab', '4:2', '4:2ab1', '4:ab12', '4:b12', '4:b12a', '8:ab12ab12'],
+    );
   });
 
   it('finds a device by its new number after the number changes, and not by its old one', async () => {
