@@ -7,7 +7,7 @@
 //   node --import tsx bench/team-scale.bench.ts
 //   BENCH_DATABASE_URL=postgres://user:password@host:port/postgres node --import tsx bench/team-scale.bench.ts
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildService } from '../server/src/app.ts';
 import { openDatabase, openSqlite, type ServiceDatabase } from '../server/src/db/connect.ts';
@@ -93,9 +93,21 @@ async function measure(kind: 'sqlite' | 'postgres', devices: number): Promise<Ma
 
     await time('partner list (first page)', '/user/team/list', { pageNum: 1, pageSize: 20 }, (result) => result.team as unknown[]);
     await time('team home', '/user/team/home', {}, (result) => result.top as unknown[]);
-    // Two fragments: one a tenth of the added devices share (all of them at 1,000), and one only ten of them have at every size.
-    await time('fragment search: NCH0000 (many match)', '/user/machine/list', { pageNum: 1, pageSize: 20, mac_machineCode: 'NCH0000' }, (result) => result.machine as unknown[]);
-    await time('fragment search: nch0000012 (ten match)', '/user/machine/list', { pageNum: 1, pageSize: 20, mac_machineCode: 'nch0000012' }, (result) => result.machine as unknown[]);
+    // The added body numbers are one vendor prefix and a serial counted up, as a stock entry
+    // brings them; one prefix for every device is the hardest case for any index of pieces, as
+    // each piece of the prefix names every device. Fragments: one a tenth of the added devices
+    // share (all of them at 1,000; the oldest tenth at 100,000), one only ten of them have at
+    // every size, the last four digits of a serial (1 match at 1,000, over a hundred at
+    // 100,000), and two digits, shorter than the index's pieces.
+    const fragments = [
+      ['NCH0000', 'many match'],
+      ['nch0000012', 'ten match'],
+      ['0123', 'last four digits'],
+      ['12', 'two digits'],
+    ];
+    for (const [fragment, note] of fragments) {
+      await time(`fragment search: ${fragment} (${note})`, '/user/machine/list', { pageNum: 1, pageSize: 20, mac_machineCode: fragment }, (result) => result.machine as unknown[]);
+    }
     await app.close();
   } finally {
     await drop();
@@ -119,4 +131,6 @@ for (const kind of kinds) {
     const ratio = row[0] && row.at(-1) ? (row.at(-1)! / row[0]).toFixed(2) : '-';
     console.log(`${label.padEnd(44)}${row.map((ms) => (ms === undefined ? '-' : ms.toFixed(2)).padStart(12)).join('')}   ${ratio}`);
   }
+  // Other work on the machine skews every figure: say how busy it was.
+  console.log(`load average (1, 5, 15 min) at the end: ${loadavg().map((value) => value.toFixed(2)).join(', ')}`);
 }

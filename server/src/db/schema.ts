@@ -267,6 +267,16 @@ export interface MachineHoldsTable {
   seq: number;
 }
 
+/**
+ * A piece of a device's lower-case body number, for fragment searches: from each position the
+ * next `span` characters (4, fewer at the number's end; or 8). Kept by triggers on machines.
+ */
+export interface MachineCodeGramsTable {
+  span: number;
+  gram: string;
+  machine_id: number;
+}
+
 /** One allocation or recall: `member_id` made it, `target_id` received the devices. */
 export interface MachineFlowsTable {
   macflba_id: Generated<number>;
@@ -368,6 +378,7 @@ export interface Database extends MallTables, WalletDatabase, SharedStateTables 
   machine_models: MachineModelsTable;
   machines: MachinesTable;
   machine_holds: MachineHoldsTable;
+  machine_code_grams: MachineCodeGramsTable;
   machine_flows: MachineFlowsTable;
   machine_flow_items: MachineFlowItemsTable;
   feedback: FeedbackTable;

@@ -1,9 +1,8 @@
 // Reading an agent's devices: those they hold and those they passed down that are still
 // somewhere below them. Every query starts from the agent's holds, so another agent's
 // device is never found, whatever id or body number is asked for.
-import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
+import type { Expression, ExpressionBuilder, SqlBool } from 'kysely';
 import type { ServiceDatabase } from '../db/connect.ts';
-import { isPostgres } from '../db/portable.ts';
 import type { Database } from '../db/schema.ts';
 import { chinaDateTime } from '../china-time.ts';
 import { yuan } from '../yuan.ts';
@@ -11,6 +10,7 @@ import type { Page } from '../protocol/params.ts';
 import { isOpen, type MachineFilter } from './filter.ts';
 import type { TimeRange } from './calendar.ts';
 import { contains } from './like.ts';
+import { bodyNumberLookup, pieceDevices, prefixDevices, sparsestPiece } from './body-number-search.ts';
 
 /** A device as the client reads it; the service writes the state digits as text. */
 export interface MachineRecord {
@@ -105,28 +105,13 @@ function inRange(eb: ListScope, column: 'm.mac_bind_time' | 'm.mac_active_time',
   return conditions;
 }
 
-/**
- * On SQLite, the devices whose body number contains the fragment, from the trigram index, for
- * the list to start from instead of walking every device the agent counts. Only for fragments
- * the index can answer exactly: three or more letters and digits. (PostgreSQL's trigram index
- * serves the plain condition itself.)
- */
-function bodyNumberCandidates(eb: ListScope, sqlite: boolean, fragment: string): Expression<SqlBool> | undefined {
-  if (!sqlite || !/^[A-Za-z0-9]{3,}$/.test(fragment)) return undefined;
-  return eb('m.mac_id', 'in', sql<number>`(select rowid from machine_code_search where mac_machine_code like ${`%${fragment}%`})`);
-}
-
-function filterConditions(eb: ListScope, agent: ListingAgent, filter: MachineFilter, sqlite: boolean): Expression<SqlBool> {
+function filterConditions(eb: ListScope, agent: ListingAgent, filter: MachineFilter): Expression<SqlBool> {
   const conditions: Expression<SqlBool>[] = [];
   if (filter.owner === 'self' || filter.fromUpline) conditions.push(eb('m.holder_id', '=', agent.id));
   if (filter.owner === 'subordination') conditions.push(eb('m.holder_id', '<>', agent.id));
   // An agent without an upline has nothing that came from one.
   if (filter.fromUpline) conditions.push(agent.uplineId === null ? eb.lit(false) : eb('m.came_from_id', '=', agent.uplineId));
-  if (filter.machineCode !== undefined) {
-    const candidates = bodyNumberCandidates(eb, sqlite, filter.machineCode);
-    if (candidates) conditions.push(candidates);
-    conditions.push(contains(eb.ref('m.mac_machine_code'), filter.machineCode));
-  }
+  if (filter.machineCode !== undefined) conditions.push(contains(eb.ref('m.mac_machine_code'), filter.machineCode));
   if (filter.holderPhone !== undefined) conditions.push(contains(eb.ref('holder.mem_phone'), filter.holderPhone));
   if (filter.ownModel) conditions.push(eb('mm.mamo_own', '=', 1));
   if (filter.bind !== undefined) conditions.push(eb('m.mac_bind', '=', filter.bind));
@@ -163,12 +148,70 @@ function heldMachines(db: ServiceDatabase, agentId: number) {
     .innerJoin('members as holder', 'holder.mem_id', 'm.holder_id');
 }
 
+/** Newest devices of each piece looked at to tell which is sparsest: the first walk's batch. */
+const PROBE_DEPTH = 64;
+/** The most candidates checked in one go while walking a piece. */
+const MAX_BATCH = 2048;
+/** Up to this many devices, walking the agent's own beats walking a piece that many others share. */
+const HOLDINGS_WALK = 1000;
+/** The most short pieces a fragment under four characters may begin before the agent's devices are walked instead. */
+const MAX_PREFIX_PIECES = 1000;
+
+/**
+ * The agent's devices among the candidate ids that pass the whole filter, newest first, up to
+ * `limit`. The ids are named on the devices, not the holds, so that PostgreSQL starts from them
+ * rather than from a scan that its guess of the body-number condition makes look cheap.
+ */
+async function passingMachines(db: ServiceDatabase, agent: ListingAgent, filter: MachineFilter, candidates: number[], limit: number): Promise<MachineRow[]> {
+  if (candidates.length === 0 || limit <= 0) return [];
+  return agentMachines(db, agent.id)
+    .where('m.mac_id', 'in', candidates)
+    .where((eb) => filterConditions(eb, agent, filter))
+    .select(machineColumns)
+    .orderBy('h.machine_id', 'desc')
+    .limit(limit)
+    .execute();
+}
+
+/**
+ * The page's devices when the body-number index serves the fragment, or undefined when walking
+ * the agent's own devices is the better way: a fragment the index cannot answer (other than
+ * printable ASCII), a short one that too many devices share, an agent with few devices and a
+ * fragment that many of the network's share, or a piece walked past as many devices as the
+ * agent has without filling the page.
+ */
+async function bodyNumberPage(db: ServiceDatabase, agent: ListingAgent, filter: MachineFilter, page: Page, total: number): Promise<MachineRow[] | undefined> {
+  const lookup = bodyNumberLookup(filter.machineCode!);
+  if (!lookup) return undefined;
+  const need = page.offset + page.pageSize;
+  if (lookup.kind === 'prefix') {
+    const candidates = await prefixDevices(db, lookup, MAX_PREFIX_PIECES);
+    return candidates && (await passingMachines(db, agent, filter, candidates, need)).slice(page.offset);
+  }
+  const piece = await sparsestPiece(db, lookup.span, lookup.grams, PROBE_DEPTH);
+  if (!piece.complete && total <= HOLDINGS_WALK) return undefined;
+  const found: MachineRow[] = [];
+  let candidates = piece.newest;
+  let examined = 0;
+  for (let batch = PROBE_DEPTH; ; ) {
+    found.push(...(await passingMachines(db, agent, filter, candidates, need - found.length)));
+    examined += candidates.length;
+    if (found.length >= need || candidates.length < batch) break;
+    // Past as many candidates as the agent has devices, theirs are the shorter walk.
+    if (examined >= total) return undefined;
+    batch = Math.min(Math.max(2 * need, 4 * batch), MAX_BATCH);
+    candidates = await pieceDevices(db, lookup.span, piece.gram, candidates.at(-1), batch);
+  }
+  return found.slice(page.offset, need);
+}
+
 /**
  * One page of the agent's devices. Without a filter the ones they came to count most recently
  * come first, and page n is a range of the agent's dense positions (machine_holds.seq) that the
  * index finds at the cost of the first page however deep it is. Filtered lists are newest
- * device first and start from the index that narrows them most: the holder's devices when the
- * filter names the holder (own stock, recall stock, a partner's phone), else the agent's holds.
+ * device first and start from the index that narrows them most: the pieces of the body numbers
+ * when the filter has part of one, the holder's devices when it names the holder (own stock,
+ * recall stock, a partner's phone), else the agent's holds.
  */
 export async function listMachines(db: ServiceDatabase, agent: ListingAgent, filter: MachineFilter, page: Page, total: number): Promise<MachineRecord[]> {
   if (isOpen(filter)) {
@@ -181,21 +224,22 @@ export async function listMachines(db: ServiceDatabase, agent: ListingAgent, fil
       .execute();
     return rows.map(machineRecord);
   }
+  const found = filter.machineCode === undefined ? undefined : await bodyNumberPage(db, agent, filter, page, total);
+  if (found) return found.map(machineRecord);
   const ownStock = filter.owner === 'self' || filter.fromUpline;
-  const sqlite = !isPostgres(db);
   const holders = ownStock || filter.holderPhone === undefined ? undefined : await holdersByPhone(db, filter.holderPhone);
   const rows =
     ownStock || holders !== undefined
       ? await heldMachines(db, agent.id)
           .$if(holders !== undefined, (qb) => (holders!.length === 0 ? qb.where((eb) => eb.lit(false)) : qb.where('m.holder_id', 'in', holders!)))
-          .where((eb) => filterConditions(eb, agent, filter, sqlite))
+          .where((eb) => filterConditions(eb, agent, filter))
           .select(machineColumns)
           .orderBy('m.mac_id', 'desc')
           .limit(page.pageSize)
           .offset(page.offset)
           .execute()
       : await agentMachines(db, agent.id)
-          .where((eb) => filterConditions(eb, agent, filter, sqlite))
+          .where((eb) => filterConditions(eb, agent, filter))
           .select(machineColumns)
           .orderBy('h.machine_id', 'desc')
           .limit(page.pageSize)
