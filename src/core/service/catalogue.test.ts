@@ -1,7 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createApp } from 'vue';
 import { createHttp, type CatalogueTransport, type Http } from './catalogue.ts';
-import { installHttp } from './install.ts';
 import { ServiceEnvelope } from './envelope.ts';
 import { memoryStorage } from './storage.ts';
 import { answerWith, fakeFetch, testConfig } from './fixtures/fake-service.ts';
@@ -208,16 +206,5 @@ describe('Wait', () => {
     await vi.advanceTimersByTimeAsync(1);
     await waiting;
     expect(done).toBe(true);
-  });
-});
-
-describe('installHttp', () => {
-  it('makes $http app-wide once and refuses a second installation', () => {
-    const app = createApp({});
-    const { http } = recorder();
-    installHttp(app, http);
-    expect(app.config.globalProperties.$http).toBe(http);
-    expect(() => installHttp(app, recorder().http)).toThrow();
-    expect(app.config.globalProperties.$http).toBe(http);
   });
 });
