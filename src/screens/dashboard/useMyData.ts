@@ -4,14 +4,14 @@
 import { onScopeDispose, shallowRef } from 'vue';
 import { useLoadState } from '@/core/behaviours/load-state';
 import { useRefresh } from '@/core/behaviours/refresh';
-import type { ServiceCall } from '@/core/service/catalogue';
+import type { Http } from '@/core/service/catalogue';
 import type { Bus } from '@/core/shell/bus';
 import { alertFailure } from '@/core/shell/failure';
 import type { Ui } from '@/core/shell/ui';
 import { withLevelText, type EarningsHome, type TeamFigures } from './statistics-records';
 
 export interface MyDataServices {
-  http: { User: { Earnings: { home: ServiceCall }; Team: { home: ServiceCall } } };
+  http: { User: { Earnings: Pick<Http['User']['Earnings'], 'home'>; Team: Pick<Http['User']['Team'], 'home'> } };
   ui: Pick<Ui, 'openLogin' | 'alert' | 'back' | 'navigate'>;
   bus: Pick<Bus, 'on' | 'off'>;
 }

@@ -2,13 +2,13 @@
 import { computed, ref } from 'vue';
 import { usePagedList } from '@/core/behaviours/paged-list';
 import { useRefresh } from '@/core/behaviours/refresh';
-import type { ServiceCall } from '@/core/service/catalogue';
+import type { Http } from '@/core/service/catalogue';
 import { alertFailure } from '@/core/shell/failure';
 import type { Ui } from '@/core/shell/ui';
 import type { PartnerScore } from './statistics-records';
 
 export interface ScoreDetailServices {
-  http: { User: { Team: { scoreDetail: ServiceCall } } };
+  http: { User: { Team: Pick<Http['User']['Team'], 'scoreDetail'> } };
   ui: Pick<Ui, 'openLogin' | 'alert' | 'back'>;
 }
 

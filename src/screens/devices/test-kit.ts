@@ -4,7 +4,7 @@ import type { ServiceCall } from '@/core/service/catalogue';
 import type { MachineRecord } from './records';
 
 /** A recording fake that also passes for a catalogue call of any result type. */
-export const serviceCall = <F extends (...args: any[]) => Promise<unknown>>(fake: F) => fake as F & ServiceCall;
+export const serviceCall = <F extends (...args: any[]) => Promise<unknown>>(fake: F) => fake as F & ServiceCall<any>;
 
 export function fakeUi(options: { confirm?: boolean } = {}) {
   const calls: string[] = [];

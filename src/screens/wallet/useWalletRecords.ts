@@ -7,7 +7,7 @@ import { alertFailure } from '@/core/shell/failure';
 import type { Ui } from '@/core/shell/ui';
 import type { ScreenRouter } from './records';
 
-type RecordCall = Http['User']['Wallet']['earningRecord'];
+type RecordCall = Http['User']['Wallet']['earningRecord' | 'encashRecord'];
 
 export interface WalletRecordsServices {
   ui: Pick<Ui, 'openLogin' | 'alert'>;

@@ -1,0 +1,117 @@
+// The calls of the service as the phone client and the reference service both see them: each
+// call's path, the parameter record it takes and the result its answer carries. Types only, so
+// either side imports it without pulling in code of the other; the client's catalogue and the
+// service's registry are both checked against it.
+import type { AnyParams, NotOpen } from './call.ts';
+
+/** Calls whose records are not written down yet. */
+interface PendingCalls {
+  '/index': { params: AnyParams; result: any };
+  '/user/member/profile': { params: AnyParams; result: any };
+  '/user/member/sendPhoneCaptcha': { params: AnyParams; result: any };
+  '/user/member/showImageCaptcha': { params: AnyParams; result: any };
+  '/user/member/register': { params: AnyParams; result: any };
+  '/user/member/login': { params: AnyParams; result: any };
+  '/user/member/userInfo': { params: AnyParams; result: any };
+  '/user/member/exit': { params: AnyParams; result: any };
+  '/user/member/forget': { params: AnyParams; result: any };
+  '/user/member/resetPassword': { params: AnyParams; result: any };
+  '/user/member/paper': { params: AnyParams; result: any };
+  '/user/member/generalize': { params: AnyParams; result: any };
+  '/user/member/certDetail': { params: AnyParams; result: any };
+  '/user/member/cert': { params: AnyParams; result: any };
+  '/user/member/userDetailUpdate': { params: AnyParams; result: any };
+  '/user/member/allowAgeement': { params: AnyParams; result: any };
+  '/user/cart/add': { params: AnyParams; result: any };
+  '/user/cart/update': { params: AnyParams; result: any };
+  '/user/cart/delete': { params: AnyParams; result: any };
+  '/user/cart/list': { params: AnyParams; result: any };
+  '/user/order/confirm': { params: AnyParams; result: any };
+  '/user/order/submit': { params: AnyParams; result: any };
+  '/user/order/list': { params: AnyParams; result: any };
+  '/user/order/detail': { params: AnyParams; result: any };
+  '/user/order/buyConfirm': { params: AnyParams; result: any };
+  '/user/order/buySubmit': { params: AnyParams; result: any };
+  '/user/order/cancel': { params: AnyParams; result: any };
+  '/user/order/receive': { params: AnyParams; result: any };
+  '/user/pay/make': { params: AnyParams; result: any };
+  '/user/merchant/add': { params: AnyParams; result: any };
+  '/user/merchant/list': { params: AnyParams; result: any };
+  '/user/merchant/detail': { params: AnyParams; result: any };
+  '/user/merchant/score': { params: AnyParams; result: any };
+  '/user/merchant/payList': { params: AnyParams; result: any };
+  '/user/machine/list': { params: AnyParams; result: any };
+  '/user/machine/detail': { params: AnyParams; result: any };
+  '/user/machine/scan': { params: AnyParams; result: any };
+  '/user/team/home': { params: AnyParams; result: any };
+  '/user/team/list': { params: AnyParams; result: any };
+  '/user/team/detail': { params: AnyParams; result: any };
+  '/user/team/contact': { params: AnyParams; result: any };
+  '/user/team/score': { params: AnyParams; result: any };
+  '/user/team/scoreDetail': { params: AnyParams; result: any };
+  '/user/team/store/list': { params: AnyParams; result: any };
+  '/user/team/store/detail': { params: AnyParams; result: any };
+  '/user/team/store/flow/list': { params: AnyParams; result: any };
+  '/user/team/store/flow/detail': { params: AnyParams; result: any };
+  '/user/team/store/flow/transfer': { params: AnyParams; result: any };
+  '/user/team/store/flow/batchTransfer': { params: AnyParams; result: any };
+  '/user/contact/add': { params: AnyParams; result: any };
+  '/user/contact/update': { params: AnyParams; result: any };
+  '/user/contact/list': { params: AnyParams; result: any };
+  '/user/contact/delete': { params: AnyParams; result: any };
+  '/user/contact/detail': { params: AnyParams; result: any };
+  '/user/earnings/home': { params: AnyParams; result: any };
+  '/user/earnings/list': { params: AnyParams; result: any };
+  '/user/feedback/add': { params: AnyParams; result: any };
+  '/user/wallet/digest': { params: AnyParams; result: any };
+  '/user/wallet/encash': { params: AnyParams; result: any };
+  '/user/wallet/encashRecord': { params: AnyParams; result: any };
+  '/user/wallet/earningRecord': { params: AnyParams; result: any };
+  '/user/wallet/card': { params: AnyParams; result: any };
+  '/user/wallet/cardChange': { params: AnyParams; result: any };
+  '/user/message/list': { params: AnyParams; result: any };
+  '/user/message/detail': { params: AnyParams; result: any };
+  '/user/message/read': { params: AnyParams; result: any };
+  '/mall/product/list': { params: AnyParams; result: any };
+  '/mall/product/detail': { params: AnyParams; result: any };
+  '/mall/category/list': { params: AnyParams; result: any };
+  '/article/detail': { params: AnyParams; result: any };
+  '/article/agreement': { params: AnyParams; result: any };
+  '/article/about': { params: AnyParams; result: any };
+  '/article/handbook': { params: AnyParams; result: any };
+  '/article/secret': { params: AnyParams; result: any };
+  '/article/encashAgreement': { params: AnyParams; result: any };
+  '/announce/list': { params: AnyParams; result: any };
+  '/college/category': { params: AnyParams; result: any };
+  '/college/list': { params: AnyParams; result: any };
+  '/college/detail': { params: AnyParams; result: any };
+  '/qa/category': { params: AnyParams; result: any };
+  '/qa/list': { params: AnyParams; result: any };
+  '/finance/category': { params: AnyParams; result: any };
+  '/finance/list': { params: AnyParams; result: any };
+  '/user/feedback/list': { params: AnyParams; result: any };
+  '/user/feedback/detail': { params: AnyParams; result: any };
+  '/qa/detail': { params: AnyParams; result: any };
+  '/finance/detail': { params: AnyParams; result: any };
+}
+
+/** Paths of the catalogue the service does not answer yet, and no screen calls. */
+interface NotOpenCalls {
+  '/announce/detail': NotOpen;
+  '/article/category': NotOpen;
+  '/article/list': NotOpen;
+  '/user/machine/search': NotOpen;
+  '/user/member/certInfo': NotOpen;
+  '/user/member/userDetail': NotOpen;
+  '/user/order/tracking': NotOpen;
+  '/user/team/store/flow/update': NotOpen;
+}
+
+export interface ServiceContract extends PendingCalls, NotOpenCalls {}
+
+/** Every path the service answers under its API address. */
+export type CallPath = keyof ServiceContract;
+/** The parameter record a call takes. */
+export type ParamsOf<P extends CallPath> = ServiceContract[P]['params'];
+/** The result a call's successful answer carries. */
+export type ResultOf<P extends CallPath> = ServiceContract[P]['result'];
