@@ -3,6 +3,7 @@
 // either side imports it without pulling in code of the other; the client's catalogue and the
 // service's registry are both checked against it.
 import type { AnyParams, NotOpen } from './call.ts';
+import type { DeviceCalls } from './devices.ts';
 
 /** Calls whose records are not written down yet. */
 interface PendingCalls {
@@ -40,9 +41,6 @@ interface PendingCalls {
   '/user/merchant/detail': { params: AnyParams; result: any };
   '/user/merchant/score': { params: AnyParams; result: any };
   '/user/merchant/payList': { params: AnyParams; result: any };
-  '/user/machine/list': { params: AnyParams; result: any };
-  '/user/machine/detail': { params: AnyParams; result: any };
-  '/user/machine/scan': { params: AnyParams; result: any };
   '/user/team/home': { params: AnyParams; result: any };
   '/user/team/list': { params: AnyParams; result: any };
   '/user/team/detail': { params: AnyParams; result: any };
@@ -51,10 +49,6 @@ interface PendingCalls {
   '/user/team/scoreDetail': { params: AnyParams; result: any };
   '/user/team/store/list': { params: AnyParams; result: any };
   '/user/team/store/detail': { params: AnyParams; result: any };
-  '/user/team/store/flow/list': { params: AnyParams; result: any };
-  '/user/team/store/flow/detail': { params: AnyParams; result: any };
-  '/user/team/store/flow/transfer': { params: AnyParams; result: any };
-  '/user/team/store/flow/batchTransfer': { params: AnyParams; result: any };
   '/user/contact/add': { params: AnyParams; result: any };
   '/user/contact/update': { params: AnyParams; result: any };
   '/user/contact/list': { params: AnyParams; result: any };
@@ -107,7 +101,7 @@ interface NotOpenCalls {
   '/user/team/store/flow/update': NotOpen;
 }
 
-export interface ServiceContract extends PendingCalls, NotOpenCalls {}
+export interface ServiceContract extends DeviceCalls, PendingCalls, NotOpenCalls {}
 
 /** Every path the service answers under its API address. */
 export type CallPath = keyof ServiceContract;

@@ -26,9 +26,15 @@ export function fakeUi(options: { confirm?: boolean } = {}) {
 export const device = (id: number, fields: Partial<MachineRecord> = {}): MachineRecord => ({
   mac_id: id,
   mac_machineCode: `M${String(id).padStart(6, '0')}`,
+  mac_model: '',
   mac_bind: '1',
+  mac_bindTime: null,
   mac_active: '1',
+  mac_activeTime: null,
   mac_first: '1',
+  mac_merchantName: null,
+  mac_merchantPhone: null,
+  mac_total: '0.00',
   ...fields,
 });
 

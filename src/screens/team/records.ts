@@ -49,12 +49,7 @@ export interface StoreFilter {
 }
 
 /** A merchant is the device it is bound to, with the merchant's fields on it. */
-export interface MerchantRecord extends MachineRecord {
-  mac_merchantName?: string;
-  mac_merchantPhone?: string;
-  /** Total turnover in yuan. */
-  mac_total?: number | string;
-}
+export type MerchantRecord = MachineRecord;
 
 /** `total` of User.Merchant.list. */
 export interface MerchantCounts {

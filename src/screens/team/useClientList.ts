@@ -15,7 +15,7 @@ export interface ClientListServices {
 }
 
 /** "累计交易金额：" with the turnover and "元", nothing between them when it is missing. */
-export const turnoverText = (merchant: Pick<MerchantRecord, 'mac_total'>) =>
+export const turnoverText = (merchant: Partial<Pick<MerchantRecord, 'mac_total'>>) =>
   `累计交易金额：${merchant.mac_total ?? ''}元`;
 
 export function useClientList({ http, ui, bus }: ClientListServices) {
