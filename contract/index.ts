@@ -4,6 +4,7 @@
 // service's registry are both checked against it.
 import type { AnyParams, NotOpen } from './call.ts';
 import type { DeviceCalls } from './devices.ts';
+import type { TeamCalls } from './team.ts';
 
 /** Calls whose records are not written down yet. */
 interface PendingCalls {
@@ -36,19 +37,9 @@ interface PendingCalls {
   '/user/order/cancel': { params: AnyParams; result: any };
   '/user/order/receive': { params: AnyParams; result: any };
   '/user/pay/make': { params: AnyParams; result: any };
-  '/user/merchant/add': { params: AnyParams; result: any };
-  '/user/merchant/list': { params: AnyParams; result: any };
-  '/user/merchant/detail': { params: AnyParams; result: any };
   '/user/merchant/score': { params: AnyParams; result: any };
-  '/user/merchant/payList': { params: AnyParams; result: any };
-  '/user/team/home': { params: AnyParams; result: any };
-  '/user/team/list': { params: AnyParams; result: any };
-  '/user/team/detail': { params: AnyParams; result: any };
-  '/user/team/contact': { params: AnyParams; result: any };
   '/user/team/score': { params: AnyParams; result: any };
   '/user/team/scoreDetail': { params: AnyParams; result: any };
-  '/user/team/store/list': { params: AnyParams; result: any };
-  '/user/team/store/detail': { params: AnyParams; result: any };
   '/user/contact/add': { params: AnyParams; result: any };
   '/user/contact/update': { params: AnyParams; result: any };
   '/user/contact/list': { params: AnyParams; result: any };
@@ -101,7 +92,7 @@ interface NotOpenCalls {
   '/user/team/store/flow/update': NotOpen;
 }
 
-export interface ServiceContract extends DeviceCalls, PendingCalls, NotOpenCalls {}
+export interface ServiceContract extends DeviceCalls, TeamCalls, PendingCalls, NotOpenCalls {}
 
 /** Every path the service answers under its API address. */
 export type CallPath = keyof ServiceContract;

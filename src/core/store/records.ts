@@ -1,5 +1,6 @@
 // The records the store holds, as the service hands them out. Only the fields that screens read are
 // named; the service may send more, and they are kept as they came.
+import type { ContactRecord } from '../../../contract/team.ts';
 
 /** The logged-in agent: the result of User.Member.userInfo. */
 export interface MemberRecord {
@@ -46,11 +47,10 @@ export interface CertRecord {
 }
 
 /** The partner chosen as the receiver of a device allocation. */
-export interface TargetMember {
+export type TargetMember = Partial<Omit<ContactRecord, 'mem_id'>> & {
+  /** Kept with the persisted store, where an id may have been written as text. */
   mem_id?: number | string;
-  mem_username?: string;
-  [field: string]: unknown;
-}
+};
 
 /** A mall category; the store's own "全部" entry has no Id. */
 export interface CategoryRecord {

@@ -30,7 +30,7 @@ export function useMyData({ http, ui, bus }: MyDataServices) {
 
   async function loadTeam(): Promise<void> {
     try {
-      const { result } = await http.User.Team.home<{ score?: TeamFigures }>();
+      const { result } = await http.User.Team.home();
       team.value = result?.score ?? {};
     } catch (error) {
       if (await alertFailure(ui, error, '出错了')) ui.back();
