@@ -5,6 +5,7 @@
 import type { AnyParams, NotOpen } from './call.ts';
 import type { DeviceCalls } from './devices.ts';
 import type { TeamCalls } from './team.ts';
+import type { WalletCalls } from './wallet.ts';
 
 /** Calls whose records are not written down yet. */
 interface PendingCalls {
@@ -23,7 +24,6 @@ interface PendingCalls {
   '/user/member/certDetail': { params: AnyParams; result: any };
   '/user/member/cert': { params: AnyParams; result: any };
   '/user/member/userDetailUpdate': { params: AnyParams; result: any };
-  '/user/member/allowAgeement': { params: AnyParams; result: any };
   '/user/cart/add': { params: AnyParams; result: any };
   '/user/cart/update': { params: AnyParams; result: any };
   '/user/cart/delete': { params: AnyParams; result: any };
@@ -48,12 +48,6 @@ interface PendingCalls {
   '/user/earnings/home': { params: AnyParams; result: any };
   '/user/earnings/list': { params: AnyParams; result: any };
   '/user/feedback/add': { params: AnyParams; result: any };
-  '/user/wallet/digest': { params: AnyParams; result: any };
-  '/user/wallet/encash': { params: AnyParams; result: any };
-  '/user/wallet/encashRecord': { params: AnyParams; result: any };
-  '/user/wallet/earningRecord': { params: AnyParams; result: any };
-  '/user/wallet/card': { params: AnyParams; result: any };
-  '/user/wallet/cardChange': { params: AnyParams; result: any };
   '/user/message/list': { params: AnyParams; result: any };
   '/user/message/detail': { params: AnyParams; result: any };
   '/user/message/read': { params: AnyParams; result: any };
@@ -92,7 +86,7 @@ interface NotOpenCalls {
   '/user/team/store/flow/update': NotOpen;
 }
 
-export interface ServiceContract extends DeviceCalls, TeamCalls, PendingCalls, NotOpenCalls {}
+export interface ServiceContract extends DeviceCalls, TeamCalls, WalletCalls, PendingCalls, NotOpenCalls {}
 
 /** Every path the service answers under its API address. */
 export type CallPath = keyof ServiceContract;
