@@ -4,6 +4,7 @@
 // service's registry are both checked against it.
 import type { AnyParams, NotOpen } from './call.ts';
 import type { DeviceCalls } from './devices.ts';
+import type { MallCalls } from './mall.ts';
 import type { TeamCalls } from './team.ts';
 import type { WalletCalls } from './wallet.ts';
 
@@ -24,36 +25,15 @@ interface PendingCalls {
   '/user/member/certDetail': { params: AnyParams; result: any };
   '/user/member/cert': { params: AnyParams; result: any };
   '/user/member/userDetailUpdate': { params: AnyParams; result: any };
-  '/user/cart/add': { params: AnyParams; result: any };
-  '/user/cart/update': { params: AnyParams; result: any };
-  '/user/cart/delete': { params: AnyParams; result: any };
-  '/user/cart/list': { params: AnyParams; result: any };
-  '/user/order/confirm': { params: AnyParams; result: any };
-  '/user/order/submit': { params: AnyParams; result: any };
-  '/user/order/list': { params: AnyParams; result: any };
-  '/user/order/detail': { params: AnyParams; result: any };
-  '/user/order/buyConfirm': { params: AnyParams; result: any };
-  '/user/order/buySubmit': { params: AnyParams; result: any };
-  '/user/order/cancel': { params: AnyParams; result: any };
-  '/user/order/receive': { params: AnyParams; result: any };
-  '/user/pay/make': { params: AnyParams; result: any };
   '/user/merchant/score': { params: AnyParams; result: any };
   '/user/team/score': { params: AnyParams; result: any };
   '/user/team/scoreDetail': { params: AnyParams; result: any };
-  '/user/contact/add': { params: AnyParams; result: any };
-  '/user/contact/update': { params: AnyParams; result: any };
-  '/user/contact/list': { params: AnyParams; result: any };
-  '/user/contact/delete': { params: AnyParams; result: any };
-  '/user/contact/detail': { params: AnyParams; result: any };
   '/user/earnings/home': { params: AnyParams; result: any };
   '/user/earnings/list': { params: AnyParams; result: any };
   '/user/feedback/add': { params: AnyParams; result: any };
   '/user/message/list': { params: AnyParams; result: any };
   '/user/message/detail': { params: AnyParams; result: any };
   '/user/message/read': { params: AnyParams; result: any };
-  '/mall/product/list': { params: AnyParams; result: any };
-  '/mall/product/detail': { params: AnyParams; result: any };
-  '/mall/category/list': { params: AnyParams; result: any };
   '/article/detail': { params: AnyParams; result: any };
   '/article/agreement': { params: AnyParams; result: any };
   '/article/about': { params: AnyParams; result: any };
@@ -86,7 +66,7 @@ interface NotOpenCalls {
   '/user/team/store/flow/update': NotOpen;
 }
 
-export interface ServiceContract extends DeviceCalls, TeamCalls, WalletCalls, PendingCalls, NotOpenCalls {}
+export interface ServiceContract extends DeviceCalls, MallCalls, TeamCalls, WalletCalls, PendingCalls, NotOpenCalls {}
 
 /** Every path the service answers under its API address. */
 export type CallPath = keyof ServiceContract;

@@ -144,10 +144,11 @@ describe('repeated requests', () => {
     guarded = await startTestService({
       groups: [
         memberCalls,
+        // Stand-ins that answer other than the contract says, as only a test may.
         {
           '/user/cart/add': memberCall(() => void runs++, { changes: true }),
           '/user/cart/list': memberCall(() => ({ read: true })),
-        },
+        } as Record<string, Call> as CallGroup,
       ],
     });
   });

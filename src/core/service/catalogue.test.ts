@@ -97,7 +97,7 @@ describe('the catalogue', () => {
   it('passes a rejection of the envelope on unchanged', async () => {
     const failure = { code: 20000, message: '参数错误', result: {} };
     const http = createHttp({ postApi: () => Promise.reject(failure), credentials: { clear() {} } });
-    await expect(http.User.Cart.add({ prod_id: 1 })).rejects.toBe(failure);
+    await expect(http.User.Cart.add({ prsku_id: 1, prcart_count: 1 })).rejects.toBe(failure);
   });
 });
 

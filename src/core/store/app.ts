@@ -58,11 +58,11 @@ export function defineAppStore({ http, now }: StoreServices) {
 
     async function fetchQACategory(): Promise<void> {
       const answer = await http.QA.category<{ category?: unknown }>();
-      updateQACategory(listOf<ArticleCategory>(answer.result?.category));
+      updateQACategory(listOf(answer.result?.category));
     }
     async function fetchMallCategory(): Promise<void> {
-      const answer = await http.Mall.Category.list<{ category?: unknown }>();
-      updateMallCategory(listOf<CategoryRecord>(answer.result?.category));
+      const answer = await http.Mall.Category.list();
+      updateMallCategory(listOf(answer.result?.category));
     }
 
     return {
