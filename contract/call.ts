@@ -9,6 +9,9 @@ export interface Paging {
   pageSize?: number;
 }
 
+/** A form's fields as typed: the service checks each one and refuses a missing one with its own message. */
+export type FormFields<T> = Partial<T>;
+
 /** The result of a call that answers with nothing but its code and message. */
 export type NoResult = Record<never, never>;
 

@@ -2,6 +2,7 @@
 // call's path, the parameter record it takes and the result its answer carries. Types only, so
 // either side imports it without pulling in code of the other; the client's catalogue and the
 // service's registry are both checked against it.
+import type { AccountCalls } from './account.ts';
 import type { AnyParams, NotOpen } from './call.ts';
 import type { DeviceCalls } from './devices.ts';
 import type { MallCalls } from './mall.ts';
@@ -11,20 +12,6 @@ import type { WalletCalls } from './wallet.ts';
 /** Calls whose records are not written down yet. */
 interface PendingCalls {
   '/index': { params: AnyParams; result: any };
-  '/user/member/profile': { params: AnyParams; result: any };
-  '/user/member/sendPhoneCaptcha': { params: AnyParams; result: any };
-  '/user/member/showImageCaptcha': { params: AnyParams; result: any };
-  '/user/member/register': { params: AnyParams; result: any };
-  '/user/member/login': { params: AnyParams; result: any };
-  '/user/member/userInfo': { params: AnyParams; result: any };
-  '/user/member/exit': { params: AnyParams; result: any };
-  '/user/member/forget': { params: AnyParams; result: any };
-  '/user/member/resetPassword': { params: AnyParams; result: any };
-  '/user/member/paper': { params: AnyParams; result: any };
-  '/user/member/generalize': { params: AnyParams; result: any };
-  '/user/member/certDetail': { params: AnyParams; result: any };
-  '/user/member/cert': { params: AnyParams; result: any };
-  '/user/member/userDetailUpdate': { params: AnyParams; result: any };
   '/user/merchant/score': { params: AnyParams; result: any };
   '/user/team/score': { params: AnyParams; result: any };
   '/user/team/scoreDetail': { params: AnyParams; result: any };
@@ -66,7 +53,7 @@ interface NotOpenCalls {
   '/user/team/store/flow/update': NotOpen;
 }
 
-export interface ServiceContract extends DeviceCalls, MallCalls, TeamCalls, WalletCalls, PendingCalls, NotOpenCalls {}
+export interface ServiceContract extends AccountCalls, DeviceCalls, MallCalls, TeamCalls, WalletCalls, PendingCalls, NotOpenCalls {}
 
 /** Every path the service answers under its API address. */
 export type CallPath = keyof ServiceContract;
