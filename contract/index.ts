@@ -6,17 +6,12 @@ import type { AccountCalls } from './account.ts';
 import type { AnyParams, NotOpen } from './call.ts';
 import type { DeviceCalls } from './devices.ts';
 import type { MallCalls } from './mall.ts';
+import type { StatisticsCalls } from './statistics.ts';
 import type { TeamCalls } from './team.ts';
 import type { WalletCalls } from './wallet.ts';
 
 /** Calls whose records are not written down yet. */
 interface PendingCalls {
-  '/index': { params: AnyParams; result: any };
-  '/user/merchant/score': { params: AnyParams; result: any };
-  '/user/team/score': { params: AnyParams; result: any };
-  '/user/team/scoreDetail': { params: AnyParams; result: any };
-  '/user/earnings/home': { params: AnyParams; result: any };
-  '/user/earnings/list': { params: AnyParams; result: any };
   '/user/feedback/add': { params: AnyParams; result: any };
   '/user/message/list': { params: AnyParams; result: any };
   '/user/message/detail': { params: AnyParams; result: any };
@@ -53,7 +48,7 @@ interface NotOpenCalls {
   '/user/team/store/flow/update': NotOpen;
 }
 
-export interface ServiceContract extends AccountCalls, DeviceCalls, MallCalls, TeamCalls, WalletCalls, PendingCalls, NotOpenCalls {}
+export interface ServiceContract extends AccountCalls, DeviceCalls, MallCalls, StatisticsCalls, TeamCalls, WalletCalls, PendingCalls, NotOpenCalls {}
 
 /** Every path the service answers under its API address. */
 export type CallPath = keyof ServiceContract;

@@ -11,7 +11,7 @@ export interface TrendServices {
   ui: { showLoading(): void; hideLoading(): void; openLogin(): void };
 }
 
-type Period = EarningPeriod & Partial<ScorePeriod>;
+type Period = Partial<EarningPeriod> & Partial<ScorePeriod>;
 
 export interface TrendKindDefinition {
   title: string;

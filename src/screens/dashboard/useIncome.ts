@@ -60,7 +60,7 @@ export function useIncome({ http, ui }: IncomeServices, { today = chinaToday, is
     isFetching.value = true;
     const section = periodSection(dim.value, picked, today());
     await load.track(async () => {
-      const { result } = await http.User.Earnings.list<{ digest?: TrendDigest; earning?: unknown }>({ pageNum: 1, pageSize: 12, flag: dim.value, format: 'detail', ...(section ? { section } : {}) });
+      const { result } = await http.User.Earnings.list({ pageNum: 1, pageSize: 12, flag: dim.value, format: 'detail', ...(section ? { section } : {}) });
       digest.value = result?.digest ?? {};
       fillTabsData(result?.earning);
     });

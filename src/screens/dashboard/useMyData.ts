@@ -23,7 +23,7 @@ export function useMyData({ http, ui, bus }: MyDataServices) {
 
   async function loadOwn(): Promise<void> {
     await ownLoad.track(async () => {
-      const { result } = await http.User.Earnings.home<EarningsHome>();
+      const { result } = await http.User.Earnings.home();
       own.value = withLevelText(result ?? {});
     });
   }

@@ -8,7 +8,7 @@ import { usePagedList } from '@/core/behaviours/paged-list';
 import { useRefresh } from '@/core/behaviours/refresh';
 import type { Http } from '@/core/service/catalogue';
 import type { Bus } from '@/core/shell/bus';
-import { withLevelText, type EarningsHome, type RankedPartner } from './statistics-records';
+import { withLevelText, type RankedPartner } from './statistics-records';
 
 export interface RankingServices {
   http: { User: { Earnings: Pick<Http['User']['Earnings'], 'home'> } };
@@ -23,7 +23,7 @@ export function useRanking({ http, bus, ui }: RankingServices) {
 
   async function fetchData(): Promise<void> {
     await load.track(async () => {
-      const { result } = await http.User.Earnings.home<EarningsHome>();
+      const { result } = await http.User.Earnings.home();
       ranking = withLevelText(result ?? {}).top ?? [];
     });
   }

@@ -36,7 +36,7 @@ export function useTeamScoreDetail({ http, ui }: ScoreDetailServices, context: {
   const paged = usePagedList<PartnerScore, PartnerSearch>({
     async fetchData({ page_num, page_size, params }) {
       try {
-        const { result } = await http.User.Team.scoreDetail<{ score?: PartnerScore[] }>({ flag, section, pageNum: page_num, pageSize: page_size, ...params });
+        const { result } = await http.User.Team.scoreDetail({ flag, section, pageNum: page_num, pageSize: page_size, ...params });
         return result?.score ?? [];
       } catch (error) {
         if (await alertFailure(ui, error)) ui.back();

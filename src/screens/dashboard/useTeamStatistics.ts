@@ -39,11 +39,11 @@ export function useTeamStatistics({ http, ui }: TeamStatisticsServices, mode: St
       try {
         return await load.track(async () => {
           if (isTeam) {
-            const { result } = await http.User.Team.score<{ score?: ScorePeriod[]; tipContent?: string }>(params);
+            const { result } = await http.User.Team.score(params);
             tipContent.value = result?.tipContent;
             return result?.score ?? [];
           }
-          const { result } = await http.User.Merchant.score<{ score?: ScorePeriod[] }>(params);
+          const { result } = await http.User.Merchant.score(params);
           return result?.score ?? [];
         });
       } finally {
