@@ -3,38 +3,13 @@
 // either side imports it without pulling in code of the other; the client's catalogue and the
 // service's registry are both checked against it.
 import type { AccountCalls } from './account.ts';
-import type { AnyParams, NotOpen } from './call.ts';
+import type { NotOpen } from './call.ts';
+import type { ContentCalls } from './content.ts';
 import type { DeviceCalls } from './devices.ts';
 import type { MallCalls } from './mall.ts';
 import type { StatisticsCalls } from './statistics.ts';
 import type { TeamCalls } from './team.ts';
 import type { WalletCalls } from './wallet.ts';
-
-/** Calls whose records are not written down yet. */
-interface PendingCalls {
-  '/user/feedback/add': { params: AnyParams; result: any };
-  '/user/message/list': { params: AnyParams; result: any };
-  '/user/message/detail': { params: AnyParams; result: any };
-  '/user/message/read': { params: AnyParams; result: any };
-  '/article/detail': { params: AnyParams; result: any };
-  '/article/agreement': { params: AnyParams; result: any };
-  '/article/about': { params: AnyParams; result: any };
-  '/article/handbook': { params: AnyParams; result: any };
-  '/article/secret': { params: AnyParams; result: any };
-  '/article/encashAgreement': { params: AnyParams; result: any };
-  '/announce/list': { params: AnyParams; result: any };
-  '/college/category': { params: AnyParams; result: any };
-  '/college/list': { params: AnyParams; result: any };
-  '/college/detail': { params: AnyParams; result: any };
-  '/qa/category': { params: AnyParams; result: any };
-  '/qa/list': { params: AnyParams; result: any };
-  '/finance/category': { params: AnyParams; result: any };
-  '/finance/list': { params: AnyParams; result: any };
-  '/user/feedback/list': { params: AnyParams; result: any };
-  '/user/feedback/detail': { params: AnyParams; result: any };
-  '/qa/detail': { params: AnyParams; result: any };
-  '/finance/detail': { params: AnyParams; result: any };
-}
 
 /** Paths of the catalogue the service does not answer yet, and no screen calls. */
 interface NotOpenCalls {
@@ -48,7 +23,7 @@ interface NotOpenCalls {
   '/user/team/store/flow/update': NotOpen;
 }
 
-export interface ServiceContract extends AccountCalls, DeviceCalls, MallCalls, StatisticsCalls, TeamCalls, WalletCalls, PendingCalls, NotOpenCalls {}
+export interface ServiceContract extends AccountCalls, ContentCalls, DeviceCalls, MallCalls, StatisticsCalls, TeamCalls, WalletCalls, NotOpenCalls {}
 
 /** Every path the service answers under its API address. */
 export type CallPath = keyof ServiceContract;

@@ -11,17 +11,17 @@ declare const postsTo: unique symbol;
 
 /** A call that takes its parameter record (or none, sending the empty record). */
 export interface ServiceCall<P extends CallPath> {
-  <R = ResultOf<P>>(params?: ParamsOf<P>): Promise<ServiceResponse<R>>;
+  (params?: ParamsOf<P>): Promise<ServiceResponse<ResultOf<P>>>;
   readonly [postsTo]?: P;
 }
 /** A call that takes no record. */
 export interface BareCall<P extends CallPath> {
-  <R = ResultOf<P>>(): Promise<ServiceResponse<R>>;
+  (): Promise<ServiceResponse<ResultOf<P>>>;
   readonly [postsTo]?: P;
 }
 /** A call that takes a record's id alone. */
 export interface IdCall<P extends CallPath> {
-  <R = ResultOf<P>>(id: string | number): Promise<ServiceResponse<R>>;
+  (id: string | number): Promise<ServiceResponse<ResultOf<P>>>;
   readonly [postsTo]?: P;
 }
 

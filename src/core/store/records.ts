@@ -1,5 +1,7 @@
 // The records the store holds: the call contract's answers, kept as they came.
 import type { CertRecord as CertAnswer, MemberRecord as MemberAnswer } from '../../../contract/account.ts';
+import type { ArticleCategory as ArticleCategoryAnswer } from '../../../contract/content.ts';
+import type { CategoryRecord as MallCategory } from '../../../contract/mall.ts';
 import type { ContactRecord } from '../../../contract/team.ts';
 
 /**
@@ -24,15 +26,7 @@ export type TargetMember = Partial<Omit<ContactRecord, 'mem_id'>> & {
 };
 
 /** A mall category; the store's own "全部" entry has no Id. */
-export interface CategoryRecord {
-  Id?: number | string;
-  Field: { name: string; [field: string]: unknown };
-  [field: string]: unknown;
-}
+export type CategoryRecord = Partial<Omit<MallCategory, 'Field'>> & Pick<MallCategory, 'Field'>;
 
-/** A help (or article) category; the store's own "全部" entry has coca_id 0. */
-export interface ArticleCategory {
-  coca_id: number | string | null;
-  coca_name: string;
-  [field: string]: unknown;
-}
+/** A help (or article) category; the store's own "全部" entry has coca_id 0, a screen's own null. */
+export type ArticleCategory = Omit<ArticleCategoryAnswer, 'coca_id'> & { coca_id: number | string | null };

@@ -77,5 +77,4 @@ export type AddressRecord = AddressAnswer & { fullAddress?: string };
 export const fullAddress = (address: Partial<AddressRecord>): string =>
   [address.meco_province, address.meco_city, address.meco_area, address.meco_address].map((part) => part ?? '').join('');
 
-/** The list an answer carries; anything but an array reads as none. */
-export const listOf = <T>(value: readonly T[] | null | undefined): T[] => (Array.isArray(value) ? (value as T[]) : []);
+export { listOf } from '@/core/store/lists';
