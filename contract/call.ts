@@ -1,6 +1,6 @@
 // The pieces every call of the contract is written with.
 
-/** A parameter record whose fields the contract does not name (yet): any JSON record. */
+/** A parameter record whose fields the contract does not name: any JSON record. */
 export type AnyParams = Record<string, unknown>;
 
 /** The paging fields every list call takes. */
