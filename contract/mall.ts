@@ -17,6 +17,9 @@ export interface SellProperty {
   item: Array<{ id: number; name: string }>;
 }
 
+/** The property values that make a specification: each property's id to the id of its value. */
+export type PropertyDetail = Array<Record<string, number>>;
+
 /** One specification of a product and the property values that make it. */
 export interface SkuRecord {
   prsku_id: number;
@@ -24,7 +27,7 @@ export interface SkuRecord {
   prsku_price: string;
   /** In stock. */
   prsku_count: number;
-  prsku_propertyDetail: Array<Record<string, number>>;
+  prsku_propertyDetail: PropertyDetail;
 }
 
 /** A product as the recommendations list it. */
@@ -74,7 +77,7 @@ export interface BuyLine {
   prsku_price: string;
   prsku_count: number;
   prsku_stock: number;
-  prsku_propertyDetail: Array<Record<string, number>>;
+  prsku_propertyDetail: PropertyDetail;
   prod_id: number;
   prod_name: string;
   prod_intro: string;
