@@ -35,14 +35,21 @@ export function createHttp(envelope: CatalogueTransport) {
     <P extends CallPath>(path: P): ServiceCall<P> =>
     (params) =>
       envelope.postApi(path, (params ?? {}) as ServiceParams);
+  /** `query`, when given, makes the query string of each request. */
   const bare =
-    <P extends CallPath>(path: P): BareCall<P> =>
+    <P extends CallPath>(path: P, query?: () => string): BareCall<P> =>
     () =>
-      envelope.postApi(path, {});
+      envelope.postApi(query ? path + query() : path, {});
   const byId =
-    <P extends CallPath>(path: P, field: string): IdCall<P> =>
+    <P extends CallPath>(path: P, field: keyof ParamsOf<P> & string): IdCall<P> =>
     (id) =>
       envelope.postApi(path, { [field]: id });
+
+  // the credentials go first, so the exit request carries no session and a failed one still logs out locally
+  const exit: BareCall<'/user/member/exit'> = () => {
+    envelope.credentials.clear();
+    return envelope.postApi('/user/member/exit', {});
+  };
 
   return {
     Index: {
@@ -55,16 +62,11 @@ export function createHttp(envelope: CatalogueTransport) {
         sendPhoneCaptcha: post('/user/member/sendPhoneCaptcha'),
         // a fresh query each time, so no cache between the webview and the service serves an old picture;
         // fixed digits, because a tiny fraction would otherwise print in exponent form
-        showImageCaptcha: (() =>
-          envelope.postApi(`/user/member/showImageCaptcha?_r=${Math.random().toFixed(16)}`, {})) as BareCall<'/user/member/showImageCaptcha'>,
+        showImageCaptcha: bare('/user/member/showImageCaptcha', () => `?_r=${Math.random().toFixed(16)}`),
         register: post('/user/member/register'),
         login: post('/user/member/login'),
         userInfo: bare('/user/member/userInfo'),
-        // the credentials go first, so the exit request carries no session and a failed one still logs out locally
-        exit: (() => {
-          envelope.credentials.clear();
-          return envelope.postApi('/user/member/exit', {});
-        }) as BareCall<'/user/member/exit'>,
+        exit,
         forget: post('/user/member/forget'),
         resetPassword: post('/user/member/resetPassword'),
         paper: post('/user/member/paper'),
