@@ -67,7 +67,11 @@ export type Call<R extends CallResult = CallResult> = { changes: boolean } & (
 /** The result a handler of the path returns; a result with no required field may be left out. */
 export type ResultFor<P extends CallPath> = object extends ResultOf<P> ? ResultOf<P> | void : ResultOf<P>;
 
-/** Catalogue path ("/user/member/login") to its call, each answering as the contract says. */
+/**
+ * Catalogue path ("/user/member/login") to its call, each answering as the contract says. Write each
+ * path as a literal key: a group built with computed keys has an index signature, which the type
+ * check lets through unchecked.
+ */
 export type CallGroup = { [P in CallPath]?: Call<ResultFor<P>> };
 
 export const openCall = <R extends CallResult>(handle: (params: Params, ctx: CallContext) => Handled<R>, options: CallOptions = {}): Call<R> => ({
