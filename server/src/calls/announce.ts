@@ -4,18 +4,9 @@
 import { openCall, type CallGroup } from './call.ts';
 import { chinaDateTime } from '../china-time.ts';
 import { readPage } from '../protocol/params.ts';
+import type { AnnouncementRecord } from '../../../contract/content.ts';
 
 const ANNOUNCEMENT = 1;
-
-export interface AnnouncementRecord {
-  msg_id: number;
-  msg_flag: number;
-  msg_title: string;
-  msg_detail: string;
-  msg_createTime: string;
-  msg_path: string;
-  msg_ico: string;
-}
 
 export const announceCalls: CallGroup = {
   '/announce/list': openCall(async (params, { db }) => {

@@ -2,25 +2,10 @@
 import type { Selectable } from 'kysely';
 import type { ArticlesTable } from '../db/schema.ts';
 import { chinaDateTime } from '../china-time.ts';
+import type { ArticleTag, ArticleRecord } from '../../../contract/content.ts';
+export type { ArticleRecord } from '../../../contract/content.ts';
 
 export type ArticleRow = Selectable<ArticlesTable>;
-
-export interface ArticleTag {
-  name: string;
-  color: string;
-}
-
-export interface ArticleRecord {
-  coar_id: number;
-  coar_title: string;
-  coar_content: string;
-  coar_pic: string;
-  coar_createTime: string;
-  coar_tag: ArticleTag[];
-  coar_hits: number;
-  coca_id: number | null;
-  coca_name: string;
-}
 
 export function articleRecord(row: ArticleRow, categoryName = ''): ArticleRecord {
   return {

@@ -3,11 +3,11 @@
 // registration pages link to the documents.
 import { openArticle } from './article-list.ts';
 import { articleRecord } from './article-record.ts';
-import { openCall, type Call, type CallGroup } from './call.ts';
+import { openCall, type CallGroup } from './call.ts';
 import { CallFailure } from '../protocol/failure.ts';
 import { DOCUMENT_KEYS, findDocument, type DocumentKey } from '../articles/repository.ts';
 
-const documentCall = (key: DocumentKey): Call =>
+const documentCall = (key: DocumentKey) =>
   openCall(async (_params, { db }) => {
     const row = await findDocument(db, key);
     if (!row) throw new CallFailure('文档不存在');
@@ -15,7 +15,11 @@ const documentCall = (key: DocumentKey): Call =>
   });
 
 export const articleCalls: CallGroup = {
-  ...Object.fromEntries(DOCUMENT_KEYS.map((key) => [`/article/${key}`, documentCall(key)])),
+  '/article/agreement': documentCall('agreement'),
+  '/article/handbook': documentCall('handbook'),
+  '/article/secret': documentCall('secret'),
+  '/article/about': documentCall('about'),
+  '/article/encashAgreement': documentCall('encashAgreement'),
   // Any published article by its id; the help answers open through it.
   '/article/detail': openCall(async (params, { db }) => ({ detail: await openArticle(db, ['qa', 'college', 'finance', 'document'], params) })),
 };

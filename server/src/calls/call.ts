@@ -2,7 +2,9 @@
 // `openCall` (anyone may make it) or `memberCall` (needs a valid session). A call that
 // changes something (a login, a sign-up, a code sent, devices moved, an order, a payment, a
 // withdrawal) is declared with `{ changes: true }`: the service then refuses an exact copy
-// of the same request, which is what a replayed capture is.
+// of the same request, which is what a replayed capture is. A group is typed by the call
+// contract, so a handler whose result lacks a field the contract names fails the type check.
+import type { CallPath, ResultOf } from '../../../contract/index.ts';
 import type { ServiceDatabase } from '../db/connect.ts';
 import type { MemberRow, SessionRow } from '../db/schema.ts';
 import type { Outbox } from '../dev/outbox.ts';
@@ -12,7 +14,8 @@ import type { RequestCookies } from '../protocol/cookies.ts';
 import type { Params } from '../protocol/params.ts';
 
 export type { Params };
-export type CallResult = Record<string, unknown> | void;
+/** What a handler returns: the answer's result, or nothing for an empty one. */
+export type CallResult = object | void;
 
 export interface CallContext {
   db: ServiceDatabase;
@@ -49,21 +52,30 @@ export interface CallOptions {
   changes?: boolean;
 }
 
-export type Call = { changes: boolean } & (
-  | { needsSession: false; handle(params: Params, ctx: CallContext): CallResult | Promise<CallResult> }
-  | { needsSession: true; handle(params: Params, ctx: MemberCallContext): CallResult | Promise<CallResult> }
+type Handled<R extends CallResult> = R | Promise<R>;
+
+export type Call<R extends CallResult = CallResult> = { changes: boolean } & (
+  | { needsSession: false; handle(params: Params, ctx: CallContext): Handled<R> }
+  | { needsSession: true; handle(params: Params, ctx: MemberCallContext): Handled<R> }
 );
 
-/** Catalogue path ("/user/member/login") to its call. */
-export type CallGroup = Record<string, Call>;
+/** The result a handler of the path returns; a result with no required field may be left out. */
+export type ResultFor<P extends CallPath> = object extends ResultOf<P> ? ResultOf<P> | void : ResultOf<P>;
 
-export const openCall = (handle: (params: Params, ctx: CallContext) => CallResult | Promise<CallResult>, options: CallOptions = {}): Call => ({
+/**
+ * Catalogue path ("/user/member/login") to its call, each answering as the contract says. Write each
+ * path as a literal key: a group built with computed keys has an index signature, which the type
+ * check lets through unchecked.
+ */
+export type CallGroup = { [P in CallPath]?: Call<ResultFor<P>> };
+
+export const openCall = <R extends CallResult>(handle: (params: Params, ctx: CallContext) => Handled<R>, options: CallOptions = {}): Call<R> => ({
   needsSession: false,
   changes: options.changes ?? false,
   handle,
 });
 
-export const memberCall = (handle: (params: Params, ctx: MemberCallContext) => CallResult | Promise<CallResult>, options: CallOptions = {}): Call => ({
+export const memberCall = <R extends CallResult>(handle: (params: Params, ctx: MemberCallContext) => Handled<R>, options: CallOptions = {}): Call<R> => ({
   needsSession: true,
   changes: options.changes ?? false,
   handle,

@@ -12,22 +12,22 @@ async function bannersOf(db: ServiceDatabase, kind: CourseKind) {
   return rows.map((row) => ({ pic: row.pic, target: row.target_id }));
 }
 
-function courseCalls(kind: CourseKind): CallGroup {
-  return {
-    [`/${kind}/category`]: openCall(async (_params, { db }) => ({ category: await categoriesOf(db, kind) })),
-    [`/${kind}/list`]: openCall(async (params, { db }) => {
-      const article = await articlePage(db, kind, params);
-      // Banners come with the first page only; the client keeps them across later pages.
-      if (readPage(params).pageNum !== 1) return { article };
-      const ad = await bannersOf(db, kind);
-      return ad.length > 0 ? { article, ad } : { article };
-    }),
-  };
-}
+const categoryCall = (kind: CourseKind) => openCall(async (_params, { db }) => ({ category: await categoriesOf(db, kind) }));
+
+const listCall = (kind: CourseKind) =>
+  openCall(async (params, { db }) => {
+    const article = await articlePage(db, kind, params);
+    // Banners come with the first page only; the client keeps them across later pages.
+    if (readPage(params).pageNum !== 1) return { article };
+    const ad = await bannersOf(db, kind);
+    return ad.length > 0 ? { article, ad } : { article };
+  });
 
 export const courseCallGroup: CallGroup = {
-  ...courseCalls('college'),
-  ...courseCalls('finance'),
+  '/college/category': categoryCall('college'),
+  '/college/list': listCall('college'),
+  '/finance/category': categoryCall('finance'),
+  '/finance/list': listCall('finance'),
   // One detail call serves academy and classroom articles alike.
   '/college/detail': openCall(async (params, { db }) => ({ detail: await openArticle(db, ['college', 'finance'], params) })),
   '/finance/detail': openCall(async (params, { db }) => ({ detail: await openArticle(db, ['finance'], params) })),

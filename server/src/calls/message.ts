@@ -6,23 +6,12 @@ import { CallFailure } from '../protocol/failure.ts';
 import { chinaDateTime } from '../china-time.ts';
 import { requireInteger } from '../protocol/params.ts';
 import { unreadCount, visibleMessages } from '../members/messages.ts';
+import type { MessageRecord } from '../../../contract/content.ts';
 
 const NOT_FOUND = '消息不存在';
 const WRONG_KIND = '消息类型错误';
 /** 1 platform announcements, 2 system messages, 3 trade and logistics. */
 const KINDS = new Set([1, 2, 3]);
-
-export interface MessageRecord {
-  msg_id: number;
-  msg_flag: number;
-  msg_title: string;
-  msg_detail: string;
-  msg_createTime: string;
-  /** 1 unread, 2 read, for the asking member. */
-  msg_status: 1 | 2;
-  msg_path: string;
-  msg_ico: string;
-}
 
 
 /** The member's messages with their read state; the read mark is the member's own. */

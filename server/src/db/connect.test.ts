@@ -26,7 +26,7 @@ describe.skipIf(!testDatabaseUrl)('a PostgreSQL connection', () => {
 
   it('busy with a request when the server ends it answers that request busy, and the next one gets a fresh connection', async () => {
     // A call of the catalogue made to hold its connection in a long statement.
-    const HOLDING = '/user/member/profile';
+    const HOLDING: string = '/user/member/profile';
     let holding!: () => void;
     const held = new Promise<void>((done) => (holding = done));
     const hold: CallGroup = {

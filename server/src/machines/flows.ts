@@ -5,21 +5,7 @@ import { chinaDateTime } from '../china-time.ts';
 import type { Page } from '../protocol/params.ts';
 import type { TimeRange } from './calendar.ts';
 import { contains } from './like.ts';
-
-export interface FlowRecord {
-  macflba_id: number;
-  macflba_direction: number;
-  mem_avatar: string;
-  mem_username: string;
-  mem_phone: string;
-  macflba_number: number;
-  macflba_flowTime: string;
-}
-
-export interface MovedMachine {
-  mac_machineCode: string;
-  macfl_flowTime: string;
-}
+import type { TransferRecord as FlowRecord, MovedDevice as MovedMachine } from '../../../contract/devices.ts';
 
 export interface FlowFilter {
   direction: 1 | 2;

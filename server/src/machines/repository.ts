@@ -11,35 +11,8 @@ import { isOpen, type MachineFilter } from './filter.ts';
 import type { TimeRange } from './calendar.ts';
 import { contains } from './like.ts';
 import { bodyNumberLookup, pieceDevices, prefixDevices, sparsestPiece } from './body-number-search.ts';
-
-/** A device as the client reads it; the service writes the state digits as text. */
-export interface MachineRecord {
-  mac_id: number;
-  mac_machineCode: string;
-  mac_model: string;
-  mac_bind: string;
-  mac_bindTime: string | null;
-  mac_active: string;
-  mac_activeTime: string | null;
-  /** "2" when the holder had the device from the network itself rather than from an upline. */
-  mac_first: string;
-  mac_merchantName: string | null;
-  mac_merchantPhone: string | null;
-  mac_total: string;
-}
-
-export interface MachineDetail extends MachineRecord {
-  /** The member who holds the device. */
-  mem_username: string;
-  mem_phone: string;
-}
-
-export interface MachineCounts {
-  total: number;
-  bind: number;
-  sub: number;
-  active: number;
-}
+import type { MachineRecord, MachineDetail, MachineCounts } from '../../../contract/devices.ts';
+export type { MachineRecord, MachineDetail } from '../../../contract/devices.ts';
 
 export const machineColumns = [
   'm.mac_id',

@@ -6,14 +6,7 @@ import { yuan } from '../yuan.ts';
 import type { Database } from '../db/schema.ts';
 import { contains } from '../machines/like.ts';
 import type { ProductRow, SkuRow } from '../db/mall-schema.ts';
-
-export interface SellProperty {
-  id: number;
-  name: string;
-  item: Array<{ id: number; name: string }>;
-}
-
-export type PropertyDetail = Array<Record<string, number>>;
+import type { PropertyDetail, SellProperty } from '../../../contract/mall.ts';
 
 export function pictureUrl(webBaseUrl: string, path: string): string {
   return path ? `${webBaseUrl}${path}` : '';

@@ -1,35 +1,7 @@
 // The member and certification records as the client reads them.
 import type { MemberRow } from '../db/schema.ts';
 import type { CertificationRow } from './repository.ts';
-
-export interface ParentRecord {
-  mem_id: number;
-  mem_username: string;
-  mem_phone: string;
-  mem_avatar: string;
-}
-
-export interface MemberRecord {
-  mem_id: number;
-  mem_phone: string;
-  mem_username: string;
-  mem_avatar: string;
-  mem_generalize: string;
-  mem_sign: string;
-  mem_level: string;
-  levelTip: string;
-  cert_status: number;
-  mem_gender: string;
-  /** Empty when there is no referrer: the client overlays records, so an absent field would keep a previous agent's referrer. */
-  mem_parent: ParentRecord | Record<string, never>;
-}
-
-export interface CertRecord {
-  mece_status: number;
-  mece_id: number;
-  mece_bank: number;
-  mece_name: string;
-}
+import type { ParentRecord, MemberRecord, CertRecord } from '../../../contract/account.ts';
 
 /** A member who has never started verification. */
 const NOT_STARTED: CertRecord = { mece_status: 1, mece_id: 1, mece_bank: 1, mece_name: '' };

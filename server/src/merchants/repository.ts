@@ -9,6 +9,7 @@ import type { Page } from '../protocol/params.ts';
 import type { TimeRange } from '../machines/calendar.ts';
 import { contains } from '../machines/like.ts';
 import { machineColumns, machineRecord, type MachineRecord } from '../machines/repository.ts';
+import type { MerchantCounts, TransactionRecord } from '../../../contract/team.ts';
 
 export interface MerchantFilter {
   name?: string;
@@ -17,19 +18,6 @@ export interface MerchantFilter {
   /** 1 not activated, 2 activated; absent for all. */
   active?: 1 | 2;
   activeTime: TimeRange;
-}
-
-export interface MerchantCounts {
-  all: number;
-  active: number;
-}
-
-export interface TransactionRecord {
-  payTime: string;
-  money: string;
-  cardNumber: string;
-  /** The fee rate as a percentage, "0.60%". */
-  rate: string;
 }
 
 function agentMerchants(db: ServiceDatabase, agentId: number) {

@@ -87,7 +87,7 @@ it('on close finishes the request in flight and answers one still arriving busy 
   let finish!: () => void;
   const gate = new Promise<void>((done) => (finish = done));
   // One call of the catalogue made to wait until the test lets it finish.
-  const SLOW = '/user/member/profile';
+  const SLOW: string = '/user/member/profile';
   const slow: CallGroup = {
     [SLOW]: openCall(async () => {
       started();

@@ -4,7 +4,7 @@ import { envelopeTime, startTestService, testSettings, type TestService } from '
 import { decodeAnswer, encodeRequest, encrypt } from './codec.ts';
 import { BODY_LIMIT, MAX_PICTURE_BYTES } from './api.ts';
 import { randomBytes } from 'node:crypto';
-import { memberCall, openCall } from '../calls/call.ts';
+import { memberCall, openCall, type Call, type CallGroup } from '../calls/call.ts';
 import { memberCalls } from '../calls/member.ts';
 import { callGroups } from '../calls/index.ts';
 import { buildRegistry } from '../calls/registry.ts';
@@ -111,8 +111,10 @@ describe('a handler that breaks', () => {
   });
 
   it('refuses to start with a path outside the catalogue or claimed twice', async () => {
-    await expect(startTestService({ groups: [{ '/user/member/logn': openCall(() => {}) }] })).rejects.toThrow(/not in the catalogue/);
-    const twice = { '/index': openCall(() => {}) };
+    // The type check refuses both as well; the registry still guards the groups at run time.
+    const untyped = (calls: Record<string, Call>) => calls as CallGroup;
+    await expect(startTestService({ groups: [untyped({ '/user/member/logn': openCall(() => {}) })] })).rejects.toThrow(/not in the catalogue/);
+    const twice = untyped({ '/index': openCall(() => {}) });
     await expect(startTestService({ groups: [twice, twice] })).rejects.toThrow(/twice/);
   });
 });
@@ -142,10 +144,11 @@ describe('repeated requests', () => {
     guarded = await startTestService({
       groups: [
         memberCalls,
+        // Stand-ins that answer other than the contract says, as only a test may.
         {
           '/user/cart/add': memberCall(() => void runs++, { changes: true }),
           '/user/cart/list': memberCall(() => ({ read: true })),
-        },
+        } as Record<string, Call> as CallGroup,
       ],
     });
   });

@@ -84,8 +84,9 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
   const { db, settings, outbox, now, registry, onInternalError } = options;
   const secureCookies = settings.baseUrl.startsWith('https:');
 
-  const answer = (reply: FastifyReply, code: number, message: string, result: Record<string, unknown> = {}) =>
-    reply.code(200).type('text/plain; charset=utf-8').send(encodeAnswer({ code, message, result }, settings));
+  // A result is a record of the contract's, written as JSON like any other.
+  const answer = (reply: FastifyReply, code: number, message: string, result: object = {}) =>
+    reply.code(200).type('text/plain; charset=utf-8').send(encodeAnswer({ code, message, result: result as Record<string, unknown> }, settings));
 
   // The body is Base64 text whatever content type the client names, or none.
   app.removeAllContentTypeParsers();

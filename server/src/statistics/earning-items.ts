@@ -5,15 +5,7 @@ import { yuan } from '../yuan.ts';
 import { EARNING_NAMES } from '../wallet/ledger.ts';
 import type { Figures } from './figures.ts';
 import type { Period } from './periods.ts';
-
-export interface EarningItem {
-  name: string;
-  data: string;
-  icon: string;
-  color: string;
-  /** Listed on iOS as well. */
-  show: number;
-}
+import type { EarningItem } from '../../../contract/statistics.ts';
 
 /** The earnings of each kind on the days of a period, in cents. */
 export function kindTotals(rows: { day: string; kind: string; cents: number }[], period: Period): Map<string, number> {

@@ -6,6 +6,7 @@ import type { Page } from '../protocol/params.ts';
 import { contains } from '../machines/like.ts';
 import { monthStartDay } from './partners.ts';
 import { deeperTeam, teamSizes } from './tree.ts';
+import type { ContactRecord, TeamScore } from '../../../contract/team.ts';
 
 /** A search by name or by mobile number, as the partner search sets it. */
 export interface PartnerSearch {
@@ -55,14 +56,6 @@ export async function newestPartners(db: ServiceDatabase, agentId: number, searc
   return rows.map((row) => row.mem_id);
 }
 
-export interface ContactRecord {
-  mem_id: number;
-  mem_username: string;
-  mem_phone: string;
-  mem_avatar: string;
-  mem_level: string;
-}
-
 /** The address book: the direct partners, or the rest of the team below them; newest first. */
 export async function contacts(db: ServiceDatabase, agentId: number, direct: 1 | 2, search: PartnerSearch, page: Page): Promise<ContactRecord[]> {
   const columns = ['p.mem_id', 'p.mem_username', 'p.mem_phone', 'p.mem_avatar', 'p.mem_level'] as const;
@@ -76,18 +69,6 @@ export async function contacts(db: ServiceDatabase, agentId: number, direct: 1 |
           .$if(search.name !== undefined, (qb) => qb.where((eb) => contains(eb.ref('p.mem_username'), search.name!)))
           .$if(search.phone !== undefined, (qb) => qb.where((eb) => contains(eb.ref('p.mem_phone'), search.phone!)));
   return query.orderBy('p.created_at', 'desc').orderBy('p.mem_id', 'desc').limit(page.pageSize).offset(page.offset).execute();
-}
-
-export interface TeamScore {
-  direct: number;
-  totalMonthPay: string;
-  totalPay: string;
-  totalTeam: number;
-  totalValidTeam: number;
-  totalDirectTeam: number;
-  totalValidDirectTeam: number;
-  totalMerchant: number;
-  totalActive: number;
 }
 
 /**

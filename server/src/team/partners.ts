@@ -6,26 +6,7 @@ import type { ServiceDatabase } from '../db/connect.ts';
 import { chinaCalendar, chinaDateTime, chinaDay, chinaMidnight } from '../china-time.ts';
 import { yuan } from '../yuan.ts';
 import { teamSizes } from './tree.ts';
-
-export interface PartnerRecord {
-  mem_id: number;
-  mem_username: string;
-  mem_phone: string;
-  mem_avatar: string;
-  mem_level: string;
-  mem_generalize: string;
-  mem_createTime: string;
-  mem_payMoneyTotal: string;
-  mem_totalTeam: number;
-  mem_totalMachine: number;
-  mem_totalMachineTransfer: number;
-  mem_totalMachineBind: number;
-  mem_totalMachineActive: number;
-  meem_partner: number;
-  meem_payMoneyTotal: string;
-  meem_merchant: number;
-  meem_machineActive: number;
-}
+import type { PartnerRecord } from '../../../contract/team.ts';
 
 /** The first China calendar day of the month of `now`, "YYYY-MM-01". */
 export const monthStartDay = (now: number) => `${chinaDay(now).slice(0, 7)}-01`;

@@ -1,109 +1,23 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createApp } from 'vue';
 import { createHttp, type CatalogueTransport, type Http } from './catalogue.ts';
-import { installHttp } from './install.ts';
 import { ServiceEnvelope } from './envelope.ts';
 import { memoryStorage } from './storage.ts';
 import { answerWith, fakeFetch, testConfig } from './fixtures/fake-service.ts';
 
-// Every call of the catalogue and the path it must post to.
-const PATHS: Record<string, string> = {
+// The path of an operation is "/" + each of its groups in lower case + "/" + its name, but for
+// the two the service names otherwise. That every path of the call contract has its operation,
+// and no operation posts outside it, the type check sees.
+const NAMED_OTHERWISE: Record<string, string> = {
   'Index.default': '/index',
-  'User.Member.profile': '/user/member/profile',
-  'User.Member.sendPhoneCaptcha': '/user/member/sendPhoneCaptcha',
-  'User.Member.showImageCaptcha': '/user/member/showImageCaptcha?_r=',
-  'User.Member.register': '/user/member/register',
-  'User.Member.login': '/user/member/login',
-  'User.Member.userInfo': '/user/member/userInfo',
-  'User.Member.exit': '/user/member/exit',
-  'User.Member.forget': '/user/member/forget',
-  'User.Member.resetPassword': '/user/member/resetPassword',
-  'User.Member.paper': '/user/member/paper',
-  'User.Member.generalize': '/user/member/generalize',
-  'User.Member.certDetail': '/user/member/certDetail',
-  'User.Member.cert': '/user/member/cert',
-  'User.Member.userDetailUpdate': '/user/member/userDetailUpdate',
   'User.Member.userReadAgeement': '/user/member/allowAgeement',
-  'User.Member.certInfo': '/user/member/certInfo',
-  'User.Member.userDetail': '/user/member/userDetail',
-  'User.Cart.add': '/user/cart/add',
-  'User.Cart.update': '/user/cart/update',
-  'User.Cart.delete': '/user/cart/delete',
-  'User.Cart.list': '/user/cart/list',
-  'User.Order.confirm': '/user/order/confirm',
-  'User.Order.submit': '/user/order/submit',
-  'User.Order.list': '/user/order/list',
-  'User.Order.detail': '/user/order/detail',
-  'User.Order.buyConfirm': '/user/order/buyConfirm',
-  'User.Order.buySubmit': '/user/order/buySubmit',
-  'User.Order.cancel': '/user/order/cancel',
-  'User.Order.receive': '/user/order/receive',
-  'User.Order.tracking': '/user/order/tracking',
-  'User.Pay.make': '/user/pay/make',
-  'User.Merchant.add': '/user/merchant/add',
-  'User.Merchant.list': '/user/merchant/list',
-  'User.Merchant.detail': '/user/merchant/detail',
-  'User.Merchant.score': '/user/merchant/score',
-  'User.Merchant.payList': '/user/merchant/payList',
-  'User.Machine.list': '/user/machine/list',
-  'User.Machine.detail': '/user/machine/detail',
-  'User.Machine.scan': '/user/machine/scan',
-  'User.Machine.search': '/user/machine/search',
-  'User.Team.home': '/user/team/home',
-  'User.Team.list': '/user/team/list',
-  'User.Team.detail': '/user/team/detail',
-  'User.Team.contact': '/user/team/contact',
-  'User.Team.score': '/user/team/score',
-  'User.Team.scoreDetail': '/user/team/scoreDetail',
-  'User.Team.Store.list': '/user/team/store/list',
-  'User.Team.Store.detail': '/user/team/store/detail',
-  'User.Team.Store.Flow.list': '/user/team/store/flow/list',
-  'User.Team.Store.Flow.detail': '/user/team/store/flow/detail',
-  'User.Team.Store.Flow.transfer': '/user/team/store/flow/transfer',
-  'User.Team.Store.Flow.batchTransfer': '/user/team/store/flow/batchTransfer',
-  'User.Team.Store.Flow.update': '/user/team/store/flow/update',
-  'User.Contact.add': '/user/contact/add',
-  'User.Contact.update': '/user/contact/update',
-  'User.Contact.list': '/user/contact/list',
-  'User.Contact.delete': '/user/contact/delete',
-  'User.Contact.detail': '/user/contact/detail',
-  'User.Earnings.home': '/user/earnings/home',
-  'User.Earnings.list': '/user/earnings/list',
-  'User.Feedback.add': '/user/feedback/add',
-  'User.Feedback.list': '/user/feedback/list',
-  'User.Feedback.detail': '/user/feedback/detail',
-  'User.Wallet.digest': '/user/wallet/digest',
-  'User.Wallet.encash': '/user/wallet/encash',
-  'User.Wallet.encashRecord': '/user/wallet/encashRecord',
-  'User.Wallet.earningRecord': '/user/wallet/earningRecord',
-  'User.Wallet.card': '/user/wallet/card',
-  'User.Wallet.cardChange': '/user/wallet/cardChange',
-  'User.Message.list': '/user/message/list',
-  'User.Message.detail': '/user/message/detail',
-  'User.Message.read': '/user/message/read',
-  'Mall.Product.list': '/mall/product/list',
-  'Mall.Product.detail': '/mall/product/detail',
-  'Mall.Category.list': '/mall/category/list',
-  'Article.detail': '/article/detail',
-  'Article.agreement': '/article/agreement',
-  'Article.about': '/article/about',
-  'Article.handbook': '/article/handbook',
-  'Article.secret': '/article/secret',
-  'Article.encashAgreement': '/article/encashAgreement',
-  'Article.category': '/article/category',
-  'Article.list': '/article/list',
-  'Announce.list': '/announce/list',
-  'Announce.detail': '/announce/detail',
-  'College.category': '/college/category',
-  'College.list': '/college/list',
-  'College.detail': '/college/detail',
-  'QA.category': '/qa/category',
-  'QA.list': '/qa/list',
-  'QA.detail': '/qa/detail',
-  'Finance.category': '/finance/category',
-  'Finance.list': '/finance/list',
-  'Finance.detail': '/finance/detail',
 };
+
+function pathOf(name: string): string {
+  if (NAMED_OTHERWISE[name]) return NAMED_OTHERWISE[name];
+  const parts = name.split('.');
+  const operation = parts.pop()!;
+  return '/' + parts.map((group) => group.toLowerCase() + '/').join('') + operation;
+}
 
 const ID_CALLS: Record<string, string> = {
   'User.Contact.delete': 'meco_id',
@@ -136,17 +50,22 @@ function recorder() {
   return { http, calls, cleared };
 }
 
+const OPERATIONS = callNames(recorder().http).filter((name) => name !== 'Wait');
+
 describe('the catalogue', () => {
-  it('holds exactly the calls of the table, groups in the service order', () => {
-    const names = callNames(recorder().http).filter((name) => name !== 'Wait');
-    expect(names.sort()).toEqual(Object.keys(PATHS).sort());
+  it('holds its groups in the service order, each operation posting to a path of its own', async () => {
+    const { http, calls } = recorder();
+    for (const name of OPERATIONS) await lookUp(http, name)(ID_CALLS[name] ? 1 : {});
+    const paths = calls.map((call) => call.path.split('?')[0]);
+    expect(new Set(paths).size).toBe(OPERATIONS.length);
     expect(Object.keys(recorder().http)).toEqual(['Index', 'User', 'Mall', 'Article', 'Wait', 'Announce', 'College', 'QA', 'Finance']);
     expect(Object.keys(recorder().http.User)).toEqual([
       'Member', 'Cart', 'Order', 'Pay', 'Merchant', 'Machine', 'Team', 'Contact', 'Earnings', 'Feedback', 'Wallet', 'Message',
     ]);
   });
 
-  it.each(Object.entries(PATHS))('%s posts to %s', async (name, path) => {
+  it.each(OPERATIONS)('%s posts to its path', async (name) => {
+    const path = pathOf(name);
     const { http, calls } = recorder();
     const params = { probe: 1 };
     await lookUp(http, name)(ID_CALLS[name] ? 42 : params);
@@ -178,7 +97,7 @@ describe('the catalogue', () => {
   it('passes a rejection of the envelope on unchanged', async () => {
     const failure = { code: 20000, message: '参数错误', result: {} };
     const http = createHttp({ postApi: () => Promise.reject(failure), credentials: { clear() {} } });
-    await expect(http.User.Cart.add({ prod_id: 1 })).rejects.toBe(failure);
+    await expect(http.User.Cart.add({ prsku_id: 1, prcart_count: 1 })).rejects.toBe(failure);
   });
 });
 
@@ -208,16 +127,5 @@ describe('Wait', () => {
     await vi.advanceTimersByTimeAsync(1);
     await waiting;
     expect(done).toBe(true);
-  });
-});
-
-describe('installHttp', () => {
-  it('makes $http app-wide once and refuses a second installation', () => {
-    const app = createApp({});
-    const { http } = recorder();
-    installHttp(app, http);
-    expect(app.config.globalProperties.$http).toBe(http);
-    expect(() => installHttp(app, recorder().http)).toThrow();
-    expect(app.config.globalProperties.$http).toBe(http);
   });
 });

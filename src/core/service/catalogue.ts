@@ -1,15 +1,29 @@
-// $http: one named operation per service call, grouped as the service groups its paths.
-// A call's path is "/" + each group in lower case + "/" + the operation name, except where noted.
+// $http: one named operation per service call, grouped as the service groups its paths. Each
+// operation is made for its path of the call contract, which fixes the record it takes and the
+// result it settles with.
 
+import type { CallPath, ParamsOf, ResultOf } from '../../../contract/index.ts';
 import type { ServiceEnvelope } from './envelope.ts';
 import type { ServiceParams, ServiceResponse } from './types.ts';
 
+/** Only the type check sees it: the contract path an operation posts to. */
+declare const postsTo: unique symbol;
+
 /** A call that takes its parameter record (or none, sending the empty record). */
-export type ServiceCall = <R = any>(params?: ServiceParams) => Promise<ServiceResponse<R>>;
+export interface ServiceCall<P extends CallPath> {
+  (params?: ParamsOf<P>): Promise<ServiceResponse<ResultOf<P>>>;
+  readonly [postsTo]?: P;
+}
 /** A call that takes no record. */
-export type BareCall = <R = any>() => Promise<ServiceResponse<R>>;
+export interface BareCall<P extends CallPath> {
+  (): Promise<ServiceResponse<ResultOf<P>>>;
+  readonly [postsTo]?: P;
+}
 /** A call that takes a record's id alone. */
-export type IdCall = <R = any>(id: string | number) => Promise<ServiceResponse<R>>;
+export interface IdCall<P extends CallPath> {
+  (id: string | number): Promise<ServiceResponse<ResultOf<P>>>;
+  readonly [postsTo]?: P;
+}
 
 /** The part of the envelope the catalogue needs; tests hand in a recorder. */
 export type CatalogueTransport = Pick<ServiceEnvelope, 'postApi'> & {
@@ -18,43 +32,24 @@ export type CatalogueTransport = Pick<ServiceEnvelope, 'postApi'> & {
 
 export function createHttp(envelope: CatalogueTransport) {
   const post =
-    (path: string): ServiceCall =>
+    <P extends CallPath>(path: P): ServiceCall<P> =>
     (params) =>
-      envelope.postApi(path, params ?? {});
+      envelope.postApi(path, (params ?? {}) as ServiceParams);
+  /** `query`, when given, makes the query string of each request. */
   const bare =
-    (path: string): BareCall =>
+    <P extends CallPath>(path: P, query?: () => string): BareCall<P> =>
     () =>
-      envelope.postApi(path, {});
+      envelope.postApi(query ? path + query() : path, {});
   const byId =
-    (path: string, field: string): IdCall =>
+    <P extends CallPath>(path: P, field: keyof ParamsOf<P> & string): IdCall<P> =>
     (id) =>
       envelope.postApi(path, { [field]: id });
-  const under =
-    (...groups: string[]) =>
-    (name: string) =>
-      '/' + groups.map((group) => group.toLowerCase() + '/').join('') + name;
 
-  const member = under('User', 'Member');
-  const cart = under('User', 'Cart');
-  const order = under('User', 'Order');
-  const pay = under('User', 'Pay');
-  const merchant = under('User', 'Merchant');
-  const machine = under('User', 'Machine');
-  const team = under('User', 'Team');
-  const store = under('User', 'Team', 'Store');
-  const flow = under('User', 'Team', 'Store', 'Flow');
-  const contact = under('User', 'Contact');
-  const earnings = under('User', 'Earnings');
-  const feedback = under('User', 'Feedback');
-  const wallet = under('User', 'Wallet');
-  const message = under('User', 'Message');
-  const product = under('Mall', 'Product');
-  const category = under('Mall', 'Category');
-  const article = under('Article');
-  const announce = under('Announce');
-  const college = under('College');
-  const qa = under('QA');
-  const finance = under('Finance');
+  // the credentials go first, so the exit request carries no session and a failed one still logs out locally
+  const exit: BareCall<'/user/member/exit'> = () => {
+    envelope.credentials.clear();
+    return envelope.postApi('/user/member/exit', {});
+  };
 
   return {
     Index: {
@@ -63,155 +58,161 @@ export function createHttp(envelope: CatalogueTransport) {
     },
     User: {
       Member: {
-        profile: bare(member('profile')),
-        sendPhoneCaptcha: post(member('sendPhoneCaptcha')),
+        profile: bare('/user/member/profile'),
+        sendPhoneCaptcha: post('/user/member/sendPhoneCaptcha'),
         // a fresh query each time, so no cache between the webview and the service serves an old picture;
         // fixed digits, because a tiny fraction would otherwise print in exponent form
-        showImageCaptcha: (<R = any>() =>
-          envelope.postApi<R>(`${member('showImageCaptcha')}?_r=${Math.random().toFixed(16)}`, {})) as BareCall,
-        register: post(member('register')),
-        login: post(member('login')),
-        userInfo: bare(member('userInfo')),
-        // the credentials go first, so the exit request carries no session and a failed one still logs out locally
-        exit: (<R = any>() => {
-          envelope.credentials.clear();
-          return envelope.postApi<R>(member('exit'), {});
-        }) as BareCall,
-        forget: post(member('forget')),
-        resetPassword: post(member('resetPassword')),
-        paper: post(member('paper')),
-        generalize: post(member('generalize')),
-        certDetail: post(member('certDetail')),
-        cert: post(member('cert')),
-        userDetailUpdate: post(member('userDetailUpdate')),
+        showImageCaptcha: bare('/user/member/showImageCaptcha', () => `?_r=${Math.random().toFixed(16)}`),
+        register: post('/user/member/register'),
+        login: post('/user/member/login'),
+        userInfo: bare('/user/member/userInfo'),
+        exit,
+        forget: post('/user/member/forget'),
+        resetPassword: post('/user/member/resetPassword'),
+        paper: post('/user/member/paper'),
+        generalize: post('/user/member/generalize'),
+        certDetail: post('/user/member/certDetail'),
+        cert: post('/user/member/cert'),
+        userDetailUpdate: post('/user/member/userDetailUpdate'),
         // the service spells this path differently from the operation
-        userReadAgeement: post(member('allowAgeement')),
-        certInfo: post(member('certInfo')),
-        userDetail: post(member('userDetail')),
+        userReadAgeement: post('/user/member/allowAgeement'),
+        certInfo: post('/user/member/certInfo'),
+        userDetail: post('/user/member/userDetail'),
       },
       Cart: {
-        add: post(cart('add')),
-        update: post(cart('update')),
-        delete: post(cart('delete')),
-        list: post(cart('list')),
+        add: post('/user/cart/add'),
+        update: post('/user/cart/update'),
+        delete: post('/user/cart/delete'),
+        list: post('/user/cart/list'),
       },
       Order: {
-        confirm: post(order('confirm')),
-        submit: post(order('submit')),
-        list: post(order('list')),
-        detail: post(order('detail')),
-        buyConfirm: post(order('buyConfirm')),
-        buySubmit: post(order('buySubmit')),
-        cancel: post(order('cancel')),
-        receive: post(order('receive')),
-        tracking: post(order('tracking')),
+        confirm: post('/user/order/confirm'),
+        submit: post('/user/order/submit'),
+        list: post('/user/order/list'),
+        detail: post('/user/order/detail'),
+        buyConfirm: post('/user/order/buyConfirm'),
+        buySubmit: post('/user/order/buySubmit'),
+        cancel: post('/user/order/cancel'),
+        receive: post('/user/order/receive'),
+        tracking: post('/user/order/tracking'),
       },
       Pay: {
-        make: post(pay('make')),
+        make: post('/user/pay/make'),
       },
       Merchant: {
-        add: post(merchant('add')),
-        list: post(merchant('list')),
-        detail: post(merchant('detail')),
-        score: post(merchant('score')),
-        payList: post(merchant('payList')),
+        add: post('/user/merchant/add'),
+        list: post('/user/merchant/list'),
+        detail: post('/user/merchant/detail'),
+        score: post('/user/merchant/score'),
+        payList: post('/user/merchant/payList'),
       },
       Machine: {
-        list: post(machine('list')),
-        detail: post(machine('detail')),
-        scan: post(machine('scan')),
-        search: post(machine('search')),
+        list: post('/user/machine/list'),
+        detail: post('/user/machine/detail'),
+        scan: post('/user/machine/scan'),
+        search: post('/user/machine/search'),
       },
       Team: {
-        home: post(team('home')),
-        list: post(team('list')),
-        detail: post(team('detail')),
-        contact: post(team('contact')),
-        score: post(team('score')),
-        scoreDetail: post(team('scoreDetail')),
+        home: post('/user/team/home'),
+        list: post('/user/team/list'),
+        detail: post('/user/team/detail'),
+        contact: post('/user/team/contact'),
+        score: post('/user/team/score'),
+        scoreDetail: post('/user/team/scoreDetail'),
         Store: {
-          list: post(store('list')),
-          detail: post(store('detail')),
+          list: post('/user/team/store/list'),
+          detail: post('/user/team/store/detail'),
           Flow: {
-            list: post(flow('list')),
-            detail: post(flow('detail')),
-            transfer: post(flow('transfer')),
-            batchTransfer: post(flow('batchTransfer')),
-            update: post(flow('update')),
+            list: post('/user/team/store/flow/list'),
+            detail: post('/user/team/store/flow/detail'),
+            transfer: post('/user/team/store/flow/transfer'),
+            batchTransfer: post('/user/team/store/flow/batchTransfer'),
+            update: post('/user/team/store/flow/update'),
           },
         },
       },
       Contact: {
-        add: post(contact('add')),
-        update: post(contact('update')),
-        list: post(contact('list')),
-        delete: byId(contact('delete'), 'meco_id'),
-        detail: byId(contact('detail'), 'meco_id'),
+        add: post('/user/contact/add'),
+        update: post('/user/contact/update'),
+        list: post('/user/contact/list'),
+        delete: byId('/user/contact/delete', 'meco_id'),
+        detail: byId('/user/contact/detail', 'meco_id'),
       },
       Earnings: {
-        home: post(earnings('home')),
-        list: post(earnings('list')),
+        home: post('/user/earnings/home'),
+        list: post('/user/earnings/list'),
       },
       Feedback: {
-        add: post(feedback('add')),
-        list: post(feedback('list')),
-        detail: post(feedback('detail')),
+        add: post('/user/feedback/add'),
+        list: post('/user/feedback/list'),
+        detail: post('/user/feedback/detail'),
       },
       Wallet: {
-        digest: post(wallet('digest')),
-        encash: post(wallet('encash')),
-        encashRecord: post(wallet('encashRecord')),
-        earningRecord: post(wallet('earningRecord')),
-        card: post(wallet('card')),
-        cardChange: post(wallet('cardChange')),
+        digest: post('/user/wallet/digest'),
+        encash: post('/user/wallet/encash'),
+        encashRecord: post('/user/wallet/encashRecord'),
+        earningRecord: post('/user/wallet/earningRecord'),
+        card: post('/user/wallet/card'),
+        cardChange: post('/user/wallet/cardChange'),
       },
       Message: {
-        list: post(message('list')),
-        detail: post(message('detail')),
-        read: post(message('read')),
+        list: post('/user/message/list'),
+        detail: post('/user/message/detail'),
+        read: post('/user/message/read'),
       },
     },
     Mall: {
       Product: {
-        list: post(product('list')),
-        detail: byId(product('detail'), 'prod_id'),
+        list: post('/mall/product/list'),
+        detail: byId('/mall/product/detail', 'prod_id'),
       },
       Category: {
-        list: post(category('list')),
+        list: post('/mall/category/list'),
       },
     },
     Article: {
-      detail: post(article('detail')),
-      agreement: post(article('agreement')),
-      about: post(article('about')),
-      handbook: post(article('handbook')),
-      secret: post(article('secret')),
-      encashAgreement: post(article('encashAgreement')),
-      category: post(article('category')),
-      list: post(article('list')),
+      detail: post('/article/detail'),
+      agreement: post('/article/agreement'),
+      about: post('/article/about'),
+      handbook: post('/article/handbook'),
+      secret: post('/article/secret'),
+      encashAgreement: post('/article/encashAgreement'),
+      category: post('/article/category'),
+      list: post('/article/list'),
     },
     /** A pause of the given milliseconds, for screens that let a message be read before moving on. */
     Wait: (milliseconds: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, milliseconds)),
     Announce: {
-      list: post(announce('list')),
-      detail: post(announce('detail')),
+      list: post('/announce/list'),
+      detail: post('/announce/detail'),
     },
     College: {
-      category: post(college('category')),
-      list: post(college('list')),
-      detail: post(college('detail')),
+      category: post('/college/category'),
+      list: post('/college/list'),
+      detail: post('/college/detail'),
     },
     QA: {
-      category: post(qa('category')),
-      list: post(qa('list')),
-      detail: post(qa('detail')),
+      category: post('/qa/category'),
+      list: post('/qa/list'),
+      detail: post('/qa/detail'),
     },
     Finance: {
-      category: post(finance('category')),
-      list: post(finance('list')),
-      detail: post(finance('detail')),
+      category: post('/finance/category'),
+      list: post('/finance/list'),
+      detail: post('/finance/detail'),
     },
   };
 }
 
 export type Http = ReturnType<typeof createHttp>;
+
+/** The contract paths the operations of a part of $http post to. */
+type PathsOf<T> = typeof postsTo extends keyof T
+  ? NonNullable<T[typeof postsTo]>
+  : T extends (...args: never[]) => unknown
+    ? never
+    : { [K in keyof T]: PathsOf<T[K]> }[keyof T];
+
+/** Names, in an error of the type check, each contract path that no operation posts to. */
+type EveryPathCalled<Missing extends never> = Missing;
+export type CatalogueCoversContract = EveryPathCalled<Exclude<CallPath, PathsOf<Http>>>;

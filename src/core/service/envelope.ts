@@ -133,17 +133,20 @@ export class ServiceEnvelope {
    * body is not the encrypted JSON of an answer record, or carries credentials that cannot be sent
    * back. `sentWith`: the credentials its request carried (see SessionCredentials.keep).
    */
-  async decryptData(body: string, sentWith?: SentCredentials): Promise<ServiceResponse> {
+  async decryptData(body: string, sentWith?: SentCredentials): Promise<ServiceResponse<unknown>> {
     const answer: unknown = JSON.parse(await this.cipher.Decrypt(body.trim()));
     if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
       throw new Error('answer is not a record');
     }
     this.credentials.keep(answer, sentWith);
-    return answer as ServiceResponse;
+    return answer as ServiceResponse<unknown>;
   }
 
-  /** One call: fulfils with the answer on code 10000, rejects with a ServiceError otherwise. */
-  async postApi<R = any>(path: string, params: ServiceParams = {}): Promise<ServiceResponse<R>> {
+  /**
+   * One call: fulfils with the answer on code 10000, rejects with a ServiceError otherwise. `R` is
+   * the result the caller expects of the path: the catalogue names it from the call contract.
+   */
+  async postApi<R = unknown>(path: string, params: ServiceParams = {}): Promise<ServiceResponse<R>> {
     let answer: ServiceResponse<R>;
     try {
       const body = await this.requestBody(params);
@@ -155,7 +158,8 @@ export class ServiceEnvelope {
         credentials: 'include',
       });
       if (!reply.ok) throw new Error(`HTTP ${reply.status}`);
-      answer = await this.decryptData(await reply.text(), sentWith);
+      // the service answers a path with the result the call contract names for it
+      answer = (await this.decryptData(await reply.text(), sentWith)) as ServiceResponse<R>;
     } catch {
       // whatever went wrong on the way, the user can only be told that the network failed
       throw new NetworkError();

@@ -4,7 +4,7 @@
 export type ServiceParams = Record<string, unknown>;
 
 /** The decoded answer of every call. */
-export interface ServiceResponse<R = any> {
+export interface ServiceResponse<R> {
   /** 10000 success; 10001 and 10003 login needed; anything else a failure. */
   code: number;
   message: string;
@@ -15,7 +15,7 @@ export interface ServiceResponse<R = any> {
 export const NETWORK_ERROR_MESSAGE = '网络错误';
 
 /** A decoded answer whose code is not 10000. */
-export interface ServiceFailure<R = any> extends ServiceResponse<R> {
+export interface ServiceFailure<R = unknown> extends ServiceResponse<R> {
   needlogin?: true;
 }
 

@@ -1,6 +1,7 @@
 // The app-wide event bus: screens that do not know each other meet here. Every event
 // is listed once with the value it carries, so a typo or a wrong payload is a type error.
 import { onScopeDispose } from 'vue';
+import type { AddressRecord } from '../../../contract/mall.ts';
 
 /** A filter form handed from a filter screen to the list behind it. */
 export type FilterForm = Record<string, unknown>;
@@ -27,7 +28,7 @@ export interface AppEvents {
   'client:search': FilterForm;
   'trans-record:search': FilterForm;
   'address:change': FilterForm;
-  'order:pickaddress': FilterForm;
+  'order:pickaddress': AddressRecord;
   /** A merchant has been entered: the merchant list and its counts are out of date. */
   'client:added': void;
 }

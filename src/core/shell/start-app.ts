@@ -8,7 +8,6 @@ import { createNative } from '@/core/native/native';
 import { findHost, type EntryPoints } from '@/core/native/host';
 import { createHttp } from '@/core/service/catalogue';
 import { ServiceEnvelope } from '@/core/service/envelope';
-import { installHttp } from '@/core/service/install';
 import { browserStorage } from '@/core/service/storage';
 import { USER_AUTH_KEY } from '@/core/service/credentials';
 import { NETWORK_ERROR_MESSAGE } from '@/core/service/types';
@@ -67,7 +66,6 @@ export function startApp(mountPoint: string): Required<EntryPoints> {
   const services: AppServices = { http, ui, native, store: { app: appStore, user, transfer }, bus, utils: $utils };
   const vueApp = createApp(App, { popupViews, loginView });
   vueApp.use(pinia);
-  installHttp(vueApp, http);
   installBehaviours(vueApp);
   provideServices(vueApp, services);
 

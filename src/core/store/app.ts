@@ -52,17 +52,17 @@ export function defineAppStore({ http, now }: StoreServices) {
     }
     /** Marks a message read; the badges follow the count the service answers. */
     async function readMessage(msgId: string | number): Promise<void> {
-      const answer = await http.User.Message.read<{ unread?: number }>({ msg_id: msgId });
+      const answer = await http.User.Message.read({ msg_id: msgId });
       takeUnreadCount(answer.result);
     }
 
     async function fetchQACategory(): Promise<void> {
-      const answer = await http.QA.category<{ category?: unknown }>();
-      updateQACategory(listOf<ArticleCategory>(answer.result?.category));
+      const answer = await http.QA.category();
+      updateQACategory(listOf(answer.result?.category));
     }
     async function fetchMallCategory(): Promise<void> {
-      const answer = await http.Mall.Category.list<{ category?: unknown }>();
-      updateMallCategory(listOf<CategoryRecord>(answer.result?.category));
+      const answer = await http.Mall.Category.list();
+      updateMallCategory(listOf(answer.result?.category));
     }
 
     return {

@@ -16,7 +16,7 @@ export function scriptedHttp(script: Script) {
       posted.push(path);
       const answer = script[path];
       if (!answer) throw new Error(`unscripted call ${path}`);
-      return { code: 10000, message: '', result: await answer(params) } satisfies ServiceResponse;
+      return { code: 10000, message: '', result: await answer(params) } satisfies ServiceResponse<unknown>;
     }) as CatalogueTransport['postApi'],
     credentials: { clear: () => void credentialsCleared++ },
   };

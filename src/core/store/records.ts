@@ -1,67 +1,32 @@
-// The records the store holds, as the service hands them out. Only the fields that screens read are
-// named; the service may send more, and they are kept as they came.
+// The records the store holds: the call contract's answers, kept as they came.
+import type { CertRecord as CertAnswer, MemberRecord as MemberAnswer } from '../../../contract/account.ts';
+import type { ArticleCategory as ArticleCategoryAnswer } from '../../../contract/content.ts';
+import type { CategoryRecord as MallCategory } from '../../../contract/mall.ts';
+import type { ContactRecord } from '../../../contract/team.ts';
 
-/** The logged-in agent: the result of User.Member.userInfo. */
-export interface MemberRecord {
-  /** A non-empty text means that somebody is logged in. */
-  mem_phone?: string;
-  mem_username?: string;
-  mem_avatar?: string;
-  /** The agent's own referral code. */
-  mem_generalize?: string;
-  /** The agent's opaque identifier for outside services (push alias, online service, poster). */
-  mem_sign?: string;
-  mem_id?: number | string;
-  mem_level?: string;
-  levelTip?: string;
-  /** 1 or less not verified, 2 rejected, 3 verified. */
-  cert_status?: number | string;
-  /** "0" undisclosed, "1" male, "2" female. */
-  mem_gender?: string;
-  /** The referrer; shown only when it has a mem_id. */
-  mem_parent?: ParentRecord;
-  [field: string]: unknown;
-}
+/**
+ * An answer as the store keeps it: nothing until the first one arrives, and restored from the
+ * persisted document, where an earlier build may have written a number as text.
+ */
+type AsKept<T> = { [K in keyof T]?: KeptField<T[K]> };
+type KeptField<V> = V extends number ? number | string : V extends object ? AsKept<V> : V;
 
-export interface ParentRecord {
-  mem_id?: number | string;
-  mem_username?: string;
-  mem_phone?: string;
-  mem_avatar?: string;
-  [field: string]: unknown;
-}
+/** The logged-in agent. */
+export type MemberRecord = AsKept<MemberAnswer>;
 
-/** The agent's real-name verification: the result of User.Member.certDetail. */
-export interface CertRecord {
-  /** 1 or less never submitted, 2 rejected, 3 verified. */
-  mece_status?: number | string;
-  /** Identity-card part: 1 not yet submitted, 2 submitted. */
-  mece_id?: number | string;
-  /** Bank-card part: 1 not yet submitted, 2 submitted. */
-  mece_bank?: number | string;
-  mece_name?: string;
-  /** The reviewer's reason while the record stands rejected. */
-  mece_reason?: string;
-  [field: string]: unknown;
-}
+export type { ParentRecord } from '../../../contract/account.ts';
+
+/** The agent's real-name verification. */
+export type CertRecord = AsKept<CertAnswer>;
 
 /** The partner chosen as the receiver of a device allocation. */
-export interface TargetMember {
+export type TargetMember = Partial<Omit<ContactRecord, 'mem_id'>> & {
+  /** Kept with the persisted store, where an id may have been written as text. */
   mem_id?: number | string;
-  mem_username?: string;
-  [field: string]: unknown;
-}
+};
 
 /** A mall category; the store's own "全部" entry has no Id. */
-export interface CategoryRecord {
-  Id?: number | string;
-  Field: { name: string; [field: string]: unknown };
-  [field: string]: unknown;
-}
+export type CategoryRecord = Partial<Omit<MallCategory, 'Field'>> & Pick<MallCategory, 'Field'>;
 
-/** A help (or article) category; the store's own "全部" entry has coca_id 0. */
-export interface ArticleCategory {
-  coca_id: number | string | null;
-  coca_name: string;
-  [field: string]: unknown;
-}
+/** A help (or article) category; the store's own "全部" entry has coca_id 0, a screen's own null. */
+export type ArticleCategory = Omit<ArticleCategoryAnswer, 'coca_id'> & { coca_id: number | string | null };

@@ -2,7 +2,8 @@
 
 import { defineStore } from 'pinia';
 import { computed, ref } from 'vue';
-import type { ServiceParams, ServiceResponse } from '../service/types.ts';
+import type { ServiceResponse } from '../service/types.ts';
+import type { ParamsOf } from '../../../contract/index.ts';
 import type { StoreServices } from './services.ts';
 import type { CertRecord, MemberRecord } from './records.ts';
 
@@ -26,17 +27,17 @@ export function defineUserStore({ http }: StoreServices) {
     }
 
     /** Logs in with mem_phone and mem_password, then loads the member record. */
-    async function login(record: ServiceParams): Promise<ServiceResponse<MemberRecord>> {
+    async function login(record: ParamsOf<'/user/member/login'>): Promise<ServiceResponse<MemberRecord>> {
       await http.User.Member.login(record);
       return fetchUserInfo();
     }
     async function fetchUserInfo(): Promise<ServiceResponse<MemberRecord>> {
-      const answer = await http.User.Member.userInfo<MemberRecord>();
+      const answer = await http.User.Member.userInfo();
       setUserInfo(answer.result);
       return answer;
     }
     async function fetchCertInfo(): Promise<CertRecord> {
-      const answer = await http.User.Member.certDetail<CertRecord>();
+      const answer = await http.User.Member.certDetail();
       updateCertInfo(answer.result);
       return answer.result;
     }

@@ -51,7 +51,7 @@ export function useSmsCode({ http, ui, store, now = Date.now }: SmsCodeServices,
   async function reloadCaptcha(): Promise<void> {
     isFetchingImage.value = true;
     try {
-      const answer = await http.User.Member.showImageCaptcha<{ image?: string }>();
+      const answer = await http.User.Member.showImageCaptcha();
       codeImage.value = answer.result?.image ?? '';
       focusImageInput?.();
     } catch (error) {

@@ -1,25 +1,14 @@
-// The records the statistics screens receive from the service.
+// The records the statistics screens receive, as the call contract names them, and what the
+// screens make of them.
+import type { EarningsDigest, EarningsHome as EarningsAnswer, RankedPartner as RankedAnswer } from '../../../contract/statistics.ts';
+import type { TeamScore } from '../../../contract/team.ts';
 
-/** Headline figures of the trend screens; absent figures keep their empty form. */
-export interface TrendDigest {
-  newEarning?: string;
-  totalEarning?: string;
-  newPay?: string;
-  totalPay?: string;
-  newPartner?: number | string;
-  totalPartner?: number | string;
-  currentEarning?: string;
-}
+export type { EarningItem, EarningPeriod, PartnerScore } from '../../../contract/statistics.ts';
 
-/** One period of `User.Earnings.list` (without `format` "detail"). */
-export interface EarningPeriod {
-  datetime?: string;
-  date?: string;
-  totalMoney?: string;
-  payMoney?: string;
-}
+/** Headline figures of the trend screens, of earnings or of the team; absent figures keep their empty form. */
+export type TrendDigest = Partial<EarningsDigest & { newPartner: number; totalPartner: number }>;
 
-/** One period row of `User.Team.score` and `User.Merchant.score`. */
+/** One period row of the team's or the merchants' figures, as the statistics table reads either. */
 export interface ScorePeriod {
   date: string;
   partner?: number;
@@ -30,56 +19,14 @@ export interface ScorePeriod {
   money?: string | number;
 }
 
-/** One partner row of `User.Team.scoreDetail`. */
-export interface PartnerScore {
-  mem_id?: number;
-  mem_username: string;
-  partner: number;
-  merchant: number;
-  machineActive: number;
-  totalMoney: string;
-}
+/** A partner of the monthly ranking, with the level badge it shows. */
+export type RankedPartner = RankedAnswer & { txtLevel?: string };
 
-/** One earning item of a period on the income screen. */
-export interface EarningItem {
-  name: string;
-  data: string;
-  color?: string;
-  icon?: string;
-  show?: boolean | number;
-}
+/** The monthly ranking, once answered. */
+export type EarningsHome = Partial<Omit<EarningsAnswer, 'top'>> & { top?: RankedPartner[] };
 
-/** A partner of the monthly ranking (`top` of `User.Earnings.home`). */
-export interface RankedPartner {
-  mem_level?: string;
-  mem_username: string;
-  meem_merchant: number;
-  meem_machineActive: number;
-  meem_payMoneyTotal: string;
-  txtLevel?: string;
-}
-
-/** `User.Earnings.home`: the agent's own month and the partners ranked by this month's turnover. */
-export interface EarningsHome {
-  top?: RankedPartner[];
-  meem_payMoneySelf?: string;
-  meem_machineActiveSelf?: number;
-  /** Merchants the agent bound this month. */
-  meem_merchantSelf?: number;
-  totalMerchant?: number;
-}
-
-/** `score` of `User.Team.home`. */
-export interface TeamFigures {
-  totalMonthPay?: string;
-  totalPay?: string;
-  totalTeam?: number;
-  totalValidTeam?: number;
-  totalDirectTeam?: number;
-  totalValidDirectTeam?: number;
-  totalMerchant?: number;
-  totalActive?: number;
-}
+/** `score` of the team home, once answered. */
+export type TeamFigures = Partial<TeamScore>;
 
 /** Every ranked partner gets the level badge it shows: its level, or "无". */
 export function withLevelText(answer: EarningsHome): EarningsHome {

@@ -3,9 +3,9 @@
 import { vi } from 'vitest';
 import type { ServiceCall } from '@/core/service/catalogue';
 
-export const answering = (result: unknown) => vi.fn(async (_params?: Record<string, unknown>) => ({ code: 10000, message: '', result })) as ReturnType<typeof vi.fn> & ServiceCall;
+export const answering = (result: unknown) => vi.fn(async (_params?: Record<string, unknown>) => ({ code: 10000, message: '', result })) as ReturnType<typeof vi.fn> & ServiceCall<any>;
 
-export const failing = (error: unknown) => vi.fn(async (_params?: Record<string, unknown>) => Promise.reject(error)) as ReturnType<typeof vi.fn> & ServiceCall;
+export const failing = (error: unknown) => vi.fn(async (_params?: Record<string, unknown>) => Promise.reject(error)) as ReturnType<typeof vi.fn> & ServiceCall<any>;
 
 export const loginNeeded = { code: 10001, message: '请先登录', needlogin: true as const };
 export const refused = (message: string) => ({ code: 20000, message });

@@ -1,21 +1,21 @@
 // The two trend screens differ only in the call they make, how its periods are keyed and
 // which two figures of a period they plot.
-import type { ServiceCall } from '@/core/service/catalogue';
+import type { Http } from '@/core/service/catalogue';
 import type { Dimension, MonthKeyForm, TrendCategory } from './periods';
 import type { EarningPeriod, ScorePeriod, TrendDigest } from './statistics-records';
 
 export type TrendKind = 'income' | 'team';
 
 export interface TrendServices {
-  http: { User: { Earnings: { list: ServiceCall }; Team: { score: ServiceCall } } };
+  http: { User: { Earnings: Pick<Http['User']['Earnings'], 'list'>; Team: Pick<Http['User']['Team'], 'score'> } };
   ui: { showLoading(): void; hideLoading(): void; openLogin(): void };
 }
 
-type Period = EarningPeriod & Partial<ScorePeriod>;
+type Period = Partial<EarningPeriod> & Partial<ScorePeriod>;
 
 export interface TrendKindDefinition {
   title: string;
-  call(http: TrendServices['http']): ServiceCall;
+  call(http: TrendServices['http']): Http['User']['Earnings']['list'] | Http['User']['Team']['score'];
   listField: 'earning' | 'score';
   monthKeyForm: MonthKeyForm;
   matches(period: Period, category: TrendCategory, dim: Dimension): boolean;

@@ -49,7 +49,7 @@ export function useHome({ http, ui, native, store, bus }: HomeServices, { isIpad
   async function fetchData(): Promise<void> {
     isFetching.value = true;
     await load.track(async () => {
-      const answer = await http.Index.default<HomeSummary>();
+      const answer = await http.Index.default();
       const summary = answer.result ?? {};
       data.value = summary;
       store.app.updateServiceNumber(summary.servicePhone);

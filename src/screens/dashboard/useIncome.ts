@@ -4,13 +4,13 @@
 // month lists its own items. A failed load says so and offers to try again; the items shown stay.
 import { chinaToday } from '@/core/calendar/china-day';
 import { ref, shallowRef } from 'vue';
-import type { ServiceCall } from '@/core/service/catalogue';
+import type { Http } from '@/core/service/catalogue';
 import { useLoadState } from '@/core/behaviours/load-state';
 import { dayTabs, monthTabs, periodSection, shownPeriod, type Dimension, type PeriodTab, type PickedPeriod, type TabStrip } from './periods';
 import type { EarningItem, TrendDigest } from './statistics-records';
 
 export interface IncomeServices {
-  http: { User: { Earnings: { list: ServiceCall } } };
+  http: { User: { Earnings: Pick<Http['User']['Earnings'], 'list'> } };
   ui: { openLogin(): void };
 }
 
@@ -60,7 +60,7 @@ export function useIncome({ http, ui }: IncomeServices, { today = chinaToday, is
     isFetching.value = true;
     const section = periodSection(dim.value, picked, today());
     await load.track(async () => {
-      const { result } = await http.User.Earnings.list<{ digest?: TrendDigest; earning?: unknown }>({ pageNum: 1, pageSize: 12, flag: dim.value, format: 'detail', ...(section ? { section } : {}) });
+      const { result } = await http.User.Earnings.list({ pageNum: 1, pageSize: 12, flag: dim.value, format: 'detail', ...(section ? { section } : {}) });
       digest.value = result?.digest ?? {};
       fillTabsData(result?.earning);
     });

@@ -4,14 +4,14 @@
 import { onScopeDispose, shallowRef } from 'vue';
 import { useLoadState } from '@/core/behaviours/load-state';
 import { useRefresh } from '@/core/behaviours/refresh';
-import type { ServiceCall } from '@/core/service/catalogue';
+import type { Http } from '@/core/service/catalogue';
 import type { Bus } from '@/core/shell/bus';
 import { alertFailure } from '@/core/shell/failure';
 import type { Ui } from '@/core/shell/ui';
 import { withLevelText, type EarningsHome, type TeamFigures } from './statistics-records';
 
 export interface MyDataServices {
-  http: { User: { Earnings: { home: ServiceCall }; Team: { home: ServiceCall } } };
+  http: { User: { Earnings: Pick<Http['User']['Earnings'], 'home'>; Team: Pick<Http['User']['Team'], 'home'> } };
   ui: Pick<Ui, 'openLogin' | 'alert' | 'back' | 'navigate'>;
   bus: Pick<Bus, 'on' | 'off'>;
 }
@@ -23,14 +23,14 @@ export function useMyData({ http, ui, bus }: MyDataServices) {
 
   async function loadOwn(): Promise<void> {
     await ownLoad.track(async () => {
-      const { result } = await http.User.Earnings.home<EarningsHome>();
+      const { result } = await http.User.Earnings.home();
       own.value = withLevelText(result ?? {});
     });
   }
 
   async function loadTeam(): Promise<void> {
     try {
-      const { result } = await http.User.Team.home<{ score?: TeamFigures }>();
+      const { result } = await http.User.Team.home();
       team.value = result?.score ?? {};
     } catch (error) {
       if (await alertFailure(ui, error, '出错了')) ui.back();

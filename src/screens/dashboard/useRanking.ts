@@ -6,12 +6,12 @@ import { computed, onScopeDispose } from 'vue';
 import { useLoadState } from '@/core/behaviours/load-state';
 import { usePagedList } from '@/core/behaviours/paged-list';
 import { useRefresh } from '@/core/behaviours/refresh';
-import type { ServiceCall } from '@/core/service/catalogue';
+import type { Http } from '@/core/service/catalogue';
 import type { Bus } from '@/core/shell/bus';
-import { withLevelText, type EarningsHome, type RankedPartner } from './statistics-records';
+import { withLevelText, type RankedPartner } from './statistics-records';
 
 export interface RankingServices {
-  http: { User: { Earnings: { home: ServiceCall } } };
+  http: { User: { Earnings: Pick<Http['User']['Earnings'], 'home'> } };
   bus: Pick<Bus, 'on' | 'off'>;
   ui: { openLogin(): void };
 }
@@ -23,7 +23,7 @@ export function useRanking({ http, bus, ui }: RankingServices) {
 
   async function fetchData(): Promise<void> {
     await load.track(async () => {
-      const { result } = await http.User.Earnings.home<EarningsHome>();
+      const { result } = await http.User.Earnings.home();
       ranking = withLevelText(result ?? {}).top ?? [];
     });
   }

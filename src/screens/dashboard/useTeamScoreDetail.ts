@@ -2,13 +2,13 @@
 import { computed, ref } from 'vue';
 import { usePagedList } from '@/core/behaviours/paged-list';
 import { useRefresh } from '@/core/behaviours/refresh';
-import type { ServiceCall } from '@/core/service/catalogue';
+import type { Http } from '@/core/service/catalogue';
 import { alertFailure } from '@/core/shell/failure';
 import type { Ui } from '@/core/shell/ui';
 import type { PartnerScore } from './statistics-records';
 
 export interface ScoreDetailServices {
-  http: { User: { Team: { scoreDetail: ServiceCall } } };
+  http: { User: { Team: Pick<Http['User']['Team'], 'scoreDetail'> } };
   ui: Pick<Ui, 'openLogin' | 'alert' | 'back'>;
 }
 
@@ -36,7 +36,7 @@ export function useTeamScoreDetail({ http, ui }: ScoreDetailServices, context: {
   const paged = usePagedList<PartnerScore, PartnerSearch>({
     async fetchData({ page_num, page_size, params }) {
       try {
-        const { result } = await http.User.Team.scoreDetail<{ score?: PartnerScore[] }>({ flag, section, pageNum: page_num, pageSize: page_size, ...params });
+        const { result } = await http.User.Team.scoreDetail({ flag, section, pageNum: page_num, pageSize: page_size, ...params });
         return result?.score ?? [];
       } catch (error) {
         if (await alertFailure(ui, error)) ui.back();

@@ -7,14 +7,14 @@ import { computed, ref } from 'vue';
 import { usePagedList } from '@/core/behaviours/paged-list';
 import { useLoadState } from '@/core/behaviours/load-state';
 import { useRefresh } from '@/core/behaviours/refresh';
-import type { ServiceCall } from '@/core/service/catalogue';
+import type { Http } from '@/core/service/catalogue';
 import { periodSection, type Dimension, type PickedPeriod } from './periods';
 import type { ScorePeriod } from './statistics-records';
 
 export type StatisticsMode = 'team' | 'merchant';
 
 export interface TeamStatisticsServices {
-  http: { User: { Team: { score: ServiceCall }; Merchant: { score: ServiceCall } } };
+  http: { User: { Team: Pick<Http['User']['Team'], 'score'>; Merchant: Pick<Http['User']['Merchant'], 'score'> } };
   ui: { showLoading(): void; hideLoading(): void; openLogin(): void; navigate(path: string, options?: { context?: Record<string, unknown> }): void };
 }
 
@@ -39,11 +39,11 @@ export function useTeamStatistics({ http, ui }: TeamStatisticsServices, mode: St
       try {
         return await load.track(async () => {
           if (isTeam) {
-            const { result } = await http.User.Team.score<{ score?: ScorePeriod[]; tipContent?: string }>(params);
+            const { result } = await http.User.Team.score(params);
             tipContent.value = result?.tipContent;
             return result?.score ?? [];
           }
-          const { result } = await http.User.Merchant.score<{ score?: ScorePeriod[] }>(params);
+          const { result } = await http.User.Merchant.score(params);
           return result?.score ?? [];
         });
       } finally {

@@ -6,7 +6,7 @@ import { computed, ref, shallowRef } from 'vue';
 import { useLoadState } from '@/core/behaviours/load-state';
 import { dayLine, monthLine, periodSection, shownPeriod, type Dimension, type PickedPeriod, type TrendCategory } from './periods';
 import type { TrendDigest } from './statistics-records';
-import { trendKinds, type TrendKind, type TrendServices } from './trend-kinds';
+import { trendKinds, type TrendKind, type TrendKindDefinition, type TrendServices } from './trend-kinds';
 
 export interface TrendChartData {
   seriesName: string;
@@ -51,9 +51,10 @@ export function useTrend({ http, ui }: TrendServices, kind: TrendKind, today: ()
     const section = periodSection(dim.value, picked, now);
     ui.showLoading();
     await load.track(async () => {
-      const { result } = await definition.call(http)<Record<string, unknown>>({ flag: dim.value, ...(section ? { section } : {}) });
-      digest.value = (result?.digest as TrendDigest | undefined) ?? {};
-      const periods = result?.[definition.listField];
+      const { result } = await definition.call(http)({ flag: dim.value, ...(section ? { section } : {}) });
+      digest.value = result?.digest ?? {};
+      // each kind's answer carries its periods under its own list field
+      const periods = (result as Partial<Record<TrendKindDefinition['listField'], unknown>> | undefined)?.[definition.listField];
       buildLines(Array.isArray(periods) ? periods : [], now);
     });
     ui.hideLoading();

@@ -25,7 +25,7 @@ export async function requestMachinePage(
   request: PageRequest<MachineFilter>,
   fixed: MachineFilter = {},
 ): Promise<MachineListResult> {
-  const { result } = await http.User.Machine.list<MachineListResult>({
+  const { result } = await http.User.Machine.list({
     pageNum: request.page_num,
     pageSize: request.page_size,
     ...request.params,

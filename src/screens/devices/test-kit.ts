@@ -4,7 +4,7 @@ import type { ServiceCall } from '@/core/service/catalogue';
 import type { MachineRecord } from './records';
 
 /** A recording fake that also passes for a catalogue call of any result type. */
-export const serviceCall = <F extends (...args: any[]) => Promise<unknown>>(fake: F) => fake as F & ServiceCall;
+export const serviceCall = <F extends (...args: any[]) => Promise<unknown>>(fake: F) => fake as F & ServiceCall<any>;
 
 export function fakeUi(options: { confirm?: boolean } = {}) {
   const calls: string[] = [];
@@ -26,9 +26,15 @@ export function fakeUi(options: { confirm?: boolean } = {}) {
 export const device = (id: number, fields: Partial<MachineRecord> = {}): MachineRecord => ({
   mac_id: id,
   mac_machineCode: `M${String(id).padStart(6, '0')}`,
+  mac_model: '',
   mac_bind: '1',
+  mac_bindTime: null,
   mac_active: '1',
+  mac_activeTime: null,
   mac_first: '1',
+  mac_merchantName: null,
+  mac_merchantPhone: null,
+  mac_total: '0.00',
   ...fields,
 });
 

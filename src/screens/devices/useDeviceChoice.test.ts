@@ -14,7 +14,7 @@ function openPick(rows: MachineRecord[], options: { confirm?: boolean; transfer?
   return { model, list, transfer, ui };
 }
 
-const bound = (id: number) => device(id, { mac_bind: 2 });
+const bound = (id: number) => device(id, { mac_bind: '2' });
 
 describe('allocation device choice', () => {
   it('names the partner it allocates to', () => {

@@ -7,7 +7,7 @@ import { alertFailure } from '@/core/shell/failure';
 import { errorMessage, needsLogin } from '@/core/service/types';
 import type { Ui } from '@/core/shell/ui';
 import { deviceTimeText } from './device-time';
-import { activeText, bindText, isActivated, isBound, type MachineRecord } from './records';
+import { activeText, bindText, isActivated, isBound, type MachineDetail } from './records';
 
 export interface DeviceDetailServices {
   http: { User: { Machine: Pick<Http['User']['Machine'], 'detail'> } };
@@ -16,7 +16,7 @@ export interface DeviceDetailServices {
 }
 
 export function useDeviceDetail({ http, ui, native }: DeviceDetailServices, macId: string) {
-  const detail = ref<Partial<MachineRecord>>({});
+  const detail = ref<Partial<MachineDetail>>({});
   const bound = computed(() => isBound(detail.value));
   const activated = computed(() => isActivated(detail.value));
   const bindState = computed(() => bindText(detail.value.mac_bind));
@@ -26,7 +26,7 @@ export function useDeviceDetail({ http, ui, native }: DeviceDetailServices, macI
 
   async function fetchData() {
     try {
-      const { result } = await http.User.Machine.detail<{ detail?: MachineRecord }>({ mac_id: macId });
+      const { result } = await http.User.Machine.detail({ mac_id: macId });
       detail.value = result?.detail ?? {};
     } catch (error) {
       // This screen titles its alert with the message and says only "错误".

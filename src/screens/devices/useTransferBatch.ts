@@ -65,7 +65,7 @@ export function useTransferBatch({ http, ui, native, store }: TransferBatchServi
     submit.run(async (send) => {
       let count: number;
       try {
-        const { result } = await send(() => http.User.Team.Store.Flow.batchTransfer<{ count?: number | string }>(request('search')));
+        const { result } = await send(() => http.User.Team.Store.Flow.batchTransfer(request('search')));
         count = Number(result?.count ?? 0) || 0;
       } catch (error) {
         return toastFailure(ui, error);

@@ -7,12 +7,13 @@ import type { Http } from '@/core/service/catalogue';
 import type { Ui } from '@/core/shell/ui';
 import { reportListFailure, type ListFailureUi } from '@/core/lists/list-failure';
 import { partnerQuery, partnerQueryText, type PartnerQuery } from '@/core/lists/partner-query';
+import type { TargetMember } from '@/core/store/records';
 import type { ContactRecord } from './transfer-records';
 
 export interface TransferPartnerServices {
   http: { User: { Team: Pick<Http['User']['Team'], 'contact'> } };
   ui: ListFailureUi & Pick<Ui, 'navigate'>;
-  store: { transfer: { setTargetMember(record: ContactRecord): void } };
+  store: { transfer: { setTargetMember(record: TargetMember): void } };
 }
 
 export function useTransferPartner({ http, ui, store }: TransferPartnerServices) {
@@ -23,7 +24,7 @@ export function useTransferPartner({ http, ui, store }: TransferPartnerServices)
   const paged = usePagedList<ContactRecord, PartnerQuery>({
     async fetchData({ page_num, page_size, params }) {
       try {
-        const { result } = await http.User.Team.contact<{ contact?: ContactRecord[] }>({
+        const { result } = await http.User.Team.contact({
           pageNum: page_num,
           pageSize: page_size,
           ...params,
@@ -57,7 +58,7 @@ export function useTransferPartner({ http, ui, store }: TransferPartnerServices)
     void paged.reload();
   }
 
-  function handleClickPartner(partner: ContactRecord) {
+  function handleClickPartner(partner: TargetMember) {
     store.transfer.setTargetMember(partner);
     ui.navigate('/transfer-pick');
   }

@@ -15,7 +15,7 @@ export function useTransferRecordDetail({ http, ui }: TransferRecordDetailServic
   const paged = usePagedList<MovedDevice>({
     async fetchData({ page_num, page_size }) {
       try {
-        const { result } = await http.User.Team.Store.Flow.detail<{ machine?: MovedDevice[] }>({
+        const { result } = await http.User.Team.Store.Flow.detail({
           macflba_id: recordId,
           pageNum: page_num,
           pageSize: page_size,

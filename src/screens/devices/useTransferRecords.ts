@@ -23,7 +23,7 @@ export function useTransferRecords({ http, ui, bus }: TransferRecordsServices, m
   const paged = usePagedList<TransferRecord, TransferRecordFilter>({
     async fetchData({ page_num, page_size, params }) {
       try {
-        const { result } = await http.User.Team.Store.Flow.list<{ flow?: TransferRecord[] }>({
+        const { result } = await http.User.Team.Store.Flow.list({
           pageNum: page_num,
           pageSize: page_size,
           macflba_direction: direction,

@@ -5,17 +5,17 @@ import type { Http } from '@/core/service/catalogue';
 import type { Native } from '@/core/native/native';
 import { toastFailure } from '@/core/shell/failure';
 import type { Ui } from '@/core/shell/ui';
-import type { OrderRecord } from './records';
+import type { OrderFacts } from './records';
 import { useSubmitOnce } from '@/core/behaviours/submit-once';
 
 export type OrderAction = 'cancel' | 'service' | 'pay' | 'receive';
 
 export const actionText: Record<OrderAction, string> = { cancel: '取消订单', service: '联系客服', pay: '支付货款', receive: '确认收货' };
 
-const isStatus = (order: OrderRecord, ...statuses: number[]) => statuses.includes(Number(order.pror_status));
+const isStatus = (order: OrderFacts, ...statuses: number[]) => statuses.includes(Number(order.pror_status));
 
 /** The buttons of an order; the list puts pay before receipt, the detail after it. */
-export function actionsOf(order: OrderRecord, layout: 'list' | 'detail'): OrderAction[] {
+export function actionsOf(order: OrderFacts, layout: 'list' | 'detail'): OrderAction[] {
   const first: OrderAction = Number(order.allowClose) === 2 ? 'cancel' : 'service';
   const pay: OrderAction[] = isStatus(order, 1000) ? ['pay'] : [];
   const receive: OrderAction[] = isStatus(order, 2000, 3000) ? ['receive'] : [];
@@ -32,7 +32,7 @@ export interface OrderActionServices {
 export function useOrderActions({ http, ui, native, store }: OrderActionServices, reload: () => unknown) {
   const lock = useSubmitOnce();
 
-  const cancel = (order: OrderRecord) =>
+  const cancel = (order: OrderFacts) =>
     lock.run(async () => {
       if (!(await ui.confirm('确定要取消这个订单吗？', '提示'))) return;
       try {
@@ -44,7 +44,7 @@ export function useOrderActions({ http, ui, native, store }: OrderActionServices
       }
     });
 
-  const receive = (order: OrderRecord) =>
+  const receive = (order: OrderFacts) =>
     lock.run(async () => {
       if (isStatus(order, 2000)) return ui.showToast('订单尚未发货');
       if (!(await ui.confirm('确定要继续操作吗？', '提示'))) return;
@@ -57,7 +57,7 @@ export function useOrderActions({ http, ui, native, store }: OrderActionServices
       }
     });
 
-  function act(action: OrderAction, order: OrderRecord): void {
+  function act(action: OrderAction, order: OrderFacts): void {
     if (action === 'cancel') void cancel(order);
     else if (action === 'receive') void receive(order);
     else if (action === 'pay') ui.navigate(`/pay-cashier/${order.pror_id}`);

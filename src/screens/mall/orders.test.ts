@@ -66,7 +66,7 @@ describe('order actions', () => {
 });
 
 describe('the order confirmation', () => {
-  const address = (id: number) => ({ meco_id: id, meco_name: `收件人${id}`, meco_province: '广东省', meco_city: '深圳市', meco_area: '南山区', meco_address: `${id} 号` });
+  const address = (id: number) => ({ meco_id: id, meco_name: `收件人${id}`, meco_phone: '13800000000', meco_province: '广东省', meco_city: '深圳市', meco_area: '南山区', meco_zipcode: '', meco_address: `${id} 号` });
 
   function setUp(context: Record<string, unknown>, addresses: unknown[]) {
     const ui = fakeUi();

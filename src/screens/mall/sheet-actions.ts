@@ -6,7 +6,7 @@ import { toastFailure } from '@/core/shell/failure';
 import type { Ui } from '@/core/shell/ui';
 import { useSubmitOnce } from '@/core/behaviours/submit-once';
 import { buildSkuSheet, type SkuChoice, type SkuSheet } from './sku-sheet';
-import type { ProductRecord } from './records';
+import type { OrderContext, SheetProduct } from './records';
 
 export interface SheetActionServices {
   http: { User: { Cart: Pick<Http['User']['Cart'], 'add'>; Order: Pick<Http['User']['Order'], 'buyConfirm'> } };
@@ -18,7 +18,7 @@ export function useSheetActions({ http, ui }: SheetActionServices, options: { cl
   const sheetOpened = ref(false);
   const lock = useSubmitOnce();
 
-  function openSheet(product: ProductRecord): void {
+  function openSheet(product: SheetProduct): void {
     sheet.value = buildSkuSheet(product);
     sheetOpened.value = true;
   }
@@ -46,8 +46,9 @@ export function useSheetActions({ http, ui }: SheetActionServices, options: { cl
 
   const buyNow = ({ combination, quantity }: SkuChoice) =>
     once(async () => {
-      const answer = await http.User.Order.buyConfirm<Record<string, unknown>>({ prsku_id: combination.id, prsku_count: quantity });
-      ui.navigate('/order-confirm', { context: answer.result ?? {} });
+      const answer = await http.User.Order.buyConfirm({ prsku_id: combination.id, prsku_count: quantity });
+      const context: OrderContext = answer.result ?? {};
+      ui.navigate('/order-confirm', { context });
     });
 
   return { sheet, sheetOpened, sheetBusy: lock.isLocked, openSheet, onSheetClosed, addToCart, buyNow };

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { ref } from 'vue';
 import { buildSkuSheet, useSkuChoice } from './sku-sheet';
-import type { ProductRecord } from './records';
+import type { SheetProduct } from './records';
 
 // Colour (black 11, white 12) × pack (single 21, five 22); white five-pack is sold out.
-const product: ProductRecord = {
+const product: SheetProduct = {
   prod_id: 1,
   prod_name: '新大陆 ME31 传统POS机',
   picUrl: 'me31.svg',

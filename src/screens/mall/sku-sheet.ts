@@ -4,7 +4,7 @@
 // values picked; an incomplete choice names the property still to pick.
 import { computed, ref, type Ref } from 'vue';
 import { fenOf, yuanOf } from './money';
-import type { ProductRecord } from './records';
+import type { SheetProduct } from './records';
 
 export interface SheetRow {
   /** The property id, as text. */
@@ -33,7 +33,7 @@ export interface SkuSheet {
   stock: number;
 }
 
-export function buildSkuSheet(product: ProductRecord): SkuSheet {
+export function buildSkuSheet(product: SheetProduct): SkuSheet {
   return {
     title: product.prod_name ?? '',
     picture: product.picUrl ?? '',

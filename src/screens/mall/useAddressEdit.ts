@@ -8,6 +8,7 @@ import type { Utils } from '@/core/behaviours/utils';
 import type { Bus } from '@/core/shell/bus';
 import { alertFailure } from '@/core/shell/failure';
 import type { Ui } from '@/core/shell/ui';
+import type { AddressForm } from '../../../contract/mall.ts';
 import type { AddressRecord } from './records';
 import { useSubmitOnce } from '@/core/behaviours/submit-once';
 
@@ -18,7 +19,7 @@ export interface AddressEditServices {
   utils: Pick<Utils, 'Area'>;
 }
 
-export const addressConstraints: Constraints<AddressRecord> = {
+export const addressConstraints: Constraints<Partial<AddressRecord>> = {
   meco_name: { presence: { message: '^请填写姓名' } },
   meco_phone: { presence: { message: '^请填写手机号' }, length: { minimum: 11, message: '^请输入正确的手机号码' } },
   meco_city: { presence: { message: '^请选择所在地区' } },
@@ -27,7 +28,7 @@ export const addressConstraints: Constraints<AddressRecord> = {
 
 export function useAddressEdit({ http, ui, bus, utils }: AddressEditServices, id: string, closePopup: () => void) {
   const existing = Number(id) > 0;
-  const form = reactive<AddressRecord>({ meco_name: '', meco_phone: '' });
+  const form = reactive<Partial<AddressRecord>>({ meco_name: '', meco_phone: '' });
   const areaText = ref('');
   const startCounty = ref<string>();
   const save = useSubmitOnce();
@@ -36,7 +37,7 @@ export function useAddressEdit({ http, ui, bus, utils }: AddressEditServices, id
     if (!existing) return;
     ui.showLoading();
     try {
-      const answer = await http.User.Contact.detail<{ detail?: AddressRecord }>(id);
+      const answer = await http.User.Contact.detail(id);
       const detail = answer.result?.detail ?? {};
       const area = await utils.Area.load();
       startCounty.value = detail.meco_area ? area.getCountyCode(detail.meco_area) : undefined;
@@ -61,7 +62,8 @@ export function useAddressEdit({ http, ui, bus, utils }: AddressEditServices, id
       const failed = firstMessage(ui.validate(form, addressConstraints));
       if (failed) return ui.showToast(failed);
       try {
-        const record = { ...form };
+        // the constraints above have seen every field the service requires
+        const record = { ...form } as AddressForm & Partial<AddressRecord>;
         delete record.fullAddress;
         if (existing) await http.User.Contact.update(record);
         else await http.User.Contact.add(record);

@@ -20,8 +20,8 @@ export function openAddressEdit(ui: Pick<Ui, 'popupView'>, owner: string, id: nu
 }
 
 export async function loadAddresses(http: AddressListServices['http']): Promise<AddressRecord[]> {
-  const answer = await http.User.Contact.list<{ contact?: unknown }>({});
-  return listOf<AddressRecord>(answer.result?.contact).map((address) => ({ ...address, fullAddress: fullAddress(address) }));
+  const answer = await http.User.Contact.list({});
+  return listOf(answer.result?.contact).map((address) => ({ ...address, fullAddress: fullAddress(address) }));
 }
 
 export function useAddressList({ http, ui, bus }: AddressListServices, picking: boolean) {

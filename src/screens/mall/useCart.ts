@@ -7,7 +7,7 @@ import { useSubmitOnce } from '@/core/behaviours/submit-once';
 import { alertFailure, toastFailure } from '@/core/shell/failure';
 import type { Ui } from '@/core/shell/ui';
 import { totalFen, yuanOf } from './money';
-import { listOf, type CartLine } from './records';
+import { listOf, type CartLine, type OrderContext } from './records';
 
 export interface CartServices {
   http: { User: { Cart: Pick<Http['User']['Cart'], 'list' | 'update' | 'delete'>; Order: Pick<Http['User']['Order'], 'confirm'> } };
@@ -26,8 +26,8 @@ export function useCart({ http, ui }: CartServices) {
   const paged = usePagedList<CartRow>({
     async fetchData({ page_num, page_size, params }) {
       try {
-        const answer = await http.User.Cart.list<{ cart?: unknown }>({ ...params, pageNum: page_num, pageSize: page_size });
-        return listOf<CartLine>(answer.result?.cart).map((line) => shallowReactive({ line, selected: false, count: Number(line.prcart_count) || 0 }));
+        const answer = await http.User.Cart.list({ ...params, pageNum: page_num, pageSize: page_size });
+        return listOf(answer.result?.cart).map((line) => shallowReactive({ line, selected: false, count: Number(line.prcart_count) || 0 }));
       } catch (error) {
         if (await alertFailure(ui, error, '出错了')) ui.back();
         return undefined;
@@ -84,9 +84,10 @@ export function useCart({ http, ui }: CartServices) {
       if (selection.value.length === 0) return;
       ui.showLoading();
       try {
-        const answer = await send(() => http.User.Order.confirm<Record<string, unknown>>({ prcart_id: selectedIds() }));
+        const answer = await send(() => http.User.Order.confirm({ prcart_id: selectedIds() }));
         ui.hideLoading();
-        ui.navigate('/order-confirm', { context: answer.result ?? {} });
+        const context: OrderContext = answer.result ?? {};
+        ui.navigate('/order-confirm', { context });
       } catch (error) {
         ui.hideLoading();
         toastFailure(ui, error);

@@ -4,7 +4,7 @@ import { computed, ref } from 'vue';
 import type { Http } from '@/core/service/catalogue';
 import { alertFailure } from '@/core/shell/failure';
 import type { Ui } from '@/core/shell/ui';
-import { listOf, type ProductRecord } from './records';
+import { listOf, type ProductDetail, type ProductSummary } from './records';
 import { useSheetActions, type SheetActionServices } from './sheet-actions';
 
 export interface GoodsDetailServices {
@@ -14,17 +14,17 @@ export interface GoodsDetailServices {
 }
 
 export function useGoodsDetail({ http, ui, store }: GoodsDetailServices, productId: string) {
-  const product = ref<ProductRecord>();
-  const recommend = ref<ProductRecord[]>([]);
+  const product = ref<ProductDetail>();
+  const recommend = ref<ProductSummary[]>([]);
   const isLoading = ref(false);
   const actions = useSheetActions({ http, ui }, { closeAfterAdd: false });
 
   async function load(): Promise<void> {
     isLoading.value = true;
     try {
-      const answer = await http.Mall.Product.detail<{ detail?: ProductRecord; recommend?: unknown }>(productId);
+      const answer = await http.Mall.Product.detail(productId);
       product.value = answer.result?.detail;
-      recommend.value = listOf<ProductRecord>(answer.result?.recommend);
+      recommend.value = listOf(answer.result?.recommend);
     } catch (error) {
       if (await alertFailure(ui, error)) ui.back();
     } finally {
@@ -37,7 +37,7 @@ export function useGoodsDetail({ http, ui, store }: GoodsDetailServices, product
   }
 
   /** In place of this detail, so going back returns to where the first detail was opened. */
-  function openRecommended(row: ProductRecord): void {
+  function openRecommended(row: Pick<ProductSummary, 'prod_id'>): void {
     ui.navigate(`/goods-detail/${row.prod_id}`, { reloadCurrent: true });
   }
 

@@ -33,8 +33,8 @@ export function useMall({ http, ui, store, bus }: MallServices) {
       const request: Record<string, unknown> = { pageNum: page_num, pageSize: page_size, ...params };
       if (category.value !== undefined) request.prca_id = category.value;
       try {
-        const answer = await http.Mall.Product.list<{ product?: unknown }>(request);
-        const products = listOf<ProductRecord>(answer.result?.product);
+        const answer = await http.Mall.Product.list(request);
+        const products = listOf(answer.result?.product);
         if (page_num === 1) shown = products;
         return products;
       } catch (error) {

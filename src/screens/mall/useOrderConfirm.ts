@@ -20,7 +20,7 @@ export interface OrderConfirmServices {
 const ORDER_TERMS = { pror_payType: 201, pror_sendType: 200, pror_memo: '用户备注' };
 
 export function useOrderConfirm({ http, ui, bus }: OrderConfirmServices, context: OrderContext) {
-  const lines = (context.cart ?? (context.sku ? [context.sku] : [])) as Array<GoodsRow & Record<string, unknown>>;
+  const lines: GoodsRow[] = context.cart ?? (context.sku ? [context.sku] : []);
   const amount = yuanOf(fenOf(context.price));
   const addresses = ref<AddressRecord[]>([]);
   const address = ref<AddressRecord>();
@@ -42,7 +42,7 @@ export function useOrderConfirm({ http, ui, bus }: OrderConfirmServices, context
   // Only the confirmation (or address list) opened last hears these.
   bus.offAll('order:pickaddress');
   bus.offAll('address:change');
-  bus.on('order:pickaddress', (picked) => void (address.value = picked as AddressRecord));
+  bus.on('order:pickaddress', (picked) => void (address.value = picked));
   bus.on('address:change', () => void loadAddressList());
 
   const addAddress = () => openAddressEdit(ui, 'order-address', 0);
@@ -57,8 +57,9 @@ export function useOrderConfirm({ http, ui, bus }: OrderConfirmServices, context
       try {
         const answer =
           first.prcart_id !== undefined
-            ? await http.User.Order.submit<{ pror_id?: number | string }>({ prcart_id: lines.map((line) => line.prcart_id).join(','), ...where, contact: '' })
-            : await http.User.Order.buySubmit<{ pror_id?: number | string }>({ prsku_id: first.prsku_id, prsku_count: first.prsku_count, ...where });
+            ? await http.User.Order.submit({ prcart_id: lines.map((line) => line.prcart_id).join(','), ...where, contact: '' })
+            : // a line bought at once is the specification itself, with its id and count
+              await http.User.Order.buySubmit({ prsku_id: first.prsku_id!, prsku_count: first.prsku_count!, ...where });
         ui.navigate(`/order-detail/${answer.result?.pror_id}`, { reloadCurrent: true });
       } catch (error) {
         toastFailure(ui, error);

@@ -18,7 +18,7 @@ export function useOrderDetail(services: OrderDetailServices, orderId: string) {
 
   async function load(): Promise<void> {
     await loading.track(async () => {
-      const answer = await services.http.User.Order.detail<{ detail?: OrderRecord }>({ pror_id: orderId });
+      const answer = await services.http.User.Order.detail({ pror_id: orderId });
       order.value = answer.result?.detail;
     });
   }

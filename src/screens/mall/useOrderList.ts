@@ -8,7 +8,7 @@ import { usePagedList } from '@/core/behaviours/paged-list';
 import { useRefresh } from '@/core/behaviours/refresh';
 import { useLoadState } from '@/core/behaviours/load-state';
 import { useOrderActions, type OrderActionServices } from './order-actions';
-import { listOf, type OrderRecord } from './records';
+import { listOf, type OrderFacts, type OrderRecord } from './records';
 
 export const orderTabs = [
   { label: '全部', status: null },
@@ -27,7 +27,7 @@ interface OrderFilter {
   pror_status: number | null;
 }
 
-export const itemCount = (order: OrderRecord): number => (order.product ?? []).reduce((sum, line) => sum + (Number(line.prorin_count) || 0), 0);
+export const itemCount = (order: OrderFacts): number => (order.product ?? []).reduce((sum, line) => sum + (Number(line.prorin_count) || 0), 0);
 
 export function useOrderList(services: OrderListServices) {
   const { http, ui } = services;
@@ -38,8 +38,8 @@ export function useOrderList(services: OrderListServices) {
   const paged = usePagedList<ListedOrder, OrderFilter>({
     fetchData: ({ page_num, page_size, params }) =>
       load.track(async () => {
-        const answer = await http.User.Order.list<{ order?: unknown }>({ pageNum: page_num, pageSize: page_size, pror_status: params.pror_status ?? null });
-        return listOf<OrderRecord>(answer.result?.order).map((order) => ({ ...order, itemCount: itemCount(order) }));
+        const answer = await http.User.Order.list({ pageNum: page_num, pageSize: page_size, pror_status: params.pror_status ?? null });
+        return listOf(answer.result?.order).map((order) => ({ ...order, itemCount: itemCount(order) }));
       }),
   });
 

@@ -33,7 +33,7 @@ interface WxPrepared {
 
 /** The order of a detail answer, or the failure that it has none. */
 export async function fetchOrder(http: CashierServices['http'], orderId: string): Promise<OrderRecord> {
-  const answer = await http.User.Order.detail<{ detail?: OrderRecord }>({ pror_id: orderId });
+  const answer = await http.User.Order.detail({ pror_id: orderId });
   if (!answer.result?.detail) throw new Error(NO_ORDER);
   return answer.result.detail;
 }
@@ -87,7 +87,7 @@ export function usePayCashier({ http, ui, native }: CashierServices, orderId: st
     const payType = method.value === 'alipay' ? 202 : 201;
     let prepared: Record<string, unknown>;
     try {
-      const answer = await http.User.Pay.make<Record<string, unknown>>({ pror_id: orderId, pror_payType: payType });
+      const answer = await http.User.Pay.make({ pror_id: orderId, pror_payType: payType });
       prepared = answer.result ?? {};
     } catch (failure) {
       if (needsLogin(failure)) ui.openLogin();

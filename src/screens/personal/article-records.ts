@@ -2,41 +2,19 @@
 // row derives from it.
 import { relativeAge } from './relative-age';
 
-export interface ArticleTag {
-  name: string;
-  color: string;
-}
+export type { ArticleRecord, ArticleTag, BannerEntry } from '../../../contract/content.ts';
+export type { ArticleCategory } from '@/core/store/records';
+import type { ArticleRecord, ArticleTag } from '../../../contract/content.ts';
 
-export interface ArticleRecord {
-  coar_id: number | string;
-  coar_title?: string;
-  /** Picture addresses separated by ","; may be empty. */
-  coar_pic?: string;
-  coar_createTime?: string;
-  coar_tag?: ArticleTag[];
-  coca_name?: string;
-  coar_content?: string;
-  coar_hits?: number | string;
-  [field: string]: unknown;
-}
-
-export interface ArticleCategory {
-  coca_id: number | string | null;
-  coca_name: string;
-  [field: string]: unknown;
-}
-
-/** A banner over the academy or classroom list: a picture and the article it opens. */
-export interface BannerEntry {
-  pic: string;
-  target: number | string;
-}
+/** An article as a list row reads it: its id, and whatever else of it was sent. */
+export type ArticleFields = Pick<ArticleRecord, 'coar_id'> & Partial<ArticleRecord>;
 
 /** An article as a list row shows it. */
-export interface ListedArticle extends ArticleRecord {
+export type ListedArticle = ArticleFields & {
+  coar_tag: ArticleTag[];
   pictures: string[];
   age: string;
-}
+};
 
 /** The parts of `coar_pic`, empty ones dropped. */
 export function picturesOf(coar_pic: unknown): string[] {
@@ -47,7 +25,7 @@ export function picturesOf(coar_pic: unknown): string[] {
     .filter((part) => part !== '');
 }
 
-export function listedArticle(article: ArticleRecord, now?: number): ListedArticle {
+export function listedArticle(article: ArticleFields, now?: number): ListedArticle {
   return { ...article, coar_tag: Array.isArray(article.coar_tag) ? article.coar_tag : [], pictures: picturesOf(article.coar_pic), age: relativeAge(article.coar_createTime, now) };
 }
 

@@ -1,19 +1,6 @@
-// A message or announcement as the service hands it out, and the three kinds by index.
+// A message or announcement as the call contract names it, and the three kinds by index.
 
-export interface MessageRecord {
-  msg_id: number | string;
-  msg_title?: string;
-  /** Markup: rendered as rich text on the detail. */
-  msg_detail?: string;
-  /** A local date and time. */
-  msg_createTime?: string;
-  /** 1 unread, 2 read. */
-  msg_status?: number | string;
-  /** An in-app route a tap goes to instead of the detail. */
-  msg_path?: string;
-  msg_ico?: string;
-  [field: string]: unknown;
-}
+export type { MessageRecord } from '../../../contract/content.ts';
 
 export interface MessageKind {
   /** The tab label on the message screen. */

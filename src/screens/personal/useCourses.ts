@@ -8,7 +8,7 @@ import type { Http } from '@/core/service/catalogue';
 import { alertFailure } from '@/core/shell/failure';
 import type { Ui } from '@/core/shell/ui';
 import { listOf } from '@/core/store/lists';
-import { listedArticle, type ArticleCategory, type ArticleRecord, type BannerEntry, type ListedArticle } from './article-records';
+import { listedArticle, type ArticleCategory, type BannerEntry, type ListedArticle } from './article-records';
 
 export type CourseKind = 'academy' | 'classroom';
 
@@ -41,13 +41,13 @@ export function useCourses({ http, ui, store }: CoursesServices, kind: CourseKin
   const paged = usePagedList<ListedArticle>({
     async fetchData({ page_num, page_size }) {
       try {
-        const answer = await calls.list<{ article?: unknown; ad?: unknown }>({ coca_id: activeId.value, pageNum: page_num, pageSize: page_size });
+        const answer = await calls.list({ coca_id: activeId.value, pageNum: page_num, pageSize: page_size });
         if (kind === 'academy') store.app.updateViewedLastArticle();
         if (Array.isArray(answer.result?.ad)) {
-          banners.value = listOf<BannerEntry>(answer.result.ad);
+          banners.value = listOf(answer.result.ad);
           if (kind === 'academy') bannerOn.value = true;
         }
-        return listOf<ArticleRecord>(answer.result?.article).map((article) => listedArticle(article));
+        return listOf(answer.result?.article).map((article) => listedArticle(article));
       } catch (error) {
         await alertFailure(ui, error);
         return undefined;
@@ -60,12 +60,12 @@ export function useCourses({ http, ui, store }: CoursesServices, kind: CourseKin
   async function open(): Promise<void> {
     let answer;
     try {
-      answer = await calls.category<{ category?: unknown }>();
+      answer = await calls.category();
     } catch {
       // Nothing is shown until the popup is opened again.
       return;
     }
-    categories.value = [{ coca_id: null, coca_name: collection.allName }, ...listOf<ArticleCategory>(answer.result?.category)];
+    categories.value = [{ coca_id: null, coca_name: collection.allName }, ...listOf(answer.result?.category)];
     activeId.value = null;
     if (kind === 'classroom') bannerOn.value = true;
     await paged.reload();

@@ -4,15 +4,12 @@ import { shallowRef } from 'vue';
 import type { Http } from '@/core/service/catalogue';
 import { alertFailure } from '@/core/shell/failure';
 import type { Ui } from '@/core/shell/ui';
+import type { ArticleRecord } from './article-records';
 
 export type DocumentKind = 'agreement' | 'handbook' | 'secret' | 'encashAgreement' | 'about';
 
 /** The fields of an article these screens read. */
-export interface DocumentArticle {
-  coar_title?: string;
-  coar_content?: string;
-  [field: string]: unknown;
-}
+export type DocumentArticle = Partial<Pick<ArticleRecord, 'coar_title' | 'coar_content'>>;
 
 export interface DocumentServices {
   http: { Article: Pick<Http['Article'], DocumentKind> };
@@ -24,7 +21,7 @@ export function useDocument({ http, ui }: DocumentServices, { kind, router }: { 
 
   async function fetchData(): Promise<void> {
     try {
-      const answer = await http.Article[kind]<{ detail?: DocumentArticle }>({});
+      const answer = await http.Article[kind]({});
       article.value = answer.result?.detail ?? {};
     } catch (error) {
       if (await alertFailure(ui, error)) router.back();

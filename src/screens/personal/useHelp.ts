@@ -28,8 +28,8 @@ export function useHelp({ http, ui, store }: HelpServices) {
     paged: usePagedList<ArticleRecord>({
       async fetchData({ page_num, page_size }) {
         try {
-          const answer = await http.QA.list<{ article?: unknown }>({ pageNum: page_num, pageSize: page_size, coca_id: category.coca_id });
-          return listOf<ArticleRecord>(answer.result?.article);
+          const answer = await http.QA.list({ pageNum: page_num, pageSize: page_size, coca_id: category.coca_id });
+          return listOf(answer.result?.article);
         } catch (error) {
           if (await alertFailure(ui, error, '错误')) ui.back();
           return undefined;

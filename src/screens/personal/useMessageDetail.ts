@@ -19,7 +19,7 @@ export function useMessageDetail({ http, ui, store }: MessageDetailServices, { t
 
   async function fetchData(): Promise<void> {
     try {
-      const answer = await http.User.Message.detail<{ detail?: MessageRecord }>({ msg_id: id });
+      const answer = await http.User.Message.detail({ msg_id: id });
       message.value = answer.result?.detail ?? {};
       store.app.takeUnreadCount(answer.result);
     } catch (error) {

@@ -39,9 +39,9 @@ export function useMessages({ http, ui, store }: MessagesServices) {
     pageSize: WHOLE_KIND,
     fetchData: () =>
       load.track(async () => {
-        const answer = await http.User.Message.list<{ message?: unknown }>({ msg_flag: active.value + 1 });
+        const answer = await http.User.Message.list({ msg_flag: active.value + 1 });
         store.app.takeUnreadCount(answer.result);
-        return listOf<MessageRecord>(answer.result?.message).map((message) => ({ ...message, age: relativeAge(message.msg_createTime), preview: plainText(message.msg_detail) }));
+        return listOf(answer.result?.message).map((message) => ({ ...message, age: relativeAge(message.msg_createTime), preview: plainText(message.msg_detail) }));
       }),
   });
   const { onPtrRefresh } = useRefresh({ reload: paged.reload });

@@ -23,7 +23,7 @@ export function useMerchantPayments({ http, ui, macId, beforeFirstPage, leave }:
     async fetchData({ page_num, page_size }) {
       if (page_num === 1) beforeFirstPage?.();
       try {
-        const { result } = await http.User.Merchant.payList<{ payList?: TransactionRecord[] }>({
+        const { result } = await http.User.Merchant.payList({
           mac_id: macId,
           pageNum: page_num,
           pageSize: page_size,

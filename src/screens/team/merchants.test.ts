@@ -117,7 +117,7 @@ describe('merchant transactions', () => {
 });
 
 describe('merchant entry', () => {
-  function openEntry(add: ServiceCall = serviceCall(vi.fn(async (_form: Record<string, unknown>) => ok({})))) {
+  function openEntry(add: ServiceCall<'/user/merchant/add'> = serviceCall(vi.fn(async (_form: Record<string, unknown>) => ok({})))) {
     const ui = { ...fakeUi(), validate };
     const bus = createBus();
     const added = vi.fn();

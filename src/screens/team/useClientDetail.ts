@@ -26,7 +26,7 @@ export function useClientDetail({ http, ui, native }: ClientDetailServices, macI
 
   async function fetchDetail() {
     try {
-      const { result } = await http.User.Merchant.detail<{ detail?: MerchantRecord }>({ mac_id: macId });
+      const { result } = await http.User.Merchant.detail({ mac_id: macId });
       detail.value = result?.detail ?? {};
     } catch (error) {
       if (needsLogin(error)) return ui.openLogin();

@@ -15,16 +15,16 @@ export interface ClientListServices {
 }
 
 /** "累计交易金额：" with the turnover and "元", nothing between them when it is missing. */
-export const turnoverText = (merchant: Pick<MerchantRecord, 'mac_total'>) =>
+export const turnoverText = (merchant: Partial<Pick<MerchantRecord, 'mac_total'>>) =>
   `累计交易金额：${merchant.mac_total ?? ''}元`;
 
 export function useClientList({ http, ui, bus }: ClientListServices) {
   /** Empty until an answer carries them; an answer without them keeps what is shown. */
-  const counts = ref<MerchantCounts>({});
+  const counts = ref<Partial<MerchantCounts>>({});
   const paged = usePagedList<MerchantRecord, MerchantFilter>({
     async fetchData({ page_num, page_size, params }) {
       try {
-        const { result } = await http.User.Merchant.list<{ merchant?: MerchantRecord[]; total?: MerchantCounts }>({
+        const { result } = await http.User.Merchant.list({
           pageNum: page_num,
           pageSize: page_size,
           ...params,

@@ -7,7 +7,8 @@ import type { Http } from '@/core/service/catalogue';
 import type { Native } from '@/core/native/native';
 import { reportListFailure, type ListFailureUi } from '@/core/lists/list-failure';
 import { usePartnerSearch } from './partner-search';
-import type { PartnerFilter, PartnerRecord } from './records';
+import type { ContactRecord } from '@/screens/devices/transfer-records';
+import type { PartnerFilter } from './records';
 
 /** 1 "盟友好友", the partners the agent recruited; 2 "其他盟友", the rest of the team. */
 export type ContactTab = 1 | 2;
@@ -20,11 +21,11 @@ export interface ContactListServices {
 
 export function useContactList({ http, ui, native }: ContactListServices) {
   const direct = ref<ContactTab>(1);
-  const paged = usePagedList<PartnerRecord, PartnerFilter>({
+  const paged = usePagedList<ContactRecord, PartnerFilter>({
     async fetchData({ page_num, page_size, params }) {
       try {
         // The tab is the screen's own, so a refresh that drops the search keeps it.
-        const { result } = await http.User.Team.contact<{ contact?: PartnerRecord[] }>({
+        const { result } = await http.User.Team.contact({
           pageNum: page_num,
           pageSize: page_size,
           direct: direct.value,
@@ -46,7 +47,7 @@ export function useContactList({ http, ui, native }: ContactListServices) {
     void paged.reload();
   }
 
-  function handleClickPartner(partner: PartnerRecord) {
+  function handleClickPartner(partner: Partial<ContactRecord>) {
     if (partner.mem_phone) void native.call(String(partner.mem_phone)).catch(() => {});
   }
 

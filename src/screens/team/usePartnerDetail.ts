@@ -19,7 +19,7 @@ export function usePartnerDetail({ http, ui, native }: PartnerDetailServices, me
 
   async function fetchData() {
     try {
-      const { result } = await http.User.Team.detail<{ detail?: PartnerRecord }>({ mem_id: memId });
+      const { result } = await http.User.Team.detail({ mem_id: memId });
       detail.value = result?.detail ?? {};
     } catch (error) {
       if (needsLogin(error)) return ui.openLogin();

@@ -14,7 +14,7 @@ export interface PartnerIndexServices {
 const shown = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 export function usePartnerIndex({ http, ui }: PartnerIndexServices) {
-  const score = ref<TeamScore>({});
+  const score = ref<Partial<TeamScore>>({});
   const top = ref<PartnerRecord[]>([]);
   const loaded = ref(false);
 
@@ -25,7 +25,7 @@ export function usePartnerIndex({ http, ui }: PartnerIndexServices) {
 
   async function fetchData() {
     try {
-      const { result } = await http.User.Team.home<{ score?: TeamScore; top?: PartnerRecord[] }>({});
+      const { result } = await http.User.Team.home({});
       score.value = result?.score ?? {};
       top.value = result?.top ?? [];
       loaded.value = true;

@@ -27,7 +27,7 @@ export function usePartnerList({ http, ui }: PartnerListServices) {
   const paged = usePagedList<PartnerRecord, PartnerFilter>({
     async fetchData({ page_num, page_size, params, setTotal }) {
       try {
-        const { result } = await http.User.Team.list<{ team?: PartnerRecord[]; teamCount?: number | string }>({
+        const { result } = await http.User.Team.list({
           pageNum: page_num,
           pageSize: page_size,
           ...params,

@@ -19,7 +19,7 @@ export function useStoreDetail({ http, ui, bus }: StoreDetailServices, memId: st
     async fetchData({ page_num, page_size, params }) {
       try {
         // The partner comes from the route, so a refresh that drops the filter keeps it.
-        const { result } = await http.User.Team.Store.detail<{ machine?: MachineRecord[] }>({
+        const { result } = await http.User.Team.Store.detail({
           pageNum: page_num,
           pageSize: page_size,
           mem_id: memId,

@@ -18,7 +18,7 @@ export function useStoreIndex({ http, ui, bus }: StoreIndexServices) {
   const paged = usePagedList<PartnerRecord, PartnerFilter>({
     async fetchData({ page_num, page_size, params }) {
       try {
-        const { result } = await http.User.Team.Store.list<{ store?: PartnerRecord[] }>({ pageNum: page_num, pageSize: page_size, ...params });
+        const { result } = await http.User.Team.Store.list({ pageNum: page_num, pageSize: page_size, ...params });
         return result?.store ?? [];
       } catch (error) {
         return reportListFailure(ui, error);

@@ -1,22 +1,5 @@
 // The invitation record and the authorization letter as the service sends them.
-export interface InvitationRecord {
-  /** The QR code picture, Base64 text of a PNG. */
-  mycode?: string;
-  mem_generalize?: string;
-  myurl?: string;
-  /** May hold "$(username)", the sharing agent's name. */
-  title?: string;
-  introduce?: string;
-}
-
-export interface AuthorizationLetter {
-  title?: string;
-  content?: string;
-  /** The stamp picture, Base64 text of a PNG. */
-  stamp?: string;
-  company?: string;
-  date?: string;
-}
+export type { AuthorizationLetter, InvitationRecord } from '../../../contract/account.ts';
 
 export type ShareKind = 'image' | 'webpage';
 export type WxScene = 'timeline' | 'session';

@@ -19,7 +19,7 @@ export interface InviteQrcodeServices {
 }
 
 export function useInviteQrcode({ http, ui, native, store, webBaseUrl }: InviteQrcodeServices, router: { back(): void }) {
-  const record = shallowRef<InvitationRecord>({});
+  const record = shallowRef<Partial<InvitationRecord>>({});
   const isLoading = ref(true);
   const shareType = ref<ShareKind>();
   const sharePath = ref<string>();
@@ -28,7 +28,7 @@ export function useInviteQrcode({ http, ui, native, store, webBaseUrl }: InviteQ
   async function fetchData(): Promise<void> {
     isLoading.value = true;
     try {
-      const { result } = await http.User.Member.generalize<InvitationRecord>();
+      const { result } = await http.User.Member.generalize();
       record.value = { ...result, title: withName(result?.title, store.user.member.mem_username) };
     } catch (error) {
       if (await alertFailure(ui, error, '出错了')) router.back();

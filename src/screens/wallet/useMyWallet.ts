@@ -5,7 +5,7 @@ import { useSubmitOnce } from '@/core/behaviours/submit-once';
 import type { Http } from '@/core/service/catalogue';
 import { alertFailure } from '@/core/shell/failure';
 import type { Ui } from '@/core/shell/ui';
-import type { ScreenRouter, WalletDigest } from './records';
+import type { AgreementArticle, ScreenRouter, WalletDigest } from './records';
 
 export interface MyWalletServices {
   http: { User: { Wallet: Pick<Http['User']['Wallet'], 'digest'>; Member: Pick<Http['User']['Member'], 'userReadAgeement'> } };
@@ -13,15 +13,15 @@ export interface MyWalletServices {
 }
 
 export function useMyWallet({ http, ui }: MyWalletServices, router: ScreenRouter) {
-  const digest = shallowRef<WalletDigest>({});
+  const digest = shallowRef<Partial<WalletDigest>>({});
   const isLoading = ref(true);
   const agreementShown = ref(false);
   const consent = useSubmitOnce();
-  const agreement = computed(() => digest.value.agreement ?? {});
+  const agreement = computed<Partial<AgreementArticle>>(() => digest.value.agreement ?? {});
 
   async function fetchData(): Promise<void> {
     try {
-      const { result } = await http.User.Wallet.digest<WalletDigest>();
+      const { result } = await http.User.Wallet.digest();
       digest.value = result ?? {};
       agreementShown.value = digest.value.encashAgreement !== 2;
     } catch (error) {

@@ -11,11 +11,11 @@ export interface PaperServices {
 }
 
 export function usePaper({ http, ui }: PaperServices, router: { back(): void }) {
-  const letter = shallowRef<AuthorizationLetter>({});
+  const letter = shallowRef<Partial<AuthorizationLetter>>({});
 
   async function fetchData(): Promise<void> {
     try {
-      const { result } = await http.User.Member.paper<AuthorizationLetter>();
+      const { result } = await http.User.Member.paper();
       letter.value = result ?? {};
     } catch (error) {
       if (await alertFailure(ui, error, '出错了')) router.back();

@@ -13,11 +13,11 @@ export interface WalletCardServices {
 }
 
 export function useWalletCard({ http, ui }: WalletCardServices, router: ScreenRouter) {
-  const card = shallowRef<BankCard>({});
+  const card = shallowRef<Partial<BankCard>>({});
 
-  async function fetchData(): Promise<BankCard | undefined> {
+  async function fetchData(): Promise<Partial<BankCard> | undefined> {
     try {
-      const { result } = await http.User.Wallet.card<BankCard>();
+      const { result } = await http.User.Wallet.card();
       card.value = result ?? {};
       return card.value;
     } catch (error) {

@@ -16,17 +16,17 @@ export interface WalletEncashServices {
 }
 
 export function useWalletEncash({ http, ui }: WalletEncashServices, router: ScreenRouter, flag: string | undefined) {
-  const digest = shallowRef<WalletDigest>({});
+  const digest = shallowRef<Partial<WalletDigest>>({});
   const amount = ref('');
   const submit = useSubmitOnce();
-  let card: Promise<BankCard> | undefined;
+  let card: Promise<Partial<BankCard>> | undefined;
 
   const balance = computed(() => (flag === '1' ? digest.value.moneyLeave : flag === '2' ? digest.value.awardLeave : undefined));
 
   /** Loads the balance line; a failure leaves the screen, as it has nothing to withdraw from. */
   async function fetchData(): Promise<void> {
     try {
-      const { result } = await http.User.Wallet.digest<WalletDigest>();
+      const { result } = await http.User.Wallet.digest();
       digest.value = result ?? {};
       // The card is wanted by the confirmation; asked for now, it is there when the agent taps.
       cardOnFile().catch(() => {});
@@ -36,8 +36,8 @@ export function useWalletEncash({ http, ui }: WalletEncashServices, router: Scre
   }
 
   /** The card the money goes to, asked for once; a failed request is asked again next time. */
-  function cardOnFile(): Promise<BankCard> {
-    card ??= http.User.Wallet.card<BankCard>().then(
+  function cardOnFile(): Promise<Partial<BankCard>> {
+    card ??= http.User.Wallet.card().then(
       ({ result }) => result ?? {},
       (error) => {
         card = undefined;
@@ -60,7 +60,7 @@ export function useWalletEncash({ http, ui }: WalletEncashServices, router: Scre
   async function confirmed(): Promise<boolean> {
     const figures = withdrawalFigures(amount.value);
     if (!figures) return true;
-    let onFile: BankCard;
+    let onFile: Partial<BankCard>;
     try {
       onFile = await cardOnFile();
     } catch (error) {
@@ -73,7 +73,7 @@ export function useWalletEncash({ http, ui }: WalletEncashServices, router: Scre
   const handleClickSubmit = () =>
     submit.run(async (send) => {
       if (!(await confirmed())) return;
-      const params: Record<string, string> = { meen_money: amount.value };
+      const params: { meen_money: string; flag?: string } = { meen_money: amount.value };
       if (flag !== undefined) params.flag = flag;
       try {
         await send(() => http.User.Wallet.encash(params));

@@ -7,7 +7,7 @@ import { alertFailure } from '@/core/shell/failure';
 import type { Ui } from '@/core/shell/ui';
 import type { ScreenRouter } from './records';
 
-type RecordCall = Http['User']['Wallet']['earningRecord'];
+type RecordCall = Http['User']['Wallet']['earningRecord' | 'encashRecord'];
 
 export interface WalletRecordsServices {
   ui: Pick<Ui, 'openLogin' | 'alert'>;
@@ -18,8 +18,9 @@ export function useWalletRecords<T>({ ui }: WalletRecordsServices, router: Scree
   const paged = usePagedList<T>({
     async fetchData({ page_num, page_size }) {
       try {
-        const { result } = await call<Record<string, T[] | undefined>>({ pageNum: page_num, pageSize: page_size, flag: 'money' });
-        return result?.[key] ?? [];
+        const { result } = await call({ pageNum: page_num, pageSize: page_size, flag: 'money' });
+        // the earnings answer its list as "earning", the withdrawals as "encash"
+        return (result as Partial<Record<typeof key, T[]>> | undefined)?.[key] ?? [];
       } catch (error) {
         if (await alertFailure(ui, error, '出错了')) router.back();
         return undefined;

@@ -21,7 +21,7 @@ export function withdrawalState(entry: Pick<EncashEntry, 'meen_status' | 'meen_r
 }
 
 /** The cells of a withdrawal row, in the order of its columns. */
-export const withdrawalCells = (entry: EncashEntry): string[] => {
+export const withdrawalCells = (entry: Omit<EncashEntry, 'meen_id'>): string[] => {
   const state = withdrawalState(entry);
   return [entry.meen_date, entry.meen_type, entry.meen_money, entry.meen_tax, entry.meen_charge, state.received, state.word];
 };
