@@ -1,6 +1,5 @@
 // Fakes of the services the sign-up and password models use, recording what happens in order.
 import { vi } from 'vitest';
-import { validate } from '@/core/behaviours/validate';
 
 export type Answer = () => Promise<unknown>;
 const ok: Answer = () => Promise.resolve({ code: 10000, message: '', result: {} });
@@ -26,7 +25,6 @@ export function fakeAccountServices(answers: Partial<Record<'showImageCaptcha' |
   } as any;
   let confirmAnswer = true;
   const ui = {
-    validate,
     showToast: vi.fn((text: string) => record(`toast:${text}`)),
     alert: vi.fn(async (text: string, title?: string): Promise<void> => record(`alert:${title}/${text}`)),
     confirm: vi.fn(async (text: string, title?: string) => (record(`confirm:${title}/${text}`), confirmAnswer)),

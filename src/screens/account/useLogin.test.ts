@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import { validate } from '@/core/behaviours/validate';
 import { NetworkError } from '@/core/service/types';
 import type { Bus } from '@/core/shell/bus';
 import { useLogin, type LoginForm } from './useLogin';
@@ -7,7 +6,6 @@ import { useLogin, type LoginForm } from './useLogin';
 function setUp(login: (form: LoginForm) => Promise<unknown> = () => Promise.resolve({})) {
   const calls: string[] = [];
   const ui = {
-    validate,
     showToast: vi.fn((text: string) => void calls.push(`toast:${text}`)),
     closeLogin: vi.fn(() => void calls.push('closeLogin')),
     backHome: vi.fn(() => void calls.push('backHome')),

@@ -1,7 +1,6 @@
 // Fakes for the mall screen models: a recording $ui and a bus.
 import { vi } from 'vitest';
 import { createBus } from '@/core/shell/bus';
-import { validate } from '@/core/behaviours/validate';
 
 export function fakeUi(options: { confirm?: boolean } = {}) {
   const calls: string[] = [];
@@ -22,7 +21,6 @@ export function fakeUi(options: { confirm?: boolean } = {}) {
     popupView: vi.fn((_popup: string, _view: string, _name: string, path: string) => record(`popup:${path}`)),
     backHome: vi.fn(() => record('backHome')),
     openOnlineService: vi.fn(),
-    validate,
   };
 }
 

@@ -1,6 +1,5 @@
 // Fakes for the personal screen models: a $ui that records what it was asked, and answers.
 import { vi } from 'vitest';
-import { validate } from '@/core/behaviours/validate';
 
 export const ok = <R>(result: R) => ({ code: 10000, message: 'ok', result });
 export const loginNeeded = { code: 10001, message: '请先登录', needlogin: true as const };
@@ -23,7 +22,6 @@ export function fakeUi(options: { confirm?: boolean; action?: number } = {}) {
     backMall: vi.fn(() => note('backMall')),
     openAcademy: vi.fn(() => note('openAcademy')),
     openOnlineService: vi.fn((id: string | number) => note(`openOnlineService:${id}`)),
-    validate,
   };
 }
 

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import { effectScope } from 'vue';
-import { validate } from '@/core/behaviours/validate';
 import type { ServiceCall } from '@/core/service/catalogue';
 import { createBus } from '@/core/shell/bus';
 import { fakeUi, loginNeeded, refused, serviceCall, settle } from '@/screens/devices/test-kit';
@@ -118,7 +117,7 @@ describe('merchant transactions', () => {
 
 describe('merchant entry', () => {
   function openEntry(add: ServiceCall = serviceCall(vi.fn(async (_form: Record<string, unknown>) => ok({})))) {
-    const ui = { ...fakeUi(), validate };
+    const ui = fakeUi();
     const bus = createBus();
     const added = vi.fn();
     bus.on('client:added', added);
