@@ -7,9 +7,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { PhonePage } from './support/browser.ts';
 import { answerDialog, pick, poll } from './support/controls.ts';
-import { logIn, openScreen, waitForTransition } from './support/devices.ts';
+import { openScreen, waitForTransition } from './support/devices.ts';
 import type { RunningService } from './support/service.ts';
-import { closeSession, openSession } from './support/session.ts';
+import { closeSession, logIn, openSession } from './support/session.ts';
 import { toastText } from './support/toast.ts';
 
 let service: RunningService;

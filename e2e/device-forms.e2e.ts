@@ -6,8 +6,8 @@ import type { Browser, Locator, Request } from 'playwright-core';
 import type { PhonePage } from './support/browser.ts';
 import { ORDINARY_DAY, runOnClock } from './support/clock.ts';
 import type { RunningService } from './support/service.ts';
-import { closeSession, openSession } from './support/session.ts';
-import { decodedParams, logIn, openScreen, waitForTransition } from './support/devices.ts';
+import { closeSession, logIn, openSession } from './support/session.ts';
+import { decodedParams, openScreen, waitForTransition } from './support/devices.ts';
 import { settled } from './support/settle.ts';
 
 // The calendar opens on the phone's month; the search filters by the service's days.

@@ -5,9 +5,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator } from 'playwright-core';
 import type { PhonePage } from './support/browser.ts';
 import { pullToRefresh } from './support/controls.ts';
-import { logIn, waitForTransition } from './support/devices.ts';
+import { waitForTransition } from './support/devices.ts';
 import type { RunningService } from './support/service.ts';
-import { closeSession, openSession } from './support/session.ts';
+import { closeSession, logIn, openSession } from './support/session.ts';
 import { agentCalls } from './support/agent-calls.ts';
 
 let service: RunningService;

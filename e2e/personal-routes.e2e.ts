@@ -4,10 +4,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import type { PhonePage } from './support/browser.ts';
-import { logInDemo } from './support/personal.ts';
 import type { RunningService } from './support/service.ts';
 import { ROUTE_TABLE } from './support/route-table.ts';
-import { closeSession, openSession } from './support/session.ts';
+import { closeSession, logIn, openSession } from './support/session.ts';
 
 /** Routes whose screens are still to come; they show the not-found screen until then. */
 const STILL_WITHOUT_SCREEN: string[] = [];
@@ -18,7 +17,7 @@ let page: PhonePage;
 
 beforeAll(async () => {
   ({ service, browser, page } = await openSession());
-  await logInDemo(page, service);
+  await logIn(page, service.settings.demoPhone, service.settings.demoPassword);
 });
 
 afterAll(() => closeSession({ service, browser }));

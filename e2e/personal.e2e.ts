@@ -3,9 +3,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Request } from 'playwright-core';
 import type { PhonePage } from './support/browser.ts';
-import { logInDemo, readDatabase } from './support/personal.ts';
+import { readDatabase } from './support/personal.ts';
 import type { RunningService } from './support/service.ts';
-import { closeSession, openSession } from './support/session.ts';
+import { closeSession, logIn, openSession } from './support/session.ts';
 import { agentCalls } from './support/agent-calls.ts';
 import { answerOf } from './support/traffic.ts';
 import { ORDINARY_DAY, runOnClock } from './support/clock.ts';
@@ -19,7 +19,7 @@ let page: PhonePage;
 
 beforeAll(async () => {
   ({ service, browser, page } = await openSession());
-  await logInDemo(page, service);
+  await logIn(page, service.settings.demoPhone, service.settings.demoPassword);
 });
 
 afterAll(() => closeSession({ service, browser }));

@@ -6,8 +6,8 @@ import type { Browser, Page } from 'playwright-core';
 import { newPhonePage, type PhonePage } from './support/browser.ts';
 import { answerDialog, poll } from './support/controls.ts';
 import type { RunningService } from './support/service.ts';
-import { closeSession, openSession } from './support/session.ts';
-import { callThroughProbe, decodedParams, logIn, openScreen } from './support/devices.ts';
+import { closeSession, logIn, openSession } from './support/session.ts';
+import { callThroughProbe, decodedParams, openScreen } from './support/devices.ts';
 import { ORDINARY_DAY, runOnClock } from './support/clock.ts';
 
 // The transfer records are dated by the seed's moves, counted back from its today.

@@ -1,8 +1,9 @@
 // One spec file's world: a fresh service on its own database, a headless Chromium, and a
-// phone-sized page opened at a path of the service.
-import type { Browser } from 'playwright-core';
+// phone-sized page opened at a path of the service; and the login that gives a page a session.
+import type { Browser, Frame, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage, type PhonePage } from './browser.ts';
 import { startService, type RunningService } from './service.ts';
+import { declineVerification, verificationDue } from './verification.ts';
 
 export interface SpecSession {
   service: RunningService;
@@ -21,4 +22,22 @@ export async function openSession(path = '/'): Promise<SpecSession> {
 export async function closeSession(session: Partial<Pick<SpecSession, 'service' | 'browser'>>): Promise<void> {
   await session.browser?.close();
   await session.service?.stop();
+}
+
+/**
+ * Logs an agent in on the login screen that covers the app (the app page, or the app's frame
+ * in the simulated host), and declines the verification prompt the home shows afterwards.
+ */
+export async function logIn(surface: Page | Frame, phone: string, password: string): Promise<void> {
+  const login = surface.locator('.login-screen.modal-in');
+  // A login sent before the home tab's first page is in would land on a tab still on its way.
+  await surface.locator('#view-home.tab-active .page-current').waitFor({ state: 'attached' });
+  await login.getByPlaceholder('手机号', { exact: true }).fill(phone);
+  await login.getByPlaceholder('密码', { exact: true }).fill(password);
+  const consent = login.locator('.agreement-line input[type="checkbox"]');
+  if ((await consent.count()) > 0 && !(await consent.isChecked())) await consent.check({ force: true });
+  const due = verificationDue(surface);
+  await login.locator('.button:not(.disabled)', { hasText: '登录' }).click();
+  await login.waitFor({ state: 'detached', timeout: 15_000 });
+  await declineVerification(surface, due);
 }
