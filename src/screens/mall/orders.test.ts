@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { actionsOf, useOrderActions } from './order-actions';
-import { statusText } from './records';
+import { statusText } from './order-status';
 import { answer, refused, settle } from '@/testing/service-answers';
 import { recordingUi } from '@/testing/recording-ui';
 import { bus as createBus, call } from './test-kit';
