@@ -1,21 +1,16 @@
 // The shell: tabs with their own stacks, route matching, the not-found screen, the host entry points.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import type { PhonePage } from './support/browser.ts';
 import type { RunningService } from './support/service.ts';
-import { closeSession, logIn, openSession } from './support/session.ts';
+import { logIn, useLoggedInSession } from './support/session.ts';
 import { toastText } from './support/toast.ts';
 
 let service: RunningService;
 let browser: Browser;
 let page: PhonePage;
 
-beforeAll(async () => {
-  ({ service, browser, page } = await openSession());
-  await logIn(page, service.settings.demoPhone, service.settings.demoPassword);
-});
-
-afterAll(() => closeSession({ service, browser }));
+useLoggedInSession((session) => ({ service, browser, page } = session));
 
 const tabBar = () => page.locator('.tabbar');
 const navigate = (path: string) => page.evaluate((p) => (window as any).uiNavigate(p), path);
