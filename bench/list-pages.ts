@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
-import { logIn, openScreen } from '../e2e/support/devices.ts';
+import { openScreen } from '../e2e/support/devices.ts';
 import { freePort } from '../e2e/support/ports.ts';
 import { buildService } from '../server/src/app.ts';
 import { openSqlite } from '../server/src/db/connect.ts';
@@ -13,6 +13,7 @@ import { migrateToLatest } from '../server/src/db/migrate.ts';
 import { seedDemo } from '../server/src/db/seed/index.ts';
 import { testSettings } from '../server/src/testing/service.ts';
 import { buildApp, launchChromium, median, withEnvironment } from './harness.ts';
+import { logIn } from '../e2e/support/session.ts';
 
 export const PAGE_SIZE = 20;
 export const PAGES = 50;

@@ -12,10 +12,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { logIn } from '../e2e/support/devices.ts';
 import { freePort } from '../e2e/support/ports.ts';
 import { buildApp, cpuSlowdown, demo, floor, floorBuild, launchChromium, machineLoad, median, phoneContext, runBench, serviceEnvironment, startService, stopService, uncached, viewport, withEnvironment } from './harness.ts';
 import { serve } from './static-server.ts';
+import { logIn } from '../e2e/support/session.ts';
 
 const runs = Number(process.argv[2]) || 9;
 const MALL = { label: '商城', ready: '#view-mall .goods-row' };

@@ -11,9 +11,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
-import { logIn } from '../e2e/support/devices.ts';
 import { freePort } from '../e2e/support/ports.ts';
 import { buildApp, demo, launchChromium, phoneContext, runBench, serviceEnvironment, startService, stopService, withEnvironment } from './harness.ts';
+import { logIn } from '../e2e/support/session.ts';
 
 const WALKS = 3;
 

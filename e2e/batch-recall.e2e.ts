@@ -3,25 +3,19 @@
 // list offers only what the upline allocated, and once that is sent back it says so.
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import type { PhonePage } from './support/browser.ts';
 import { answerDialog, pick, poll } from './support/controls.ts';
-import { logIn, openScreen, waitForTransition } from './support/devices.ts';
+import { openScreen, waitForTransition } from './support/devices.ts';
 import type { RunningService } from './support/service.ts';
-import { closeSession, openSession } from './support/session.ts';
+import { useLoggedInSession } from './support/session.ts';
 import { toastText } from './support/toast.ts';
 
 let service: RunningService;
-let browser: Browser;
 let page: PhonePage;
 
-beforeAll(async () => {
-  ({ service, browser, page } = await openSession());
-  await logIn(page, service.settings.demoPhone, service.settings.demoPassword);
-});
-
-afterAll(() => closeSession({ service, browser }));
+useLoggedInSession((session) => ({ service, page } = session));
 
 const screen = (name: string) => page.locator(`#view-home .page-current[data-name="${name}"]`);
 const codesOn = async (name: string) => (await screen(name).locator('.device-code').allTextContents()).map((text) => text.trim());

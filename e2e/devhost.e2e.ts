@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Frame, Page, Request } from 'playwright-core';
 import { launchBrowser } from './support/browser';
 import { startService, type RunningService } from './support/service';
+import { logIn } from './support/session';
 import { settled } from './support/settle';
 import { answerOf, sentParams } from './support/traffic';
 
@@ -156,15 +157,8 @@ describe('a notification tapped while logged out', () => {
     await page.waitForSelector('iframe[name="index"]');
     app = page.frame({ name: 'index' })!;
     const login = app.locator('.login-screen.modal-in');
-    const logIn = async () => {
-      await login.getByPlaceholder('手机号').fill(service.settings.demoPhone);
-      await login.getByPlaceholder('密码').fill(service.settings.demoPassword);
-      await login.locator('.agreement-line input[type="checkbox"]').check({ force: true });
-      await login.locator('.button:not(.disabled)', { hasText: '登录' }).click();
-      await login.waitFor({ state: 'detached', timeout: 15_000 });
-      await declineVerification();
-    };
-    await logIn();
+    const logInDemo = () => logIn(app, service.settings.demoPhone, service.settings.demoPassword);
+    await logInDemo();
     await expect.poll(() => log().textContent(), { timeout: 10_000 }).toContain('addEventListener noticeclicked (index)');
     // logged out from the settings of the personal tab
     await app.locator('.tabbar').getByText('我的').click();
@@ -181,7 +175,7 @@ describe('a notification tapped while logged out', () => {
     await context.clock.runFor(600);
     expect(requests).toHaveLength(0);
 
-    await logIn();
+    await logInDemo();
     // the login lands on the home tab, then the kept target opens above it and stays there
     const wallet = app.locator('#view-home.tab-active .page-current[data-name="my-wallet"]');
     await wallet.waitFor();

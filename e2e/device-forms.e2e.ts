@@ -1,27 +1,21 @@
 // The device screens' forms and lists as a phone shows them: picker sheets whose every option
 // can be tapped, calendar date fields, the routes without a mode, and nothing cut or covered
 // on a 320 px wide screen. Against the real service, in headless Chromium.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Request } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Request } from 'playwright-core';
 import type { PhonePage } from './support/browser.ts';
 import { ORDINARY_DAY, runOnClock } from './support/clock.ts';
 import type { RunningService } from './support/service.ts';
-import { closeSession, openSession } from './support/session.ts';
-import { decodedParams, logIn, openScreen, waitForTransition } from './support/devices.ts';
+import { useLoggedInSession } from './support/session.ts';
+import { decodedParams, openScreen, waitForTransition } from './support/devices.ts';
 import { settled } from './support/settle.ts';
 
 // The calendar opens on the phone's month; the search filters by the service's days.
 runOnClock(ORDINARY_DAY);
 let service: RunningService;
-let browser: Browser;
 let page: PhonePage;
 
-beforeAll(async () => {
-  ({ service, browser, page } = await openSession());
-  await logIn(page, service.settings.demoPhone, service.settings.demoPassword);
-});
-
-afterAll(() => closeSession({ service, browser }));
+useLoggedInSession((session) => ({ service, page } = session));
 
 const poll = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 10_000 });
 const screen = (name: string) => page.locator(`#view-home .page-current[data-name="${name}"]`);

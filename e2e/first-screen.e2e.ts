@@ -19,9 +19,9 @@ import {
   LOGIN_FORM,
   loginFormFiles,
 } from './support/first-screen.ts';
-import { logInDemo } from './support/personal.ts';
 import type { Page } from 'playwright-core';
 import { startService, type RunningService } from './support/service.ts';
+import { logIn } from './support/session.ts';
 
 let service: RunningService;
 let browser: Browser;
@@ -39,7 +39,7 @@ afterAll(async () => {
 async function demoSession(): Promise<Record<string, string>> {
   const login = await newPhonePage(browser);
   await login.goto(`${service.url}/`);
-  await logInDemo(login, service);
+  await logIn(login, service.settings.demoPhone, service.settings.demoPassword);
   const storage = await login.evaluate(() => ({ ...localStorage }));
   await login.context().close();
   return storage;

@@ -1,25 +1,19 @@
 // Screens of figures whose load fails (the service out of reach) say so and offer to try again,
 // instead of showing zeros or "no data"; once the service answers again a tap on 重新加载 shows
 // the figures. A failure after figures were shown keeps them.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
 import type { PhonePage } from './support/browser.ts';
 import { pullToRefresh } from './support/controls.ts';
-import { logIn, waitForTransition } from './support/devices.ts';
+import { waitForTransition } from './support/devices.ts';
 import type { RunningService } from './support/service.ts';
-import { closeSession, openSession } from './support/session.ts';
+import { useLoggedInSession } from './support/session.ts';
 import { agentCalls } from './support/agent-calls.ts';
 
 let service: RunningService;
-let browser: Browser;
 let page: PhonePage;
 
-beforeAll(async () => {
-  ({ service, browser, page } = await openSession());
-  await logIn(page, service.settings.demoPhone, service.settings.demoPassword);
-});
-
-afterAll(() => closeSession({ service, browser }));
+useLoggedInSession((session) => ({ service, page } = session));
 
 const poll = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 10_000 });
 

@@ -9,9 +9,10 @@ import { launchBrowser, newPhonePage, type PhonePage } from './support/browser.t
 import { NICKNAME, PARTNER_NICKNAMES, storeAgentTexts } from './support/markup-agent-texts.ts';
 import { payloads, plainTextOf } from './support/markup-payloads.ts';
 import { addWaitingWithdrawal, markVerified, poisonBackOffice, type PoisonedRecords } from './support/markup-seam.ts';
-import { logInDemo, readDatabase } from './support/personal.ts';
+import { readDatabase } from './support/personal.ts';
 import { screenWalk, type ScreenWalk } from './support/screen-walk.ts';
 import { startService, type RunningService } from './support/service.ts';
+import { logIn } from './support/session.ts';
 
 let service: RunningService;
 let browser: Browser;
@@ -33,7 +34,7 @@ beforeAll(async () => {
   await page.exposeFunction('__xss', (id?: number) => fired.push(`${id === undefined ? 'nickname' : id} on ${screens.screen}`));
   page.on('pageerror', (error) => pageErrors.push(`${screens.screen}: ${error.message}`));
   await page.goto(service.url);
-  await logInDemo(page, service);
+  await logIn(page, service.settings.demoPhone, service.settings.demoPassword);
 }, 120_000);
 
 afterAll(async () => {

@@ -3,9 +3,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Frame, Page, Request } from 'playwright-core';
 import { launchBrowser } from './support/browser.ts';
-import { logInDemo, readDatabase } from './support/personal.ts';
+import { readDatabase } from './support/personal.ts';
 import { startService, type RunningService } from './support/service.ts';
 import { settled } from './support/settle.ts';
+import { logIn } from './support/session.ts';
 
 let service: RunningService;
 let browser: Browser;
@@ -23,7 +24,7 @@ beforeAll(async () => {
   const context = await browser.newContext({ viewport: { width: 1280, height: 960 }, locale: 'zh-CN' });
   page = await context.newPage();
   await openDevhost();
-  await logInDemo(app, service);
+  await logIn(app, service.settings.demoPhone, service.settings.demoPassword);
   // The back key is set up once the host has reported ready.
   await page.getByTestId('devhost-log').getByText('addEventListener keyback (index)').first().waitFor({ timeout: 10_000 });
 });

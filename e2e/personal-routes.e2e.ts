@@ -1,27 +1,19 @@
 // Every route of the route table opens its own screen, its area's table arriving when first
 // needed: only paths that no table knows show the not-found screen. The routes of areas not
 // built yet are listed here by name; each area that lands takes its routes out of the list.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { PhonePage } from './support/browser.ts';
-import { logInDemo } from './support/personal.ts';
 import type { RunningService } from './support/service.ts';
 import { ROUTE_TABLE } from './support/route-table.ts';
-import { closeSession, openSession } from './support/session.ts';
+import { useLoggedInSession } from './support/session.ts';
 
 /** Routes whose screens are still to come; they show the not-found screen until then. */
 const STILL_WITHOUT_SCREEN: string[] = [];
 
 let service: RunningService;
-let browser: Browser;
 let page: PhonePage;
 
-beforeAll(async () => {
-  ({ service, browser, page } = await openSession());
-  await logInDemo(page, service);
-});
-
-afterAll(() => closeSession({ service, browser }));
+useLoggedInSession((session) => ({ service, page } = session));
 
 /**
  * Opens the path in the home tab without animation and answers the name of the page it shows,

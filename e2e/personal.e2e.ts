@@ -1,11 +1,11 @@
 // The personal tab against the real service: messages and their read marks, help, feedback
 // kept across a restart, the documents, and logging out.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Request } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Request } from 'playwright-core';
 import type { PhonePage } from './support/browser.ts';
-import { logInDemo, readDatabase } from './support/personal.ts';
+import { readDatabase } from './support/personal.ts';
 import type { RunningService } from './support/service.ts';
-import { closeSession, openSession } from './support/session.ts';
+import { useLoggedInSession } from './support/session.ts';
 import { agentCalls } from './support/agent-calls.ts';
 import { answerOf } from './support/traffic.ts';
 import { ORDINARY_DAY, runOnClock } from './support/clock.ts';
@@ -14,15 +14,9 @@ import { ORDINARY_DAY, runOnClock } from './support/clock.ts';
 runOnClock(ORDINARY_DAY);
 
 let service: RunningService;
-let browser: Browser;
 let page: PhonePage;
 
-beforeAll(async () => {
-  ({ service, browser, page } = await openSession());
-  await logInDemo(page, service);
-});
-
-afterAll(() => closeSession({ service, browser }));
+useLoggedInSession((session) => ({ service, page } = session));
 
 const my = () => page.locator('#view-my');
 const current = () => my().locator('.page-current');

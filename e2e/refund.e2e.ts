@@ -7,9 +7,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { agentCalls, type AgentCalls } from './support/agent-calls.ts';
 import type { PhonePage } from './support/browser.ts';
-import { logInDemo, readDatabase } from './support/personal.ts';
+import { readDatabase } from './support/personal.ts';
 import type { RunningService } from './support/service.ts';
-import { closeSession, openSession } from './support/session.ts';
+import { closeSession, logIn, openSession } from './support/session.ts';
 
 let service: RunningService;
 let browser: Browser;
@@ -20,7 +20,7 @@ beforeAll(async () => {
   ({ service, browser, page } = await openSession());
   // Before the app's own login: the calls' envelopes are dated in the past, the app's never.
   agent = await agentCalls(service);
-  await logInDemo(page, service);
+  await logIn(page, service.settings.demoPhone, service.settings.demoPassword);
 });
 
 afterAll(() => closeSession({ service, browser }));

@@ -9,13 +9,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Route } from 'playwright-core';
 import { launchBrowser, type PhonePage } from './support/browser.ts';
 import { layoutFaults } from './support/layout-faults.ts';
-import { logInDemo } from './support/personal.ts';
 import { ORDINARY_DAY, runOnClock } from './support/clock.ts';
 import { routeContexts, routeRecords } from './support/route-records.ts';
 import { OTHER_ROUTES, ROUTE_TABLE } from './support/route-table.ts';
 import { screenWalk, type ScreenWalk } from './support/screen-walk.ts';
 import { startService, type RunningService } from './support/service.ts';
-import { closeSession } from './support/session.ts';
+import { closeSession, logIn } from './support/session.ts';
 
 const clock = runOnClock(ORDINARY_DAY);
 const WIDTHS = [390, 320] as const;
@@ -85,7 +84,7 @@ async function handleOf(chart: Locator): Promise<{ x: number; y: number }> {
 
 /** The demo agent logged in, once the login screen's own pages have been looked at. */
 async function loggedIn(): Promise<void> {
-  if (await page.locator('.login-screen.modal-in').count()) await logInDemo(page, service);
+  if (await page.locator('.login-screen.modal-in').count()) await logIn(page, service.settings.demoPhone, service.settings.demoPassword);
 }
 
 /** Opens a path of the login screen's view without animation. */

@@ -1,33 +1,16 @@
 // The shell: tabs with their own stacks, route matching, the not-found screen, the host entry points.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import type { PhonePage } from './support/browser.ts';
 import type { RunningService } from './support/service.ts';
-import { logIn } from './support/devices.ts';
-import { closeSession, openSession } from './support/session.ts';
+import { logIn, useLoggedInSession } from './support/session.ts';
 import { toastText } from './support/toast.ts';
 
 let service: RunningService;
 let browser: Browser;
 let page: PhonePage;
 
-beforeAll(async () => {
-  ({ service, browser, page } = await openSession());
-  await page.locator('.login-screen.modal-in').waitFor();
-  await page.locator('.login-screen.modal-in').getByPlaceholder('手机号').fill(service.settings.demoPhone);
-  await page.locator('.login-screen.modal-in').getByPlaceholder('密码').fill(service.settings.demoPassword);
-  await page.locator('.login-screen.modal-in').getByRole('button', { name: '登录' }).click();
-  await page.locator('.login-screen.modal-in').waitFor({ state: 'detached' });
-  // The home screen may ask an unverified agent to verify after a login; decline.
-  const prompt = page.locator('.dialog.modal-in');
-  if (await prompt.waitFor({ timeout: 5000 }).then(() => true, () => false)) {
-    await prompt.getByText('取消').click();
-    // Gone once it has slid out, not as soon as it starts to.
-    await page.locator('.dialog').waitFor({ state: 'detached' });
-  }
-});
-
-afterAll(() => closeSession({ service, browser }));
+useLoggedInSession((session) => ({ service, browser, page } = session));
 
 const tabBar = () => page.locator('.tabbar');
 const navigate = (path: string) => page.evaluate((p) => (window as any).uiNavigate(p), path);

@@ -4,9 +4,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Request } from 'playwright-core';
 import { newPhonePage, type PhonePage } from './support/browser.ts';
-import { callThroughProbe, logIn, waitForTransition } from './support/devices.ts';
+import { callThroughProbe, waitForTransition } from './support/devices.ts';
 import type { RunningService } from './support/service.ts';
-import { closeSession, openSession } from './support/session.ts';
+import { closeSession, logIn, openSession } from './support/session.ts';
 import { settled } from './support/settle.ts';
 
 

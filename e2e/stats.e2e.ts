@@ -10,11 +10,11 @@ import type { Browser, Request } from 'playwright-core';
 import { yuan } from '../server/src/yuan.ts';
 import type { PhonePage } from './support/browser.ts';
 import { chinaParts, ORDINARY_DAY, runOnClock } from './support/clock.ts';
-import { logIn, openScreen, waitForTransition } from './support/devices.ts';
+import { openScreen, waitForTransition } from './support/devices.ts';
 import { settled } from './support/settle.ts';
 import type { RunningService } from './support/service.ts';
 import { readDatabase } from './support/personal.ts';
-import { closeSession, openSession } from './support/session.ts';
+import { closeSession, logIn, openSession } from './support/session.ts';
 import { answerOf, sentParams } from './support/traffic.ts';
 
 // The trends, the income strip and the period picker name periods of the calendar.

@@ -1,13 +1,13 @@
 // Allocating devices to a partner, the typical request, against the real service: hub,
 // partner search, ticking devices, the confirm and the success alert, the transfer record,
 // and the devices now held by the partner.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { newPhonePage, type PhonePage } from './support/browser.ts';
 import { answerDialog, poll } from './support/controls.ts';
 import type { RunningService } from './support/service.ts';
-import { closeSession, openSession } from './support/session.ts';
-import { callThroughProbe, decodedParams, logIn, openScreen } from './support/devices.ts';
+import { logIn, useLoggedInSession } from './support/session.ts';
+import { callThroughProbe, decodedParams, openScreen } from './support/devices.ts';
 import { ORDINARY_DAY, runOnClock } from './support/clock.ts';
 
 // The transfer records are dated by the seed's moves, counted back from its today.
@@ -17,12 +17,7 @@ let service: RunningService;
 let browser: Browser;
 let page: PhonePage;
 
-beforeAll(async () => {
-  ({ service, browser, page } = await openSession());
-  await logIn(page, service.settings.demoPhone, service.settings.demoPassword);
-});
-
-afterAll(() => closeSession({ service, browser }));
+useLoggedInSession((session) => ({ service, browser, page } = session));
 
 const current = () => page.locator('#view-home .page-current');
 

@@ -7,8 +7,8 @@ import { launchBrowser } from './support/browser';
 import { agentCalls } from './support/agent-calls';
 import { readDatabase } from './support/personal';
 import { startService, type RunningService } from './support/service';
+import { logIn } from './support/session';
 import { toastText } from './support/toast';
-import { declineVerification, verificationDue } from './support/verification';
 import { ORDINARY_DAY, runOnClock } from './support/clock';
 
 // The withdrawal records are dated by the seed's withdrawals, counted back from its today.
@@ -41,16 +41,9 @@ async function openHost(phone: string): Promise<HostSession> {
   await page.goto(`${service.url}/devhost/`);
   await page.waitForSelector('iframe[name="index"]');
   const app = page.frame({ name: 'index' })!;
-  const login = app.locator('.login-screen.modal-in');
-  await login.getByPlaceholder('手机号').fill(phone);
-  await login.getByPlaceholder('密码').fill(service.settings.demoPassword);
-  await login.locator('.agreement-line input[type="checkbox"]').check({ force: true });
-  const due = verificationDue(app);
-  await login.locator('.button:not(.disabled)', { hasText: '登录' }).click();
-  await login.waitFor({ state: 'detached', timeout: 15_000 });
+  await logIn(app, phone, service.settings.demoPassword);
   // The OCR module is set up once the host has reported ready.
   await page.getByTestId('devhost-log').getByText('twoBaiDuOcr.initAccessToken').first().waitFor({ timeout: 10_000 });
-  await declineVerification(app, due);
   return { context, page, app };
 }
 

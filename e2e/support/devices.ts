@@ -1,25 +1,11 @@
-// Helpers of the device and transfer specs: logging in on the app page, opening a screen
-// through the host entry point, reading back what a call sent, and asking the service
-// through the probe page.
+// Helpers of the device and transfer specs: opening a screen through the host entry point,
+// reading back what a call sent, and asking the service through the probe page.
 import { settled } from './settle.ts';
 import { sentParams } from './traffic.ts';
-import { declineVerification, verificationDue } from './verification.ts';
 import type { Frame, Page, Request } from 'playwright-core';
 import type { RunningService } from './service.ts';
 
 type Surface = Page | Frame;
-
-export async function logIn(surface: Surface, phone: string, password: string): Promise<void> {
-  const login = surface.locator('.login-screen.modal-in');
-  await surface.locator('#view-home.tab-active .page-current').waitFor({ state: 'attached' });
-  await login.getByPlaceholder('手机号').fill(phone);
-  await login.getByPlaceholder('密码').fill(password);
-  const due = verificationDue(surface);
-  await login.getByRole('button', { name: '登录' }).click();
-  await login.waitFor({ state: 'detached', timeout: 15_000 });
-  // The home asks an unverified agent to verify after each login; these specs decline.
-  await declineVerification(surface, due);
-}
 
 /** Sends the current view's router to a path, as a tapped notification would. */
 export async function openScreen(surface: Surface, path: string): Promise<void> {

@@ -3,8 +3,8 @@
 // origin, same stored session) that asks the service as that agent through the probe page.
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { launchBrowser } from './browser.ts';
-import { logIn } from './devices.ts';
 import { startService, type RunningService } from './service.ts';
+import { logIn } from './session.ts';
 
 export interface HostSession {
   service: RunningService;

@@ -39,7 +39,7 @@ export function verificationDue(surface: Surface): Promise<boolean> {
 /** Declines the verification prompt when it is due, once it has come and gone. */
 export async function declineVerification(surface: Surface, due: Promise<boolean>): Promise<void> {
   if (!(await due)) return;
-  const prompt = surface.locator('.dialog.modal-in', { hasText: '实名认证' });
-  await prompt.locator('.dialog-button', { hasText: '取消' }).click();
-  await prompt.waitFor({ state: 'detached' });
+  await surface.locator('.dialog.modal-in', { hasText: '实名认证' }).locator('.dialog-button', { hasText: '取消' }).click();
+  // The dialog loses .modal-in as it starts to slide out, and is removed once it has.
+  await surface.locator('.dialog', { hasText: '实名认证' }).waitFor({ state: 'detached' });
 }

@@ -28,7 +28,7 @@ type LoadPushSetUp = Parameters<typeof createHostEntry>[0]['loadPushSetUp'];
 
 function setUp(found: ReturnType<typeof fakeHost> | undefined, loadPushSetUp?: LoadPushSetUp, session = { userAuth: 'auth' as string | undefined }) {
   const bus = createBus();
-  const ui = { navigate: vi.fn(), openAcademy: vi.fn(), backHome: vi.fn(), backMy: vi.fn(), backMall: vi.fn(), getUserAuth: () => session.userAuth };
+  const ui = { navigate: vi.fn(), openAcademy: vi.fn(), backHome: vi.fn(), backMy: vi.fn(), backMall: vi.fn() };
   const read = vi.fn((_params: { msg_id: string | number }) => Promise.reject(new Error('ignored')));
   const native = {
     // Silent host access never settles without a host.
@@ -36,7 +36,7 @@ function setUp(found: ReturnType<typeof fakeHost> | undefined, loadPushSetUp?: L
     initTwoBaiduOcr: vi.fn(() => Promise.resolve({})),
   };
   const onBackKey = vi.fn();
-  const entry = createHostEntry({ ui, store: { app: { readMessage: (msg_id: string | number) => read({ msg_id }) } }, native, bus, findHost: () => found?.host, onBackKey, loadPushSetUp });
+  const entry = createHostEntry({ ui, session: { userAuth: () => session.userAuth ?? null }, store: { app: { readMessage: (msg_id: string | number) => read({ msg_id }) } }, native, bus, findHost: () => found?.host, onBackKey, loadPushSetUp });
   return { entry, bus, ui, read, native, onBackKey, session };
 }
 

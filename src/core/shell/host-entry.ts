@@ -1,6 +1,7 @@
 // How the native host reaches the running app: readiness ("apiready", back key, OCR),
 // the entry points it calls by name, push set-up and the notification handler.
 import type { EntryPoints, Host } from '@/core/native/host';
+import type { SessionCredentials } from '@/core/service/credentials';
 import type { Bus } from './bus';
 import type { Ui } from './ui';
 
@@ -21,7 +22,8 @@ const loadPushSetUp = (): Promise<SetUpPush> =>
   );
 
 export interface HostEntryServices {
-  ui: Pick<Ui, 'navigate' | 'openAcademy' | 'backHome' | 'backMy' | 'backMall' | 'getUserAuth'>;
+  ui: Pick<Ui, 'navigate' | 'openAcademy' | 'backHome' | 'backMy' | 'backMall'>;
+  session: Pick<SessionCredentials, 'userAuth'>;
   /** Marks a message read and brings the unread badges up to date. */
   store: { app: { readMessage(msgId: string | number): Promise<unknown> } };
   native: { getApi(silent: boolean): Promise<Host>; initTwoBaiduOcr(): Promise<unknown> };
@@ -40,7 +42,7 @@ export interface HostEntry {
 }
 
 export function createHostEntry(services: HostEntryServices): HostEntry {
-  const { ui, store, native, bus, findHost, onBackKey } = services;
+  const { ui, session, store, native, bus, findHost, onBackKey } = services;
   const later = services.setTimeout ?? ((run: () => void, ms: number) => setTimeout(run, ms));
   const loadPush = services.loadPushSetUp ?? loadPushSetUp;
   let pushSetUp = false;
@@ -53,7 +55,7 @@ export function createHostEntry(services: HostEntryServices): HostEntry {
   // carried out once a login has succeeded.
   let keptTarget: (() => void) | undefined;
   let keptReads: Array<string | number> = [];
-  const loggedIn = () => Boolean(ui.getUserAuth());
+  const loggedIn = () => Boolean(session.userAuth());
   const readMessage = (msgId: string | number) => void store.app.readMessage(msgId).catch(() => {});
   const openTarget = (target: () => void) => {
     if (loggedIn()) target();

@@ -3,7 +3,7 @@
 import { createApp } from 'vue';
 import { f7, f7ready } from 'framework7-vue/shared/f7.js';
 import { config } from '@/config';
-import { $utils, installBehaviours, validate } from '@/core/behaviours';
+import { $utils, installBehaviours } from '@/core/behaviours';
 import { createNative } from '@/core/native/native';
 import { findHost, type EntryPoints } from '@/core/native/host';
 import { createHttp } from '@/core/service/catalogue';
@@ -60,10 +60,11 @@ export function startApp(mountPoint: string): Required<EntryPoints> {
   const popupViews = createPopupViews();
   const hasSession = Boolean(storage.getItem(USER_AUTH_KEY));
   const loginView = createLoginView(!hasSession);
-  const ui = createUi({ app: () => f7, bus, storage, findHost, webBaseUrl: config.webBaseUrl, popupViews, loginView, validate, loadModals: loadModalComponents, loadPopups: () => Promise.all([loadScreenComponents(), loadShellPopups()]) });
+  const ui = createUi({ app: () => f7, bus, findHost, webBaseUrl: config.webBaseUrl, popupViews, loginView, loadModals: loadModalComponents, loadPopups: () => Promise.all([loadScreenComponents(), loadShellPopups()]) });
   const native = createNative({ ui, http, findHost });
   envelope.onUpload(uploadProgressDialog({ app: () => f7, loadModals: loadModalComponents }));
   const services: AppServices = { http, ui, native, store: { app: appStore, user, transfer }, bus, utils: $utils };
+  const startUpServices = { ...services, session: envelope.credentials };
   const vueApp = createApp(App, { popupViews, loginView });
   vueApp.use(pinia);
   installBehaviours(vueApp);
@@ -71,6 +72,7 @@ export function startApp(mountPoint: string): Required<EntryPoints> {
 
   const hostEntry = createHostEntry({
     ui,
+    session: envelope.credentials,
     store: services.store,
     native,
     bus,
@@ -106,20 +108,20 @@ export function startApp(mountPoint: string): Required<EntryPoints> {
 
   // 4. When the screen application reports ready.
   f7ready(() => {
-    whenShellReady(services);
+    whenShellReady(startUpServices);
     hostEntry.hostReadiness();
   });
 
   // 3. The shell with its views; the home tab is active. It is drawn once the first screen's page
   // is in, which arrives with the app's own code; without it the view loads the page itself.
-  gateHomeUntilLogin(services, homeGate);
+  gateHomeUntilLogin(startUpServices, homeGate);
   const firstScreen = hasSession ? '/' : '/login';
   void loadFirstScreen(firstScreen)
     .catch(() => {})
     .then(() => {
       vueApp.mount(mountPoint);
       // 5 to 7, at once; their service calls once the first screen is drawn.
-      afterShellMounted(services, (start) => void afterFirstScreen().then(start));
+      afterShellMounted(startUpServices, (start) => void afterFirstScreen().then(start));
     });
 
   return hostEntry.entryPoints;

@@ -14,11 +14,11 @@ function fakeServices(userAuth?: string) {
   const profile = pending();
   const services: StartUpServices = {
     ui: {
-      getUserAuth: () => userAuth,
       openLogin: () => void log.push('openLogin'),
       closeLogin: () => void log.push('closeLogin'),
       reloadHome: (context) => void log.push(`reloadHome afterLogin ${(context?.afterLogin as AfterLogin).take()} then ${(context?.afterLogin as AfterLogin).take()}`),
     },
+    session: { userAuth: () => userAuth ?? null },
     http: { User: { Member: { profile: () => (log.push('profile'), profile) } } },
     store: {
       app: { fetchMallCategory: vi.fn(() => (log.push('fetchMallCategory'), Promise.resolve())) },

@@ -1,11 +1,13 @@
 // The start-up of the screen application once the shell is mounted, and what waits for the
 // framework to report that it is ready. The calls start together; none waits for another.
+import type { SessionCredentials } from '@/core/service/credentials';
 import type { Bus } from './bus';
 import { afterLogin, type HomeGate } from './home-gate';
 import type { Ui } from './ui';
 
 export interface StartUpServices {
-  ui: Pick<Ui, 'getUserAuth' | 'openLogin' | 'closeLogin' | 'reloadHome'>;
+  ui: Pick<Ui, 'openLogin' | 'closeLogin' | 'reloadHome'>;
+  session: Pick<SessionCredentials, 'userAuth'>;
   http: { User: { Member: { profile(): Promise<unknown> } } };
   store: {
     app: { fetchMallCategory(): Promise<unknown> };
@@ -20,8 +22,8 @@ const ignore = () => {};
  * Before mounting: without a stored session the login screen will cover the home tab, so the
  * home page waits for the first login and then comes with its after-login steps.
  */
-export function gateHomeUntilLogin({ ui, bus }: Pick<StartUpServices, 'ui' | 'bus'>, gate: HomeGate): void {
-  if (ui.getUserAuth()) return;
+export function gateHomeUntilLogin({ ui, session, bus }: Pick<StartUpServices, 'ui' | 'session' | 'bus'>, gate: HomeGate): void {
+  if (session.userAuth()) return;
   gate.awaitLogin();
   const openHome = () => {
     bus.off('on-loggedin', openHome);
@@ -40,8 +42,8 @@ export function whenShellReady({ store, bus }: StartUpServices): void {
  * categories once `calls` runs them (the shell: once the first screen is drawn, which they do not
  * hold back).
  */
-export function afterShellMounted({ ui, http, store }: StartUpServices, calls: (start: () => void) => void = (start) => start()): void {
-  if (!ui.getUserAuth()) ui.openLogin();
+export function afterShellMounted({ ui, session, http, store }: StartUpServices, calls: (start: () => void) => void = (start) => start()): void {
+  if (!session.userAuth()) ui.openLogin();
   calls(() => {
     // A refused or failed check changes nothing: the first screen that needs a login will ask for it.
     http.User.Member.profile().then(() => {

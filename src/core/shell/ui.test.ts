@@ -1,6 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { validate } from '@/core/behaviours/validate';
-import { memoryStorage } from '@/core/service/storage';
 import type { Host } from '@/core/native/host';
 import { createBus } from './bus';
 import { createPopupViews } from './popup-views';
@@ -77,11 +75,9 @@ function uiFor(
     plainDialogs,
     app: () => shell.app as never,
     bus: shell.bus,
-    storage: memoryStorage(),
     findHost: () => host as Host | undefined,
     webBaseUrl: 'http://service.test',
     popupViews: createPopupViews(),
-    validate,
     loadModals,
   });
 }

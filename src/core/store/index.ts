@@ -2,7 +2,6 @@
 // persisted to local storage.
 
 import { createPinia, type Pinia } from 'pinia';
-import type { InjectionKey } from 'vue';
 import type { Http } from '../service/catalogue.ts';
 import type { KeyValueStorage } from '../service/storage.ts';
 import { defineAppStore } from './app.ts';
@@ -34,8 +33,5 @@ export type AppStore = ReturnType<typeof createAppStore>;
 export type AppModule = AppStore['app'];
 export type UserModule = AppStore['user'];
 export type TransferModule = AppStore['transfer'];
-
-/** For the shell to provide the store to its components. */
-export const appStoreKey: InjectionKey<AppStore> = Symbol('store');
 
 export type { MemberRecord, CertRecord, TargetMember, CategoryRecord, ArticleCategory, ParentRecord } from './records.ts';

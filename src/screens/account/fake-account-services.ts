@@ -1,6 +1,6 @@
 // Fakes of the services the sign-up and password models use, recording what happens in order.
 import { vi } from 'vitest';
-import { validate } from '@/core/behaviours/validate';
+import { recordingUi } from '@/testing/recording-ui';
 
 export type Answer = () => Promise<unknown>;
 const ok: Answer = () => Promise.resolve({ code: 10000, message: '', result: {} });
@@ -24,16 +24,8 @@ export function fakeAccountServices(answers: Partial<Record<'showImageCaptcha' |
       },
     },
   } as any;
-  let confirmAnswer = true;
-  const ui = {
-    validate,
-    showToast: vi.fn((text: string) => record(`toast:${text}`)),
-    alert: vi.fn(async (text: string, title?: string): Promise<void> => record(`alert:${title}/${text}`)),
-    confirm: vi.fn(async (text: string, title?: string) => (record(`confirm:${title}/${text}`), confirmAnswer)),
-    openLogin: vi.fn(() => record('openLogin')),
-    closeLogin: vi.fn(() => record('closeLogin')),
-    backHome: vi.fn(() => record('backHome')),
-  };
+  const dialogAnswers = { calls, confirm: true };
+  const ui = recordingUi(dialogAnswers);
   const router = {
     back: vi.fn(() => record('router.back')),
     navigate: vi.fn((url: string, options?: unknown) => record(`router.navigate ${url} ${JSON.stringify(options ?? {})}`)),
@@ -41,5 +33,5 @@ export function fakeAccountServices(answers: Partial<Record<'showImageCaptcha' |
   const app = { lastSmsTimeStamp: 0, renewSmsTime: vi.fn(() => record('renewSmsTime')) };
   const user = { login: vi.fn((params: unknown) => (record(`login ${JSON.stringify(params)}`), (answers.login ?? ok)())) };
   const bus = { emit: vi.fn((event: string) => record(`emit:${event}`)) } as any;
-  return { http, ui, router, store: { app, user }, bus, calls, answerNo: () => (confirmAnswer = false) };
+  return { http, ui, router, store: { app, user }, bus, calls, answerNo: () => (dialogAnswers.confirm = false) };
 }

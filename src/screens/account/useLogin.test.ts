@@ -1,17 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { validate } from '@/core/behaviours/validate';
 import { NetworkError } from '@/core/service/types';
 import type { Bus } from '@/core/shell/bus';
+import { recordingUi } from '@/testing/recording-ui';
 import { useLogin, type LoginForm } from './useLogin';
 
 function setUp(login: (form: LoginForm) => Promise<unknown> = () => Promise.resolve({})) {
   const calls: string[] = [];
-  const ui = {
-    validate,
-    showToast: vi.fn((text: string) => void calls.push(`toast:${text}`)),
-    closeLogin: vi.fn(() => void calls.push('closeLogin')),
-    backHome: vi.fn(() => void calls.push('backHome')),
-  };
+  const ui = recordingUi({ calls });
   const bus = { emit: vi.fn((event: string) => void calls.push(`emit:${event}`)) };
   const store = { user: { login: vi.fn(login) } };
   return { model: useLogin({ ui, store, bus: bus as unknown as Pick<Bus, 'emit'> }), ui, store, calls };

@@ -1,7 +1,7 @@
 // The login form: checks the fields, logs in through the store, and on success hands the
 // app back to the home tab; every failure is toasted with the typed values left in place.
 import { computed, reactive, ref } from 'vue';
-import { firstMessage, type Constraints } from '@/core/behaviours/validate';
+import { firstMessage, validate, type Constraints } from '@/core/behaviours/validate';
 import { errorMessage } from '@/core/service/types';
 import type { Bus } from '@/core/shell/bus';
 import type { Ui } from '@/core/shell/ui';
@@ -20,7 +20,7 @@ export const loginConstraints: Constraints<LoginForm> = {
 };
 
 export interface LoginServices {
-  ui: Pick<Ui, 'validate' | 'showToast' | 'closeLogin' | 'backHome'>;
+  ui: Pick<Ui, 'showToast' | 'closeLogin' | 'backHome'>;
   store: { user: { login(form: LoginForm): Promise<unknown> } };
   bus: Pick<Bus, 'emit'>;
 }
@@ -34,7 +34,7 @@ export function useLogin({ ui, store, bus }: LoginServices) {
 
   async function handleClickSubmit() {
     if (!canSubmit.value) return;
-    const failed = firstMessage(ui.validate(form, loginConstraints));
+    const failed = firstMessage(validate(form, loginConstraints));
     if (failed) return ui.showToast(failed);
     isSubmitting.value = true;
     try {

@@ -1,7 +1,7 @@
 // Changing the password of the agent who is logged in; the session stays as it is.
 import { reactive } from 'vue';
 import { useSubmitOnce } from '@/core/behaviours/submit-once';
-import { firstMessage, type Constraints } from '@/core/behaviours/validate';
+import { firstMessage, validate, type Constraints } from '@/core/behaviours/validate';
 import type { Http } from '@/core/service/catalogue';
 import { toastFailure } from '@/core/shell/failure';
 import type { Ui } from '@/core/shell/ui';
@@ -24,7 +24,7 @@ export const modifyPasswordConstraints: Constraints<ModifyPasswordForm> = {
 
 export interface ModifyPasswordServices {
   http: { User: { Member: Pick<Http['User']['Member'], 'resetPassword'> } };
-  ui: Pick<Ui, 'validate' | 'showToast' | 'confirm' | 'alert' | 'openLogin'>;
+  ui: Pick<Ui, 'showToast' | 'confirm' | 'alert' | 'openLogin'>;
 }
 
 export function useModifyPassword({ http, ui }: ModifyPasswordServices, { router }: { router: PageRouter }) {
@@ -35,7 +35,7 @@ export function useModifyPassword({ http, ui }: ModifyPasswordServices, { router
 
   const handleClickSubmit = () =>
     submit.run(async (send) => {
-      const failed = firstMessage(ui.validate(form, modifyPasswordConstraints));
+      const failed = firstMessage(validate(form, modifyPasswordConstraints));
       if (failed) return ui.showToast(failed);
       if (!(await ui.confirm('确定要修改密码？', '提示'))) return;
       try {

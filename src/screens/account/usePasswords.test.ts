@@ -28,7 +28,7 @@ describe('password reset', () => {
     const { model, calls } = setUp();
     Object.assign(model.form, filled);
     await model.handleClickSubmit();
-    expect(calls).toEqual([`forget ${JSON.stringify(filled)}`, 'alert:提示/密码重置成功！', 'router.back']);
+    expect(calls).toEqual([`forget ${JSON.stringify(filled)}`, 'alert:提示:密码重置成功！', 'router.back']);
     expect(model.isSubmitting.value).toBe(false);
   });
 
@@ -68,14 +68,14 @@ describe('password change', () => {
     const { model, calls } = setUp();
     Object.assign(model.form, filled);
     await model.handleClickSubmit();
-    expect(calls).toEqual(['confirm:提示/确定要修改密码？', `resetPassword ${JSON.stringify(filled)}`, 'alert:提示/密码修改成功！', 'router.back']);
+    expect(calls).toEqual(['confirm:提示:确定要修改密码？', `resetPassword ${JSON.stringify(filled)}`, 'alert:提示:密码修改成功！', 'router.back']);
   });
 
   it('a second tap while the question is open neither asks again nor sends again', async () => {
     const { model, calls } = setUp();
     Object.assign(model.form, filled);
     await Promise.all([model.handleClickSubmit(), model.handleClickSubmit()]);
-    expect(calls).toEqual(['confirm:提示/确定要修改密码？', `resetPassword ${JSON.stringify(filled)}`, 'alert:提示/密码修改成功！', 'router.back']);
+    expect(calls).toEqual(['confirm:提示:确定要修改密码？', `resetPassword ${JSON.stringify(filled)}`, 'alert:提示:密码修改成功！', 'router.back']);
   });
 
   it('answering "取消" sends nothing', async () => {
@@ -83,7 +83,7 @@ describe('password change', () => {
     answerNo();
     Object.assign(model.form, filled);
     await model.handleClickSubmit();
-    expect(calls).toEqual(['confirm:提示/确定要修改密码？']);
+    expect(calls).toEqual(['confirm:提示:确定要修改密码？']);
   });
 
   it.each([

@@ -37,7 +37,7 @@ describe('registering', () => {
     await model.handleClickSubmit();
     expect(calls).toEqual([
       `register ${JSON.stringify({ ...filled, mem_passwordVerify: 'secret1' })}`,
-      'alert:注册成功！/恭喜',
+      'alert:注册成功！:恭喜',
       'login {"mem_phone":"13800138000","mem_password":"secret1"}',
       'emit:on-loggedin',
       'closeLogin',

@@ -1,7 +1,7 @@
 // Signing up: the consent overlay first, then the form with its SMS code, and on success an
 // automatic login that lands on the home tab (or, failing, a fresh login page).
 import { reactive, ref } from 'vue';
-import { firstMessage, type Constraints } from '@/core/behaviours/validate';
+import { firstMessage, validate, type Constraints } from '@/core/behaviours/validate';
 import type { Http } from '@/core/service/catalogue';
 import { errorMessage } from '@/core/service/types';
 import type { Bus } from '@/core/shell/bus';
@@ -71,7 +71,7 @@ export function useRegister(services: RegisterServices, { router, focusImageInpu
 
   async function handleClickSubmit() {
     if (isSubmitting.value || !isAgree.value) return;
-    const failed = firstMessage(ui.validate(form, registerConstraints));
+    const failed = firstMessage(validate(form, registerConstraints));
     if (failed) return ui.showToast(failed);
     isSubmitting.value = true;
     form.mem_passwordVerify = form.mem_password;

@@ -1,6 +1,6 @@
 // Setting a new password with an SMS code, for an agent who cannot log in.
 import { reactive, ref } from 'vue';
-import { firstMessage, type Constraints } from '@/core/behaviours/validate';
+import { firstMessage, validate, type Constraints } from '@/core/behaviours/validate';
 import type { Http } from '@/core/service/catalogue';
 import { toastFailure } from '@/core/shell/failure';
 import type { Ui } from '@/core/shell/ui';
@@ -44,7 +44,7 @@ export function useResetPassword(services: ResetPasswordServices, { router, focu
 
   async function handleClickSubmit() {
     if (isSubmitting.value) return;
-    const failed = firstMessage(ui.validate(form, resetConstraints));
+    const failed = firstMessage(validate(form, resetConstraints));
     if (failed) return ui.showToast(failed);
     isSubmitting.value = true;
     try {

@@ -3,7 +3,7 @@
 // store, so leaving the page or restarting the app does not lift it.
 import { computed, ref } from 'vue';
 import type { SingleRules } from '@/core/behaviours/validate';
-import { firstMessage } from '@/core/behaviours/validate';
+import { firstMessage, validate } from '@/core/behaviours/validate';
 import type { Http } from '@/core/service/catalogue';
 import { errorMessage } from '@/core/service/types';
 import type { Ui } from '@/core/shell/ui';
@@ -22,7 +22,7 @@ export interface SmsCodeForm {
 
 export interface SmsCodeServices {
   http: { User: { Member: Pick<Http['User']['Member'], 'showImageCaptcha' | 'sendPhoneCaptcha'> } };
-  ui: Pick<Ui, 'showToast' | 'validate'>;
+  ui: Pick<Ui, 'showToast'>;
   store: { app: { readonly lastSmsTimeStamp: number; renewSmsTime(): void } };
   /** Milliseconds since the epoch; the system clock unless a test sets it. */
   now?: () => number;
@@ -63,7 +63,7 @@ export function useSmsCode({ http, ui, store, now = Date.now }: SmsCodeServices,
 
   async function handleClickSmscode(): Promise<void> {
     if (isFetchingImage.value || !isSmsAvailable.value) return;
-    const failed = firstMessage(ui.validate.single(form.mem_phone, phoneRules));
+    const failed = firstMessage(validate.single(form.mem_phone, phoneRules));
     if (failed) return ui.showToast(failed);
     await reloadCaptcha();
     // Opened also after a failed fetch: the user may tap the picture to try again.

@@ -6,7 +6,8 @@ import { effectScope } from 'vue';
 import { useIncome } from './useIncome';
 import { useTeamStatistics } from './useTeamStatistics';
 import { useTrend } from './useTrend';
-import { answering, recordingUi } from './statistics-test-kit';
+import { recordingUi } from '@/testing/recording-ui';
+import { answering } from './statistics-test-kit';
 
 const savedZone = process.env.TZ;
 afterAll(() => {

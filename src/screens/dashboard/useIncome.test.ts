@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { useIncome } from './useIncome';
-import { answering, failing, loginNeeded, on, recordingUi, refused } from './statistics-test-kit';
+import { loginNeeded, refused } from '@/testing/service-answers';
+import { recordingUi } from '@/testing/recording-ui';
+import { answering, failing, on } from './statistics-test-kit';
 
 const item = (name: string, show = true) => ({ name, data: '1.00', icon: 'icon-profit', show });
 

@@ -3,7 +3,9 @@ import { effectScope } from 'vue';
 import { createBus } from '@/core/shell/bus';
 import { useMyData } from './useMyData';
 import { useRanking } from './useRanking';
-import { answering, failing, loginNeeded, recordingUi, refused } from './statistics-test-kit';
+import { loginNeeded, refused } from '@/testing/service-answers';
+import { recordingUi } from '@/testing/recording-ui';
+import { answering, failing } from './statistics-test-kit';
 
 const ranked = [
   { mem_username: '乙', mem_level: '金牌', meem_merchant: 1, meem_machineActive: 1, meem_payMoneyTotal: '9.00' },
@@ -94,6 +96,6 @@ describe('my data', () => {
   it('the card opens the statistics in merchant mode', () => {
     const { model, ui } = openMyData(answering({}), answering({}));
     model.handleClickCard();
-    expect(ui.calls).toEqual(['navigate:/statistic-team:{"mode":"merchant"}']);
+    expect(ui.calls).toEqual(['navigate:/statistic-team {"mode":"merchant"}']);
   });
 });

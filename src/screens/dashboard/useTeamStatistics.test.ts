@@ -2,7 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { effectScope } from 'vue';
 import { activations, turnover, useTeamStatistics } from './useTeamStatistics';
 import { partnerSearch, useTeamScoreDetail } from './useTeamScoreDetail';
-import { answering, failing, loginNeeded, on, recordingUi, refused } from './statistics-test-kit';
+import { loginNeeded, refused } from '@/testing/service-answers';
+import { recordingUi } from '@/testing/recording-ui';
+import { answering, failing, on } from './statistics-test-kit';
 
 const rows = (count: number) => Array.from({ length: count }, (_, i) => ({ date: `2024-03-${String(i + 1).padStart(2, '0')}`, partner: 1, merchant: 2, totalMoney: '3', money: '4' }));
 
@@ -22,7 +24,7 @@ describe('team statistics', () => {
     expect(merchantScore).not.toHaveBeenCalled();
     expect([model.title, model.tipContent.value, model.endText.value]).toEqual(['团队业绩明细', '数据每日更新', '没有更多了']);
     model.handleClickRow(model.list.value[1]!);
-    expect(ui.calls).toContain('navigate:/statistic-team-detail:{"flag":"day","date":"2024-03-02"}');
+    expect(ui.calls).toContain('navigate:/statistic-team-detail {"flag":"day","date":"2024-03-02"}');
   });
 
   it('merchant mode calls the merchant figures, shows no notice and rows do nothing', async () => {

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { useTrend } from './useTrend';
-import { answering, failing, on, recordingUi } from './statistics-test-kit';
+import { refused } from '@/testing/service-answers';
+import { recordingUi } from '@/testing/recording-ui';
+import { answering, failing, on } from './statistics-test-kit';
 
 function openTrend(kind: 'income' | 'team', result: unknown, today = on(2024, 3, 9)) {
   const list = answering(result);
@@ -75,7 +77,7 @@ describe('trend screens', () => {
     const { model, call, ui } = openTrend('income', { digest: { newEarning: '1.00' }, earning: [{ datetime: '202401', totalMoney: '1.00' }] });
     await model.reload();
     const before = model.charts.value;
-    call.mockRejectedValueOnce({ code: 20000, message: '服务繁忙' });
+    call.mockRejectedValueOnce(refused('服务繁忙'));
     await model.handleClickDim('day');
     expect(ui.calls).toEqual(['showLoading', 'hideLoading', 'showLoading', 'hideLoading']);
     expect(model.failure.value).toBe('服务繁忙');

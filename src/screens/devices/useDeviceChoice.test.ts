@@ -1,13 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import { useTransferBack, RECALL_CONFIRM_TEXT } from './useTransferBack';
 import { useTransferPick } from './useTransferPick';
-import { device, devices, fakeUi, loginNeeded, machineList, refused, serviceCall } from './test-kit';
+import { loginNeeded, refused, serviceCall } from '@/testing/service-answers';
+import { recordingUi } from '@/testing/recording-ui';
+import { device, devices, machineList } from './test-kit';
 import type { MachineRecord } from './records';
 
 function openPick(rows: MachineRecord[], options: { confirm?: boolean; transfer?: () => Promise<unknown> } = {}) {
   const list = machineList(rows);
   const transfer = serviceCall(vi.fn(options.transfer ?? (async () => ({ code: 10000, message: '', result: null }))));
-  const ui = fakeUi({ confirm: options.confirm });
+  const ui = recordingUi({ confirm: options.confirm });
   const store = { transfer: { target_member: { mem_id: 7, mem_username: '刘芳', mem_phone: '13800138007' } } };
   const http = { User: { Machine: { list }, Team: { Store: { Flow: { transfer } } } } };
   const model = useTransferPick({ http, ui, store });
@@ -123,7 +125,7 @@ describe('recall device choice', () => {
   it('lists the devices the upline allocated to the agent, dims nothing, selects all, and recalls with target 0 and direction 2', async () => {
     const list = machineList([device(1), bound(2)]);
     const transfer = serviceCall(vi.fn(async () => ({ code: 10000, message: '', result: null })));
-    const ui = fakeUi();
+    const ui = recordingUi();
     const model = useTransferBack({ http: { User: { Machine: { list }, Team: { Store: { Flow: { transfer } } } } }, ui });
     await model.reload();
     expect(list).toHaveBeenCalledWith({ pageNum: 1, pageSize: 20, mac_owner: 'self', mac_source: 'upline' });

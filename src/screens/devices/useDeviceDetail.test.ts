@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { deviceTimeText } from './device-time';
 import { useDeviceDetail } from './useDeviceDetail';
-import { fakeUi, loginNeeded, refused, settle } from './test-kit';
+import { loginNeeded, refused, settle } from '@/testing/service-answers';
+import { recordingUi } from '@/testing/recording-ui';
 
 function openDetail(answer: () => Promise<unknown>, clipboard: () => Promise<void> = async () => {}) {
-  const ui = fakeUi();
+  const ui = recordingUi();
   const detail = vi.fn(answer);
   const set = vi.fn(clipboard);
   const model = useDeviceDetail({ http: { User: { Machine: { detail } } } as never, ui, native: { clipBoard: { set } } }, '42');

@@ -4,10 +4,12 @@ import { createBus } from '@/core/shell/bus';
 import { NetworkError } from '@/core/service/types';
 import { useDeviceHub } from './useDeviceHub';
 import { useDeviceList } from './useDeviceList';
-import { device, devices, fakeUi, loginNeeded, machineList, refused, serviceCall } from './test-kit';
+import { loginNeeded, refused, serviceCall } from '@/testing/service-answers';
+import { recordingUi } from '@/testing/recording-ui';
+import { device, devices, machineList } from './test-kit';
 
 function openList(list = machineList(devices(3)), bus = createBus()) {
-  const ui = fakeUi();
+  const ui = recordingUi();
   const scope = effectScope();
   const model = scope.run(() => useDeviceList({ http: { User: { Machine: { list } } }, ui, bus }))!;
   return { model, list, ui, bus, close: () => scope.stop() };
@@ -103,7 +105,7 @@ describe('device list and hub failures', () => {
       () => Promise.resolve({ code: 10000, message: '', result: { machine: [device(1)], total: 12, bind: 3, sub: 4, active: 5 } }),
       () => Promise.reject(error),
     ];
-    const hubUi = fakeUi();
+    const hubUi = recordingUi();
     const hub = useDeviceHub({ http: { User: { Machine: { list: serviceCall(vi.fn(() => answers.shift()!())) } } }, ui: hubUi });
     await hub.reload();
     await hub.reload();
@@ -114,7 +116,7 @@ describe('device list and hub failures', () => {
 
   it('the hub loads the unfiltered first page and keeps only the counts', async () => {
     const list = machineList([device(1)], { total: 12, bind: 3, sub: 4, active: 5 });
-    const hub = useDeviceHub({ http: { User: { Machine: { list } } }, ui: fakeUi() });
+    const hub = useDeviceHub({ http: { User: { Machine: { list } } }, ui: recordingUi() });
     expect({ ...hub.counts }).toEqual({ total: 0, bind: 0, sub: 0, active: 0 });
     await hub.reload();
     expect(list).toHaveBeenCalledWith({ pageNum: 1, pageSize: 20 });

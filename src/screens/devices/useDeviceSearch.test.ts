@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createBus } from '@/core/shell/bus';
 import { useDeviceSearch } from './useDeviceSearch';
-import { fakeUi } from './test-kit';
+import { recordingUi } from '@/testing/recording-ui';
 
 function openSearch() {
   const bus = createBus();
   const received: unknown[] = [];
   bus.on('device:search', (form) => void received.push(form));
-  const ui = fakeUi();
+  const ui = recordingUi();
   const native = { scanMachine: vi.fn(async (form: Record<string, unknown>, field: string) => void (form[field] = 'SN-SCANNED')) };
   return { model: useDeviceSearch({ ui, native, bus }), received, ui, native };
 }

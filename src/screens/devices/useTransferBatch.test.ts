@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { TargetMember } from '@/core/store';
 import { NOTHING_FOUND, useTransferBatch } from './useTransferBatch';
-import { fakeUi, loginNeeded, refused, serviceCall } from './test-kit';
+import { loginNeeded, refused, serviceCall } from '@/testing/service-answers';
+import { recordingUi } from '@/testing/recording-ui';
 
 function openBatch(mode: string | undefined, answers: Array<() => Promise<unknown>>, options: { confirm?: boolean; target?: TargetMember } = {}) {
   const batchTransfer = serviceCall(vi.fn((_params?: Record<string, unknown>) => answers.shift()!()));
-  const ui = fakeUi({ confirm: options.confirm });
+  const ui = recordingUi({ confirm: options.confirm });
   const native = { scanMachine: vi.fn(async (form: Record<string, unknown>, field: string) => void (form[field] = 'SN-SCANNED')) };
   const store = { transfer: { target_member: options.target ?? { mem_id: 7, mem_username: '刘芳' } } };
   const model = useTransferBatch({ http: { User: { Team: { Store: { Flow: { batchTransfer } } } } }, ui, native, store }, mode);

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { partnerQuery } from '@/core/lists/partner-query';
 import { useTransferPartner } from './useTransferPartner';
-import { fakeUi, serviceCall } from './test-kit';
+import { serviceCall } from '@/testing/service-answers';
+import { recordingUi } from '@/testing/recording-ui';
 
 describe('partner search rule', () => {
   it.each([
@@ -24,7 +25,7 @@ describe('partner choice', () => {
       message: '',
       result: { contact: [{ mem_id: 7, mem_username: '刘芳', mem_phone: '13800138000' }] },
     })));
-    const ui = fakeUi();
+    const ui = recordingUi();
     const store = { transfer: { setTargetMember: vi.fn() } };
     const model = useTransferPartner({ http: { User: { Team: { contact } } }, ui, store });
     return { model, contact, ui, store };

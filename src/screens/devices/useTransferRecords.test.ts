@@ -4,14 +4,15 @@ import { createBus } from '@/core/shell/bus';
 import { useTransferRecordDetail } from './useTransferRecordDetail';
 import { useTransferRecordFilter } from './useTransferRecordFilter';
 import { useTransferRecords } from './useTransferRecords';
-import { fakeUi, refused, serviceCall } from './test-kit';
+import { refused, serviceCall } from '@/testing/service-answers';
+import { recordingUi } from '@/testing/recording-ui';
 
 const page = (key: string, entries: unknown[]) => async () => ({ code: 10000, message: '', result: { [key]: entries } });
 
 function openRecords(mode: string | undefined, bus = createBus()) {
   const list = serviceCall(vi.fn(page('flow', [{ macflba_id: 1, mem_username: '刘芳', macflba_number: 3 }])));
   const scope = effectScope();
-  const model = scope.run(() => useTransferRecords({ http: { User: { Team: { Store: { Flow: { list } } } } }, ui: fakeUi(), bus }, mode))!;
+  const model = scope.run(() => useTransferRecords({ http: { User: { Team: { Store: { Flow: { list } } } } }, ui: recordingUi(), bus }, mode))!;
   return { model, list, bus };
 }
 
@@ -30,7 +31,7 @@ describe('transfer records', () => {
   it('a filter with only a start date sends only that; pull-to-refresh keeps the direction and drops the filter', async () => {
     const bus = createBus();
     const { model, list } = openRecords('0', bus);
-    const filter = useTransferRecordFilter({ ui: fakeUi(), bus });
+    const filter = useTransferRecordFilter({ ui: recordingUi(), bus });
     filter.form.macflba_flowTime_begin = '2024-02-01';
     filter.form.mem_username = '';
     filter.handleClickSearch();
@@ -58,7 +59,7 @@ describe('record detail', () => {
       const from = (Number(params.pageNum) - 1) * Number(params.pageSize);
       return { code: 10000, message: '', result: { machine: moved.slice(from, from + Number(params.pageSize)) } };
     }));
-    const model = useTransferRecordDetail({ http: { User: { Team: { Store: { Flow: { detail } } } } }, ui: fakeUi() }, '9');
+    const model = useTransferRecordDetail({ http: { User: { Team: { Store: { Flow: { detail } } } } }, ui: recordingUi() }, '9');
     await model.reload();
     await model.onInfinite();
     expect(model.endText.value).toBe('');
@@ -69,11 +70,11 @@ describe('record detail', () => {
   });
 
   it('an empty record still shows its end line; a failure alerts with the default title and goes back', async () => {
-    const empty = useTransferRecordDetail({ http: { User: { Team: { Store: { Flow: { detail: serviceCall(vi.fn(page('machine', []))) } } } } }, ui: fakeUi() }, '9');
+    const empty = useTransferRecordDetail({ http: { User: { Team: { Store: { Flow: { detail: serviceCall(vi.fn(page('machine', []))) } } } } }, ui: recordingUi() }, '9');
     await empty.reload();
     expect(empty.endText.value).toBe('没有更多了');
 
-    const ui = fakeUi();
+    const ui = recordingUi();
     const failing = useTransferRecordDetail({ http: { User: { Team: { Store: { Flow: { detail: serviceCall(vi.fn(() => Promise.reject(refused('记录不存在')))) } } } } }, ui }, '9');
     await failing.reload();
     expect(ui.calls).toEqual(['alert:提示:记录不存在', 'back']);

@@ -6,19 +6,18 @@ import type { Native } from '@/core/native/native';
 import { toastFailure } from '@/core/shell/failure';
 import type { Ui } from '@/core/shell/ui';
 import type { OrderFacts } from './records';
+import { OrderStatus, hasStatus } from './order-status';
 import { useSubmitOnce } from '@/core/behaviours/submit-once';
 
 export type OrderAction = 'cancel' | 'service' | 'pay' | 'receive';
 
 export const actionText: Record<OrderAction, string> = { cancel: '取消订单', service: '联系客服', pay: '支付货款', receive: '确认收货' };
 
-const isStatus = (order: OrderFacts, ...statuses: number[]) => statuses.includes(Number(order.pror_status));
-
 /** The buttons of an order; the list puts pay before receipt, the detail after it. */
 export function actionsOf(order: OrderFacts, layout: 'list' | 'detail'): OrderAction[] {
   const first: OrderAction = Number(order.allowClose) === 2 ? 'cancel' : 'service';
-  const pay: OrderAction[] = isStatus(order, 1000) ? ['pay'] : [];
-  const receive: OrderAction[] = isStatus(order, 2000, 3000) ? ['receive'] : [];
+  const pay: OrderAction[] = hasStatus(order, OrderStatus.awaitingPayment) ? ['pay'] : [];
+  const receive: OrderAction[] = hasStatus(order, OrderStatus.paid, OrderStatus.shipped) ? ['receive'] : [];
   return layout === 'list' ? [first, ...pay, ...receive] : [first, ...receive, ...pay];
 }
 
@@ -46,7 +45,7 @@ export function useOrderActions({ http, ui, native, store }: OrderActionServices
 
   const receive = (order: OrderFacts) =>
     lock.run(async () => {
-      if (isStatus(order, 2000)) return ui.showToast('订单尚未发货');
+      if (hasStatus(order, OrderStatus.paid)) return ui.showToast('订单尚未发货');
       if (!(await ui.confirm('确定要继续操作吗？', '提示'))) return;
       try {
         await http.User.Order.receive({ pror_id: order.pror_id });

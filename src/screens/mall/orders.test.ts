@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { actionsOf, useOrderActions } from './order-actions';
-import { statusText } from './records';
-import { answer, bus as createBus, call, fakeUi, refused, settle } from './test-kit';
+import { statusText } from './order-status';
+import { answer, refused, settle } from '@/testing/service-answers';
+import { recordingUi } from '@/testing/recording-ui';
+import { bus as createBus, call } from './test-kit';
 import { itemCount, useOrderList } from './useOrderList';
 import { useOrderConfirm } from './useOrderConfirm';
 
@@ -24,7 +26,7 @@ describe('order actions', () => {
   });
 
   function setUp(confirm = true) {
-    const ui = fakeUi({ confirm });
+    const ui = recordingUi({ confirm });
     const http = { User: { Order: { cancel: call(async () => answer({})), receive: call(async () => answer({})) } } };
     const native = { call: vi.fn(async () => {}) };
     const reload = vi.fn();
@@ -69,7 +71,7 @@ describe('the order confirmation', () => {
   const address = (id: number) => ({ meco_id: id, meco_name: `收件人${id}`, meco_phone: '13800000000', meco_province: '广东省', meco_city: '深圳市', meco_area: '南山区', meco_zipcode: '', meco_address: `${id} 号` });
 
   function setUp(context: Record<string, unknown>, addresses: unknown[]) {
-    const ui = fakeUi();
+    const ui = recordingUi();
     const bus = createBus();
     const http = {
       User: {
@@ -123,7 +125,7 @@ describe('the order list', () => {
   const orders = Array.from({ length: 25 }, (_, index) => ({ pror_id: index + 1, pror_status: index < 3 ? 1000 : 8210, allowClose: index < 3 ? 2 : 1, product: [{ prorin_count: 2, prsku_price: '1' }] }));
 
   function setUp() {
-    const ui = fakeUi();
+    const ui = recordingUi();
     const requests: string[] = [];
     const list = call(async ({ pageNum, pageSize, pror_status }: { pageNum: number; pageSize: number; pror_status: number | null }) => {
       requests.push(`${pror_status ?? 'all'}:${pageNum}`);
@@ -153,7 +155,7 @@ describe('the order list', () => {
 
   it('a failed page says so instead of an empty tab, and trying again loads it', async () => {
     const { model, ui, list, shown } = setUp();
-    list.mockRejectedValueOnce({ code: 20000, message: '服务繁忙' });
+    list.mockRejectedValueOnce(refused('服务繁忙'));
     await model.reload();
     expect([model.failure.value, model.paged.isResultEmpty.value, ui.calls]).toEqual(['服务繁忙', true, []]);
     await model.retry();

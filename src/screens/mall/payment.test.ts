@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { answer, call, fakeUi, loginNeeded, refused } from './test-kit';
+import { answer, loginNeeded, refused } from '@/testing/service-answers';
+import { recordingUi } from '@/testing/recording-ui';
+import { call } from './test-kit';
 import { usePayCashier } from './usePayCashier';
 import { usePayResult } from './usePayResult';
 
 const PAID_AT = '2026-03-15T08:30:05.000Z';
 
 function setUp(detail: unknown, options: { confirm?: boolean } = {}) {
-  const ui = fakeUi(options);
+  const ui = recordingUi(options);
   const Payment = { WxPay: vi.fn(), AliPay: vi.fn() };
   const http = {
     User: {

@@ -49,27 +49,6 @@ export interface OrderFacts {
 /** The order confirmation's input: the answer of the cart's or the buy-now confirmation. */
 export type OrderContext = Partial<CartConfirmation & BuyConfirmation>;
 
-export const OrderStatus: Readonly<Record<string, string>> = {
-  1000: '待付款',
-  2000: '已付款，待发货',
-  3000: '已发货',
-  8110: '订单已取消',
-  8210: '订单已完成',
-  8310: '订单已关闭',
-};
-
-/** The status text; a value outside the table shows none. */
-export const statusText = (status: unknown): string => (Object.hasOwn(OrderStatus, String(status)) ? OrderStatus[String(status)] : '');
-
-export const PayType: Readonly<Record<string, string>> = {
-  201: '微信支付',
-  202: '支付宝',
-  offline: '线下支付',
-  balance: '余额支付',
-};
-
-export const payTypeName = (payType: unknown): string => (Object.hasOwn(PayType, String(payType)) ? PayType[String(payType)] : '');
-
 /** An address, with the full address text the screens add. */
 export type AddressRecord = AddressAnswer & { fullAddress?: string };
 

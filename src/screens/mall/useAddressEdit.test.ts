@@ -1,11 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { answer, bus as createBus, call, fakeUi, refused } from './test-kit';
+import { answer, refused } from '@/testing/service-answers';
+import { recordingUi } from '@/testing/recording-ui';
+import { bus as createBus, call } from './test-kit';
 import { useAddressEdit } from './useAddressEdit';
 
 const complete = { meco_name: '张伟', meco_phone: '13912345678', meco_province: '北京市', meco_city: '北京市', meco_area: '朝阳区', meco_address: '建国路 88 号' };
 
 function setUp(id = '0') {
-  const ui = fakeUi();
+  const ui = recordingUi();
   const bus = createBus();
   const changes = vi.fn();
   bus.on('address:change', changes);

@@ -3,7 +3,7 @@
 import { reactive, ref } from 'vue';
 import type { Http } from '@/core/service/catalogue';
 import type { Constraints } from '@/core/behaviours/validate';
-import { firstMessage } from '@/core/behaviours/validate';
+import { firstMessage, validate } from '@/core/behaviours/validate';
 import type { Utils } from '@/core/behaviours/utils';
 import type { Bus } from '@/core/shell/bus';
 import { alertFailure } from '@/core/shell/failure';
@@ -14,7 +14,7 @@ import { useSubmitOnce } from '@/core/behaviours/submit-once';
 
 export interface AddressEditServices {
   http: { User: { Contact: Pick<Http['User']['Contact'], 'detail' | 'add' | 'update' | 'delete'> } };
-  ui: Pick<Ui, 'openLogin' | 'alert' | 'confirm' | 'showToast' | 'showLoading' | 'hideLoading' | 'validate'>;
+  ui: Pick<Ui, 'openLogin' | 'alert' | 'confirm' | 'showToast' | 'showLoading' | 'hideLoading'>;
   bus: Pick<Bus, 'emit'>;
   utils: Pick<Utils, 'Area'>;
 }
@@ -59,7 +59,7 @@ export function useAddressEdit({ http, ui, bus, utils }: AddressEditServices, id
 
   const submit = () =>
     save.run(async () => {
-      const failed = firstMessage(ui.validate(form, addressConstraints));
+      const failed = firstMessage(validate(form, addressConstraints));
       if (failed) return ui.showToast(failed);
       try {
         // the constraints above have seen every field the service requires

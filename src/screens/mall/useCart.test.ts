@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { answer, call, fakeUi, refused, settle } from './test-kit';
+import { answer, refused, settle } from '@/testing/service-answers';
+import { recordingUi } from '@/testing/recording-ui';
+import { call } from './test-kit';
 import { useCart } from './useCart';
 
 const lines = [
@@ -9,7 +11,7 @@ const lines = [
 ];
 
 function setUp(options: { confirm?: boolean } = {}) {
-  const ui = fakeUi(options);
+  const ui = recordingUi(options);
   const http = {
     User: {
       Cart: { list: call(async () => answer({ cart: lines.map((line) => ({ ...line })) })), update: call(async () => answer({})), delete: call(async () => answer({})) },
@@ -66,6 +68,7 @@ describe('the cart', () => {
     cart.toggle(cart.list.value[1]);
     await Promise.all([cart.settle(), cart.settle()]);
     expect(http.User.Order.confirm).toHaveBeenCalledTimes(1);
-    expect(ui.calls).toEqual(['showLoading', 'hideLoading', 'navigate:/order-confirm']);
+    // The confirmation screen gets the service's answer as it came.
+    expect(ui.calls).toEqual(['showLoading', 'hideLoading', 'navigate:/order-confirm {"cart":[],"price":"28.00"}']);
   });
 });

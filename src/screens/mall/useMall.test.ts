@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { answer, bus as createBus, call, fakeUi, refused, settle } from './test-kit';
+import { answer, refused, settle } from '@/testing/service-answers';
+import { recordingUi } from '@/testing/recording-ui';
+import { bus as createBus, call } from './test-kit';
 import { useMall } from './useMall';
 
 function setUp(categories = [{ Field: { name: '全部' } }, { Id: 7, Field: { name: '电签POS' } }]) {
@@ -9,7 +11,7 @@ function setUp(categories = [{ Field: { name: '全部' } }, { Id: 7, Field: { na
     Mall: { Product: { list: call(async (params: Record<string, unknown>) => (requests.push({ ...params }), answer({ product: [{ prod_id: 1 }] }))) } },
     User: { Cart: { add: call(async () => answer({})) }, Order: { buyConfirm: call(async () => answer({ sku: { prsku_id: 5 } })) } },
   };
-  const ui = fakeUi();
+  const ui = recordingUi();
   const bus = createBus();
   const mall = useMall({ http, ui, store, bus });
   return { mall, requests, ui, bus, store, http };

@@ -8,6 +8,7 @@ import { toastFailure } from '@/core/shell/failure';
 import type { Ui } from '@/core/shell/ui';
 import { fenOf, yuanOf } from './money';
 import type { AddressRecord, GoodsRow, OrderContext } from './records';
+import { PayType } from './order-status';
 import { useSubmitOnce } from '@/core/behaviours/submit-once';
 import { loadAddresses, openAddressEdit } from './useAddressList';
 
@@ -17,7 +18,7 @@ export interface OrderConfirmServices {
   bus: Pick<Bus, 'on' | 'offAll'>;
 }
 
-const ORDER_TERMS = { pror_payType: 201, pror_sendType: 200, pror_memo: '用户备注' };
+const ORDER_TERMS = { pror_payType: PayType.wxpay, pror_sendType: 200, pror_memo: '用户备注' };
 
 export function useOrderConfirm({ http, ui, bus }: OrderConfirmServices, context: OrderContext) {
   const lines: GoodsRow[] = context.cart ?? (context.sku ? [context.sku] : []);

@@ -9,12 +9,13 @@ import { useRefresh } from '@/core/behaviours/refresh';
 import { useLoadState } from '@/core/behaviours/load-state';
 import { useOrderActions, type OrderActionServices } from './order-actions';
 import { listOf, type OrderFacts, type OrderRecord } from './records';
+import { OrderStatus } from './order-status';
 
 export const orderTabs = [
   { label: '全部', status: null },
-  { label: '待付款', status: 1000 },
-  { label: '待发货', status: 2000 },
-  { label: '待收货', status: 3000 },
+  { label: '待付款', status: OrderStatus.awaitingPayment },
+  { label: '待发货', status: OrderStatus.paid },
+  { label: '待收货', status: OrderStatus.shipped },
 ] as const;
 
 export interface OrderListServices extends OrderActionServices {

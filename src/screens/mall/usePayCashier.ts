@@ -6,17 +6,17 @@ import type { Http } from '@/core/service/catalogue';
 import { errorMessage, needsLogin } from '@/core/service/types';
 import type { Native } from '@/core/native/native';
 import type { Ui } from '@/core/shell/ui';
-import { payTypeName, type OrderRecord } from './records';
+import type { OrderRecord } from './records';
+import { OrderStatus, PayType, hasStatus, payTypeName } from './order-status';
+import { fetchOrder, type OrderHttp } from './orders';
 
 export type PayMethod = 'wxpay' | 'alipay';
 
 /** The method a pay type was made with; offline and wallet payments have none on this screen. */
-const METHOD_OF_PAY_TYPE: Record<string, PayMethod> = { '201': 'wxpay', '202': 'alipay' };
-
-export const NO_ORDER = '无法获取相关的订单信息';
+const METHOD_OF_PAY_TYPE: Record<string, PayMethod> = { [PayType.wxpay]: 'wxpay', [PayType.alipay]: 'alipay' };
 
 export interface CashierServices {
-  http: { User: { Order: Pick<Http['User']['Order'], 'detail'>; Pay: Pick<Http['User']['Pay'], 'make'> }; Wait: Http['Wait'] };
+  http: { User: OrderHttp['User'] & { Pay: Pick<Http['User']['Pay'], 'make'> }; Wait: Http['Wait'] };
   ui: Pick<Ui, 'openLogin' | 'showToast' | 'alert' | 'confirm' | 'back' | 'navigate'>;
   native: Pick<Native, 'Payment'>;
 }
@@ -29,13 +29,6 @@ interface WxPrepared {
   package?: string;
   sign?: string;
   timeStamp?: string | number;
-}
-
-/** The order of a detail answer, or the failure that it has none. */
-export async function fetchOrder(http: CashierServices['http'], orderId: string): Promise<OrderRecord> {
-  const answer = await http.User.Order.detail({ pror_id: orderId });
-  if (!answer.result?.detail) throw new Error(NO_ORDER);
-  return answer.result.detail;
 }
 
 export function usePayCashier({ http, ui, native }: CashierServices, orderId: string) {
@@ -59,7 +52,7 @@ export function usePayCashier({ http, ui, native }: CashierServices, orderId: st
     isLoading.value = true;
     const request = fetchOrder(http, orderId).then(
       (record) => {
-        paid.value = Number(record.pror_status) === 2000;
+        paid.value = hasStatus(record, OrderStatus.paid);
         payTime.value = paid.value && record.pror_payTime ? dayjs(record.pror_payTime).format('YYYY-MM-DD HH:mm:ss') : '';
         // A paid order shows the method it was paid with, not the one offered first.
         if (paid.value) {
@@ -84,7 +77,7 @@ export function usePayCashier({ http, ui, native }: CashierServices, orderId: st
   async function pay(): Promise<void> {
     if (blocked.value || submitting.value) return;
     submitting.value = true;
-    const payType = method.value === 'alipay' ? 202 : 201;
+    const payType = method.value === 'alipay' ? PayType.alipay : PayType.wxpay;
     let prepared: Record<string, unknown>;
     try {
       const answer = await http.User.Pay.make({ pror_id: orderId, pror_payType: payType });
@@ -96,7 +89,7 @@ export function usePayCashier({ http, ui, native }: CashierServices, orderId: st
     } finally {
       submitting.value = false;
     }
-    if (payType === 202) {
+    if (payType === PayType.alipay) {
       native.Payment.AliPay({ orderInfo: String(prepared.payInfo ?? '') }, toResult, paymentFailed);
       return;
     }

@@ -3,10 +3,11 @@
 import { ref } from 'vue';
 import { errorMessage, needsLogin } from '@/core/service/types';
 import type { Ui } from '@/core/shell/ui';
-import { payTypeName, type OrderRecord } from './records';
-import { fetchOrder, type CashierServices } from './usePayCashier';
+import type { OrderRecord } from './records';
+import { OrderStatus, hasStatus, payTypeName } from './order-status';
+import { fetchOrder, type OrderHttp } from './orders';
 
-export function usePayResult({ http, ui }: { http: CashierServices['http']; ui: Pick<Ui, 'openLogin'> }, orderId: string) {
+export function usePayResult({ http, ui }: { http: OrderHttp; ui: Pick<Ui, 'openLogin'> }, orderId: string) {
   const order = ref<OrderRecord>();
   const isLoading = ref(false);
   const error = ref('');
@@ -18,7 +19,7 @@ export function usePayResult({ http, ui }: { http: CashierServices['http']; ui: 
     error.value = '';
     try {
       const record = await fetchOrder(http, orderId);
-      paid.value = Number(record.pror_status) === 2000;
+      paid.value = hasStatus(record, OrderStatus.paid);
       payType.value = payTypeName(record.pror_payType);
       order.value = record;
     } catch (failure) {

@@ -4,7 +4,8 @@ import { picturesOf, isHeadline, listedArticle } from './article-records';
 import { webAddress } from './open-link';
 import { plainText } from './plain-text';
 import { relativeAge } from './relative-age';
-import { fakeUi, loginNeeded, ok, refused } from './test-kit';
+import { answer, loginNeeded, refused } from '@/testing/service-answers';
+import { recordingUi } from '@/testing/recording-ui';
 import { useCourses } from './useCourses';
 import { helpEndText, useHelp } from './useHelp';
 import { useFeedback } from './useFeedback';
@@ -49,10 +50,10 @@ describe('article rows', () => {
 
 const course = (id: number, fields: Record<string, unknown> = {}) => ({ coar_id: id, coar_title: `课程${id}`, coar_pic: '', coar_createTime: '2026-03-01 10:00:00', ...fields });
 
-function courseScreen(kind: 'academy' | 'classroom', answers: Array<() => Promise<unknown>>, category: () => Promise<unknown> = async () => ok({ category: [{ coca_id: 4, coca_name: '展业技巧' }] })) {
-  const ui = fakeUi();
+function courseScreen(kind: 'academy' | 'classroom', answers: Array<() => Promise<unknown>>, category: () => Promise<unknown> = async () => answer({ category: [{ coca_id: 4, coca_name: '展业技巧' }] })) {
+  const ui = recordingUi();
   const sent: unknown[] = [];
-  const list = vi.fn(async (params?: Record<string, unknown>) => (sent.push(params), (answers.shift() ?? (async () => ok({ article: [] })))()));
+  const list = vi.fn(async (params?: Record<string, unknown>) => (sent.push(params), (answers.shift() ?? (async () => answer({ article: [] })))()));
   const calls = { category: vi.fn(category), list };
   const http = { College: calls, Finance: calls } as any;
   const store = { app: { updateViewedLastArticle: vi.fn(() => void ui.calls.push('viewed')) } };
@@ -61,7 +62,7 @@ function courseScreen(kind: 'academy' | 'classroom', answers: Array<() => Promis
 
 describe('academy and classroom', () => {
   it('opens with "全部分类" in front of the categories and loads everything from page 1', async () => {
-    const { model, sent, ui } = courseScreen('academy', [async () => ok({ article: [course(1)] })]);
+    const { model, sent, ui } = courseScreen('academy', [async () => answer({ article: [course(1)] })]);
     await model.open();
     expect(model.categories.value).toEqual([{ coca_id: null, coca_name: '全部分类' }, { coca_id: 4, coca_name: '展业技巧' }]);
     expect(sent).toEqual([{ coca_id: null, pageNum: 1, pageSize: 20 }]);
@@ -74,7 +75,7 @@ describe('academy and classroom', () => {
   it('the academy switches its banner on with the first answer that has banners and keeps them when one has none', async () => {
     const banner = [{ pic: '/b.jpg', target: 9 }];
     const full = Array.from({ length: 20 }, (_, i) => course(i + 1));
-    const { model } = courseScreen('academy', [async () => ok({ article: full, ad: banner }), async () => ok({ article: [course(30)] })]);
+    const { model } = courseScreen('academy', [async () => answer({ article: full, ad: banner }), async () => answer({ article: [course(30)] })]);
     await model.open();
     await model.onInfinite();
     expect(model.bannerOn.value).toBe(true);
@@ -84,7 +85,7 @@ describe('academy and classroom', () => {
   });
 
   it('the classroom has its carousel from the start, empty without banners, and names its "全部"', async () => {
-    const { model, ui } = courseScreen('classroom', [async () => ok({ article: [] })]);
+    const { model, ui } = courseScreen('classroom', [async () => answer({ article: [] })]);
     await model.open();
     expect(model.categories.value[0]).toEqual({ coca_id: null, coca_name: '全部' });
     expect(model.bannerOn.value).toBe(true);
@@ -103,7 +104,7 @@ describe('academy and classroom', () => {
     ['an ended login opens the login screen', loginNeeded, ['openLogin']],
   ])('a failed page: %s and the articles shown stay', async (_case, error, calls) => {
     const full = Array.from({ length: 20 }, (_, i) => course(i + 1));
-    const { model, ui } = courseScreen('classroom', [async () => ok({ article: full }), () => Promise.reject(error)]);
+    const { model, ui } = courseScreen('classroom', [async () => answer({ article: full }), () => Promise.reject(error)]);
     await model.open();
     await model.onInfinite();
     expect(ui.calls).toEqual(calls);
@@ -117,14 +118,14 @@ describe('help', () => {
     { coca_id: 3, coca_name: '机具问题' },
   ];
   function helpScreen(counts: Record<number, number>, failure?: unknown) {
-    const ui = fakeUi();
+    const ui = recordingUi();
     const sent: string[] = [];
     const list = vi.fn(async (params?: Record<string, unknown>) => {
       const { coca_id, pageNum, pageSize } = params as { coca_id: number; pageNum: number; pageSize: number };
       sent.push(`${coca_id}:${pageNum}`);
       if (failure) throw failure;
       const all = Array.from({ length: counts[coca_id] ?? 0 }, (_, i) => ({ coar_id: coca_id * 1000 + i, coar_title: `问题${i}` }));
-      return ok({ article: all.slice((pageNum - 1) * pageSize, pageNum * pageSize) });
+      return answer({ article: all.slice((pageNum - 1) * pageSize, pageNum * pageSize) });
     });
     const store = reactive({ app: { qaCategory: categories } });
     return { model: useHelp({ http: { QA: { list } } as any, ui, store }), ui, sent };
@@ -162,8 +163,8 @@ describe('help', () => {
 });
 
 describe('feedback', () => {
-  function feedbackScreen(kept = '', add: () => Promise<unknown> = async () => ok({ fb_id: 1 })) {
-    const ui = fakeUi();
+  function feedbackScreen(kept = '', add: () => Promise<unknown> = async () => answer({ fb_id: 1 })) {
+    const ui = recordingUi();
     const sent: unknown[] = [];
     const store = reactive({ app: { feedback: kept, updateFeedback(text: string) { this.feedback = text; } }, user: { member: { mem_username: '张伟' } } });
     const http = { User: { Feedback: { add: vi.fn(async (params?: unknown) => (sent.push(params), add())) } } } as any;

@@ -1,14 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import { NetworkError } from '@/core/service/types';
-import { fakeUi, loginNeeded, ok, pending, refused, settle } from './test-kit';
+import { answer, loginNeeded, pending, refused, settle } from '@/testing/service-answers';
+import { recordingUi } from '@/testing/recording-ui';
 import { useMessageDetail } from './useMessageDetail';
 import { useMessages } from './useMessages';
 
 const messages = (count: number, flag: number) =>
   Array.from({ length: count }, (_, i) => ({ msg_id: flag * 100 + i, msg_title: `消息${flag}-${i}`, msg_detail: '<p>正文</p>', msg_createTime: '2026-03-15 08:00:00', msg_status: 1, msg_path: '' }));
 
-function messageScreen(list: (flag: number) => Promise<unknown> = async (flag) => ok({ message: messages(2, flag) })) {
-  const ui = fakeUi();
+function messageScreen(list: (flag: number) => Promise<unknown> = async (flag) => answer({ message: messages(2, flag) })) {
+  const ui = recordingUi();
   const sent: string[] = [];
   const http = {
     User: {
@@ -35,7 +36,7 @@ describe('messages by kind', () => {
   });
 
   it('shows all 25 of a kind at once and asks for nothing more at the end', async () => {
-    const { model, sent } = messageScreen(async (flag) => ok({ message: messages(25, flag) }));
+    const { model, sent } = messageScreen(async (flag) => answer({ message: messages(25, flag) }));
     await model.reload();
     await model.onInfinite();
     expect(model.list.value).toHaveLength(25);
@@ -44,7 +45,7 @@ describe('messages by kind', () => {
   });
 
   it('an empty kind shows no closing line', async () => {
-    const { model } = messageScreen(async () => ok({ message: [] }));
+    const { model } = messageScreen(async () => answer({ message: [] }));
     await model.reload();
     expect(model.isResultEmpty.value).toBe(true);
     expect(model.endText.value).toBe('');
@@ -52,10 +53,10 @@ describe('messages by kind', () => {
 
   it('a kind tapped while another kind loads ends with only the tapped kind\'s messages', async () => {
     const first = pending<unknown>();
-    const { model } = messageScreen((flag) => (flag === 1 ? first.promise : Promise.resolve(ok({ message: messages(1, flag) }))));
+    const { model } = messageScreen((flag) => (flag === 1 ? first.promise : Promise.resolve(answer({ message: messages(1, flag) }))));
     const loading = model.reload();
     const switched = model.showKind(1);
-    first.resolve(ok({ message: messages(3, 1) }));
+    first.resolve(answer({ message: messages(3, 1) }));
     await Promise.all([loading, switched]);
     expect(model.list.value.map((m) => m.msg_title)).toEqual(['消息2-0']);
   });
@@ -66,7 +67,7 @@ describe('messages by kind', () => {
     ['/device-list', ['read 100', 'navigate:/device-list']],
     ['', ['navigate:/message-detail/0/100']],
   ])('a tap on a message with target "%s"', async (msg_path, reactions) => {
-    const { model, ui, sent } = messageScreen(async () => ok({ message: [{ ...messages(1, 1)[0], msg_path }] }));
+    const { model, ui, sent } = messageScreen(async () => answer({ message: [{ ...messages(1, 1)[0], msg_path }] }));
     await model.reload();
     const message = model.list.value[0]!;
     model.handleClickMessage(message);
@@ -75,7 +76,7 @@ describe('messages by kind', () => {
   });
 
   it('a failed read mark is ignored, and a later tap sends it again', async () => {
-    const { model, ui, app } = messageScreen(async () => ok({ message: [{ ...messages(1, 1)[0], msg_path: '/my' }] }));
+    const { model, ui, app } = messageScreen(async () => answer({ message: [{ ...messages(1, 1)[0], msg_path: '/my' }] }));
     app.readMessage.mockRejectedValueOnce(new NetworkError());
     await model.reload();
     model.handleClickMessage(model.list.value[0]!);
@@ -86,7 +87,7 @@ describe('messages by kind', () => {
   });
 
   it('a double tap on a message with a target sends its read mark once; a read message sends none', async () => {
-    const { model, sent } = messageScreen(async () => ok({ message: [{ ...messages(1, 1)[0], msg_path: '/my' }, { ...messages(2, 1)[1], msg_path: '/my', msg_status: 2 }] }));
+    const { model, sent } = messageScreen(async () => answer({ message: [{ ...messages(1, 1)[0], msg_path: '/my' }, { ...messages(2, 1)[1], msg_path: '/my', msg_status: 2 }] }));
     await model.reload();
     const [unread, read] = model.list.value;
     model.handleClickMessage(unread!);
@@ -96,7 +97,7 @@ describe('messages by kind', () => {
   });
 
   it('each list answer brings the unread count', async () => {
-    const { model, counts } = messageScreen(async (flag) => ok({ message: messages(1, flag), unread: 4 - flag }));
+    const { model, counts } = messageScreen(async (flag) => answer({ message: messages(1, flag), unread: 4 - flag }));
     await model.reload();
     await model.showKind(1);
     expect(counts).toEqual([3, 2]);
@@ -115,7 +116,7 @@ describe('messages by kind', () => {
 
 describe('message detail', () => {
   function detailScreen(type: string, answer: () => Promise<unknown>) {
-    const ui = fakeUi();
+    const ui = recordingUi();
     const http = { User: { Message: { detail: vi.fn(answer) } } } as any;
     const counts: unknown[] = [];
     const app = { takeUnreadCount: (result: unknown) => void counts.push((result as { unread?: unknown }).unread) };
@@ -127,7 +128,7 @@ describe('message detail', () => {
     ['1', '系统消息'],
     ['2', '物流信息'],
   ])('type %s names the kind "%s"', async (type, name) => {
-    const { model, http, counts } = detailScreen(type, async () => ok({ detail: { msg_id: 12, msg_title: '标题' }, unread: 5 }));
+    const { model, http, counts } = detailScreen(type, async () => answer({ detail: { msg_id: 12, msg_title: '标题' }, unread: 5 }));
     await model.fetchData();
     expect(http.User.Message.detail).toHaveBeenCalledWith({ msg_id: '12' });
     expect(counts).toEqual([5]);

@@ -3,7 +3,8 @@ import { reactive } from 'vue';
 import { createBus } from '@/core/shell/bus';
 import { NetworkError } from '@/core/service/types';
 import type { MemberRecord } from '@/core/store/records';
-import { fakeUi, loginNeeded, ok, pending, refused, settle } from './test-kit';
+import { answer, loginNeeded, pending, refused, settle } from '@/testing/service-answers';
+import { recordingUi } from '@/testing/recording-ui';
 import { useMy } from './useMy';
 import { useProfile } from './useProfile';
 import { useSettings } from './useSettings';
@@ -11,7 +12,7 @@ import { useSettings } from './useSettings';
 const demo: MemberRecord = { mem_phone: '13800138000', mem_username: '张伟', mem_generalize: 'ZR8K2M', mem_sign: 'sign-1', cert_status: 1, mem_gender: '1', mem_avatar: '' };
 
 function myScreen(member: MemberRecord = demo, fetchQACategory: () => Promise<void> = async () => {}) {
-  const ui = fakeUi();
+  const ui = recordingUi();
   const bus = createBus();
   const log: string[] = [];
   const store = reactive({
@@ -101,10 +102,10 @@ describe('personal tab', () => {
 });
 
 function profileScreen(options: { action?: number; picture?: () => Promise<{ data?: string; base64Data?: string }>; save?: () => Promise<unknown> } = {}) {
-  const ui = fakeUi({ action: options.action });
+  const ui = recordingUi({ action: options.action });
   const sent: unknown[] = [];
   const store = { user: { member: demo, fetchUserInfo: vi.fn(async () => void ui.calls.push('fetchUserInfo')) } };
-  const http = { User: { Member: { userDetailUpdate: vi.fn(async (params?: Record<string, unknown>) => (sent.push(params), options.save ? options.save() : ok({}))) } } } as any;
+  const http = { User: { Member: { userDetailUpdate: vi.fn(async (params?: Record<string, unknown>) => (sent.push(params), options.save ? options.save() : answer({}))) } } } as any;
   const native = { getPicture: vi.fn(options.picture ?? (async () => ({ data: '/album/1.png', base64Data: 'data:image/png;base64,iVBORw0KGgo=' }))) } as any;
   return { model: useProfile({ http, ui, native, store }), ui, sent, native };
 }
@@ -167,7 +168,7 @@ describe('profile', () => {
 
 describe('settings', () => {
   function settingsScreen(exit: () => Promise<void>, confirm = true) {
-    const ui = fakeUi({ confirm });
+    const ui = recordingUi({ confirm });
     const store = { user: { exit: vi.fn(async () => (ui.calls.push('exit'), exit())) } };
     return { model: useSettings({ ui, native: { getVersion: async () => '2.3.4' }, store }), ui };
   }
@@ -178,13 +179,13 @@ describe('settings', () => {
   ])('logging out ends on the login screen when %s', async (_case, exit) => {
     const { model, ui } = settingsScreen(exit);
     await model.handleClickExit();
-    expect(ui.calls).toEqual(['confirm:确定要退出吗？', 'exit', 'openLogin']);
+    expect(ui.calls).toEqual(['confirm:提示:确定要退出吗？', 'exit', 'openLogin']);
   });
 
   it('"取消" keeps the agent logged in', async () => {
     const { model, ui } = settingsScreen(() => Promise.resolve(), false);
     await model.handleClickExit();
-    expect(ui.calls).toEqual(['confirm:确定要退出吗？']);
+    expect(ui.calls).toEqual(['confirm:提示:确定要退出吗？']);
   });
 
   it('shows the version once it arrives', async () => {

@@ -1,12 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { NetworkError } from '@/core/service/types';
+import { recordingUi } from '@/testing/recording-ui';
 import { useDocument, type DocumentKind } from './useDocument';
 
 function setUp(kind: DocumentKind, answer: () => Promise<unknown>) {
   const calls: string[] = [];
   const call = (name: string) => vi.fn(async (params: unknown) => (calls.push(`${name} ${JSON.stringify(params)}`), { code: 10000, message: '', result: await answer() }));
   const http = { Article: { agreement: call('agreement'), handbook: call('handbook'), secret: call('secret'), encashAgreement: call('encashAgreement'), about: call('about') } } as any;
-  const ui = { openLogin: vi.fn(() => calls.push('openLogin')), alert: vi.fn(async (text: string, title?: string) => void calls.push(`alert:${title}/${text}`)) };
+  const ui = recordingUi({ calls });
   const router = { back: vi.fn(() => calls.push('back')) };
   return { model: useDocument({ http, ui }, { kind, router }), calls };
 }
@@ -21,8 +22,8 @@ describe('document screens', () => {
   });
 
   it.each([
-    ['a refusal is alerted, then the screen goes back', { code: 20001, message: '文章不存在' }, ['alert:undefined/文章不存在', 'back']],
-    ['a transport failure is alerted, then the screen goes back', new NetworkError(), ['alert:undefined/网络错误', 'back']],
+    ['a refusal is alerted, then the screen goes back', { code: 20001, message: '文章不存在' }, ['alert:提示:文章不存在', 'back']],
+    ['a transport failure is alerted, then the screen goes back', new NetworkError(), ['alert:提示:网络错误', 'back']],
     ['an ended login opens the login screen', { code: 10001, message: '请登录', needlogin: true }, ['openLogin']],
   ])('%s', async (_case, error, reactions) => {
     const { model, calls } = setUp('secret', () => Promise.reject(error));

@@ -2,7 +2,7 @@
 // screen and restarts until it has been sent.
 import { computed, ref } from 'vue';
 import { useSubmitOnce } from '@/core/behaviours/submit-once';
-import { firstMessage, type Constraints } from '@/core/behaviours/validate';
+import { firstMessage, validate, type Constraints } from '@/core/behaviours/validate';
 import type { Http } from '@/core/service/catalogue';
 import { toastFailure } from '@/core/shell/failure';
 import type { Ui } from '@/core/shell/ui';
@@ -10,7 +10,7 @@ import type { MemberRecord } from '@/core/store/records';
 
 export interface FeedbackServices {
   http: { User: { Feedback: Pick<Http['User']['Feedback'], 'add'> } };
-  ui: Pick<Ui, 'openLogin' | 'showToast' | 'alert' | 'validate'>;
+  ui: Pick<Ui, 'openLogin' | 'showToast' | 'alert'>;
   store: { app: { readonly feedback: string; updateFeedback(text: string): void }; user: { readonly member: MemberRecord } };
 }
 
@@ -44,7 +44,7 @@ export function useFeedback({ http, ui, store }: FeedbackServices) {
   function handleClickSubmit(): Promise<void> {
     return submit.run(async (send) => {
       const fb_detail = text.value;
-      const failed = firstMessage(ui.validate({ fb_detail }, rules));
+      const failed = firstMessage(validate({ fb_detail }, rules));
       if (failed) return ui.showToast(failed);
       try {
         await send(() => http.User.Feedback.add({ fb_detail, feca_id: FEEDBACK_CATEGORY, fb_name: store.user.member.mem_username ?? '' }));

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakeUi, settle } from '@/screens/devices/test-kit';
+import { settle } from '@/testing/service-answers';
+import { recordingUi } from '@/testing/recording-ui';
 import { closingLine } from './closing-line';
 import { useContactList } from './useContactList';
 import { pagedCall, partners } from './test-kit';
@@ -7,7 +8,7 @@ import { pagedCall, partners } from './test-kit';
 function openBook(all = partners(3)) {
   const contact = pagedCall('contact', all);
   const native = { call: vi.fn(async (_number: string) => {}) };
-  const model = useContactList({ http: { User: { Team: { contact } } }, ui: fakeUi(), native });
+  const model = useContactList({ http: { User: { Team: { contact } } }, ui: recordingUi(), native });
   return { model, contact, native };
 }
 

@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { effectScope } from 'vue';
 import { createBus } from '@/core/shell/bus';
-import { device, devices, fakeUi, settle } from '@/screens/devices/test-kit';
+import { settle } from '@/testing/service-answers';
+import { recordingUi } from '@/testing/recording-ui';
+import { device, devices } from '@/screens/devices/test-kit';
 import { closingLine } from './closing-line';
 import { useStoreDetail } from './useStoreDetail';
 import { useStoreFilter } from './useStoreFilter';
@@ -13,7 +15,7 @@ describe('partner stock list', () => {
     const bus = createBus();
     const list = pagedCall('store', partners(3));
     const scope = effectScope();
-    const model = scope.run(() => useStoreIndex({ http: { User: { Team: { Store: { list } } } }, ui: fakeUi(), bus }))!;
+    const model = scope.run(() => useStoreIndex({ http: { User: { Team: { Store: { list } } } }, ui: recordingUi(), bus }))!;
     await model.reload();
     bus.emit('partner:search', { mem_username: '盟友2' });
     await vi.waitFor(() => expect(list).toHaveBeenCalledTimes(2));
@@ -29,7 +31,7 @@ describe('a partner\'s devices', () => {
   function openDevices(all = devices(3), bus = createBus()) {
     const detail = pagedCall('machine', all);
     const scope = effectScope();
-    const model = scope.run(() => useStoreDetail({ http: { User: { Team: { Store: { detail } } } }, ui: fakeUi(), bus }, '31'))!;
+    const model = scope.run(() => useStoreDetail({ http: { User: { Team: { Store: { detail } } } }, ui: recordingUi(), bus }, '31'))!;
     return { model, detail, bus, close: () => scope.stop() };
   }
 
@@ -69,7 +71,7 @@ describe('inventory filter', () => {
     const bus = createBus();
     const received = vi.fn();
     bus.on('store:search', received);
-    const ui = fakeUi();
+    const ui = recordingUi();
     useStoreFilter({ ui, bus }).handleClickSearch();
     expect(received).toHaveBeenCalledWith({ mac_active: '0', mac_bind: '0' });
     expect(ui.calls).toEqual(['back']);

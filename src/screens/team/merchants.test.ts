@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { effectScope } from 'vue';
-import { validate } from '@/core/behaviours/validate';
 import type { ServiceCall } from '@/core/service/catalogue';
 import { createBus } from '@/core/shell/bus';
-import { fakeUi, loginNeeded, refused, serviceCall, settle } from '@/screens/devices/test-kit';
+import { loginNeeded, refused, serviceCall, settle } from '@/testing/service-answers';
+import { recordingUi } from '@/testing/recording-ui';
 import { closingLine } from './closing-line';
 import { useClientDetail } from './useClientDetail';
 import { useClientList, turnoverText } from './useClientList';
@@ -22,7 +22,7 @@ describe('merchant list', () => {
     const answers = [{ total: { all: 3, active: 1 }, merchant: merchants(3) }, { merchant: [] }];
     const list = serviceCall(vi.fn(async () => ok(answers.shift())));
     const scope = effectScope();
-    const model = scope.run(() => useClientList({ http: { User: { Merchant: { list } } }, ui: fakeUi(), bus: createBus() }))!;
+    const model = scope.run(() => useClientList({ http: { User: { Merchant: { list } } }, ui: recordingUi(), bus: createBus() }))!;
     expect(model.counts.value).toEqual({});
     await model.reload();
     await model.reload();
@@ -32,7 +32,7 @@ describe('merchant list', () => {
   });
 
   it('a refusal is alerted titled "错误", then the screen goes back', async () => {
-    const ui = fakeUi();
+    const ui = recordingUi();
     const list = serviceCall(vi.fn(() => Promise.reject(refused('服务繁忙'))));
     const model = effectScope().run(() => useClientList({ http: { User: { Merchant: { list } } }, ui, bus: createBus() }))!;
     await model.reload();
@@ -51,7 +51,7 @@ describe('merchant search', () => {
     const received = vi.fn();
     bus.on('client:search', received);
     const native = { scanMachine: vi.fn(async () => {}) };
-    const model = useClientSearch({ ui: fakeUi(), native, bus });
+    const model = useClientSearch({ ui: recordingUi(), native, bus });
     model.form.mac_active = '2';
     model.form.mac_merchantName = '';
     model.handleClickSearch();
@@ -67,7 +67,7 @@ describe('merchant detail', () => {
   it('asks for the fields and page 1 side by side, each filling its part; later pages ask only for transactions', async () => {
     const detailCall = heldCall();
     const payList = pagedCall('payList', payments(25));
-    const ui = fakeUi();
+    const ui = recordingUi();
     const model = useClientDetail({ http: { User: { Merchant: { detail: detailCall.call, payList } } }, ui, native }, '5');
     await model.reload();
     expect(detailCall.call).toHaveBeenCalledWith({ mac_id: '5' });
@@ -83,7 +83,7 @@ describe('merchant detail', () => {
   });
 
   it('when both calls fail, each has its own alert and the screen goes back once', async () => {
-    const ui = fakeUi();
+    const ui = recordingUi();
     const detail = serviceCall(vi.fn(() => Promise.reject(refused('商户不存在'))));
     const payList = serviceCall(vi.fn(() => Promise.reject(refused('商户不存在'))));
     const model = useClientDetail({ http: { User: { Merchant: { detail, payList } } }, ui, native }, '5');
@@ -93,7 +93,7 @@ describe('merchant detail', () => {
   });
 
   it('a login-needed answer opens the login screen and goes nowhere', async () => {
-    const ui = fakeUi();
+    const ui = recordingUi();
     const failing = serviceCall(vi.fn(() => Promise.reject(loginNeeded)));
     const model = useClientDetail({ http: { User: { Merchant: { detail: failing, payList: failing } } }, ui, native }, '5');
     await model.reload();
@@ -108,7 +108,7 @@ describe('merchant transactions', () => {
     [undefined, '商户：'],
   ])('with the context name %s the heading reads %s, and the transactions are listed', async (name, heading) => {
     const payList = pagedCall('payList', payments(2));
-    const model = useClientStatistic({ http: { User: { Merchant: { payList } } }, ui: fakeUi() }, '8', name);
+    const model = useClientStatistic({ http: { User: { Merchant: { payList } } }, ui: recordingUi() }, '8', name);
     await model.reload();
     expect(model.heading).toBe(heading);
     expect(model.list.value).toHaveLength(2);
@@ -118,7 +118,7 @@ describe('merchant transactions', () => {
 
 describe('merchant entry', () => {
   function openEntry(add: ServiceCall<'/user/merchant/add'> = serviceCall(vi.fn(async (_form: Record<string, unknown>) => ok({})))) {
-    const ui = { ...fakeUi(), validate };
+    const ui = recordingUi();
     const bus = createBus();
     const added = vi.fn();
     bus.on('client:added', added);

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { effectScope } from 'vue';
 import { createBus } from '@/core/shell/bus';
-import { fakeUi, loginNeeded, refused, serviceCall, settle } from '@/screens/devices/test-kit';
+import { loginNeeded, refused, serviceCall, settle } from '@/testing/service-answers';
+import { recordingUi } from '@/testing/recording-ui';
 import { usePartnerDetail } from './usePartnerDetail';
 import { usePartnerFilter } from './usePartnerFilter';
 import { usePartnerIndex } from './usePartnerIndex';
@@ -11,7 +12,7 @@ import { pagedCall, partners } from './test-kit';
 describe('recruited partners', () => {
   function openList(all = partners(25), teamCount: unknown = all.length) {
     const list = pagedCall('team', all, { teamCount });
-    const ui = fakeUi();
+    const ui = recordingUi();
     const model = usePartnerList({ http: { User: { Team: { list } } }, ui });
     return { model, list, ui };
   }
@@ -81,7 +82,7 @@ describe('recruited partners', () => {
   });
 
   it('a failed page is alerted as "出错了" and the screen goes back', async () => {
-    const ui = fakeUi();
+    const ui = recordingUi();
     const list = serviceCall(vi.fn(() => Promise.reject(refused('服务繁忙'))));
     const model = usePartnerList({ http: { User: { Team: { list } } }, ui });
     await model.reload();
@@ -93,7 +94,7 @@ describe('team overview', () => {
   const home = (result: unknown) => serviceCall(vi.fn(async () => ({ code: 10000, message: '', result })));
 
   it('shows nothing before the answer, then the count with "人" and a missing activation count as 0', async () => {
-    const model = usePartnerIndex({ http: { User: { Team: { home: home({ score: { direct: 0, totalPay: '12.50' }, top: [] }) } } }, ui: fakeUi() });
+    const model = usePartnerIndex({ http: { User: { Team: { home: home({ score: { direct: 0, totalPay: '12.50' }, top: [] }) } } }, ui: recordingUi() });
     expect([model.directText.value, model.totalActive.value]).toEqual(['', '']);
     await model.fetchData();
     expect([model.directText.value, model.totalActive.value]).toEqual(['0人', '0']);
@@ -102,7 +103,7 @@ describe('team overview', () => {
   });
 
   it('a login-needed answer opens the login screen and stays', async () => {
-    const ui = fakeUi();
+    const ui = recordingUi();
     const failing = serviceCall(vi.fn(() => Promise.reject(loginNeeded)));
     await usePartnerIndex({ http: { User: { Team: { home: failing } } }, ui }).fetchData();
     expect(ui.calls).toEqual(['openLogin']);
@@ -113,7 +114,7 @@ describe('partner detail', () => {
   const record = { mem_id: 9, mem_username: '刘芳', mem_phone: '13800138000', mem_generalize: 'ZR8K2Q' };
 
   function openDetail(detail = serviceCall(vi.fn(async () => ({ code: 10000, message: '', result: { detail: record } })))) {
-    const ui = fakeUi();
+    const ui = recordingUi();
     let copied: (() => void) | undefined;
     const native = {
       clipBoard: { set: vi.fn((_text: string) => new Promise<void>((resolve) => (copied = resolve))) },
@@ -149,7 +150,7 @@ describe('partner filter', () => {
     const bus = createBus();
     const received = vi.fn();
     bus.on('partner:search', received);
-    const ui = fakeUi();
+    const ui = recordingUi();
     const scope = effectScope();
     const first = scope.run(() => usePartnerFilter({ ui, bus }))!;
     first.form.mem_username = '刘芳';

@@ -1,7 +1,7 @@
 // Fakes for the team and merchant screen models: a paged service over fixed records that
 // records each request.
 import { vi } from 'vitest';
-import { serviceCall } from '@/screens/devices/test-kit';
+import { serviceCall } from '@/testing/service-answers';
 
 /** A list call answering `pageSize` records of `all` per page under `key`, plus `extra`. */
 export function pagedCall<T>(key: string, all: T[], extra: Record<string, unknown> = {}) {

@@ -2,7 +2,7 @@
 // for the next entry after a success and keeps what was typed after a failure.
 import { reactive } from 'vue';
 import { useSubmitOnce } from '@/core/behaviours/submit-once';
-import { firstMessage, type Constraints } from '@/core/behaviours/validate';
+import { firstMessage, validate, type Constraints } from '@/core/behaviours/validate';
 import type { Http } from '@/core/service/catalogue';
 import type { Native } from '@/core/native/native';
 import type { Bus } from '@/core/shell/bus';
@@ -21,7 +21,7 @@ export const merchantEntryConstraints: Constraints<MerchantEntryForm> = {
 
 export interface ExpandClientServices {
   http: { User: { Merchant: Pick<Http['User']['Merchant'], 'add'> } };
-  ui: Pick<Ui, 'validate' | 'showToast' | 'alert' | 'openLogin'>;
+  ui: Pick<Ui, 'showToast' | 'alert' | 'openLogin'>;
   native: Pick<Native, 'scanMachine'>;
   bus: Pick<Bus, 'emit'>;
 }
@@ -38,7 +38,7 @@ export function useExpandClient({ http, ui, native, bus }: ExpandClientServices)
 
   const handleClickSubmit = () =>
     submit.run(async (send) => {
-      const failed = firstMessage(ui.validate(form, merchantEntryConstraints));
+      const failed = firstMessage(validate(form, merchantEntryConstraints));
       if (failed) return ui.showToast(failed);
       try {
         await send(() => http.User.Merchant.add({ ...form }));

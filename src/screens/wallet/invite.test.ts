@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { effectScope } from 'vue';
 import { NativeError } from '@/core/native/access';
-import { fakeUi, refused, serviceCall, settle } from '@/screens/devices/test-kit';
+import { refused, serviceCall, settle } from '@/testing/service-answers';
+import { recordingUi } from '@/testing/recording-ui';
 import { withName } from './invitation';
 import { useInviteQrcode } from './useInviteQrcode';
 import { usePaper } from './usePaper';
@@ -10,7 +11,7 @@ const ok = (result: unknown = {}) => ({ code: 10000, message: '', result });
 const record = { mycode: 'iVBOR', mem_generalize: 'K7PQ2M', myurl: 'http://service.test/site/member/invite?code=K7PQ2M', title: '$(username)邀请您加入Zerelin', introduce: '一起展业' };
 
 function setUp({ download = [{ state: 0, percent: 10 }, { state: 1, savePath: 'blob:poster' }] as unknown[], album = { status: true } as unknown, answer = (): Promise<unknown> => Promise.resolve(ok(record)) } = {}) {
-  const ui = { ...fakeUi(), showLoading: vi.fn(() => void ui.calls.push('loading')), hideLoading: vi.fn(() => void ui.calls.push('loaded')) };
+  const ui = { ...recordingUi(), showLoading: vi.fn(() => void ui.calls.push('loading')), hideLoading: vi.fn(() => void ui.calls.push('loaded')) };
   const host = {
     download: vi.fn((_params: { url: string }, callback: (report: unknown, error?: unknown) => void) => {
       for (const report of download) Array.isArray(report) ? callback(report[0], report[1]) : callback(report);
@@ -131,7 +132,7 @@ describe('invitation', () => {
 
 describe('authorization letter', () => {
   it('shows the letter, or alerts and goes back', async () => {
-    const ui = fakeUi();
+    const ui = recordingUi();
     const router = { back: vi.fn(() => void ui.calls.push('back')) };
     const answers = [ok({ title: '授权书' }), Promise.reject(refused('服务繁忙'))];
     const paper = serviceCall(vi.fn(() => Promise.resolve(answers.shift())));

@@ -2,9 +2,8 @@
 // the bank holds, sent for review after the rules below pass.
 import { onScopeDispose, reactive, ref } from 'vue';
 import { useSubmitOnce } from '@/core/behaviours/submit-once';
-import { firstMessage, type Constraints } from '@/core/behaviours/validate';
+import { firstMessage, validate, type Constraints } from '@/core/behaviours/validate';
 import { toastFailure } from '@/core/shell/failure';
-import type { Ui } from '@/core/shell/ui';
 import { afterSubmission, type VerifyCaptureServices } from './useVerifyIdcard';
 import { hostErrorText, type BankCardForm, type ReplacingRouter } from './verification';
 
@@ -23,7 +22,7 @@ export const bankCardConstraints: Constraints<BankCardForm> = {
 };
 
 export interface VerifyBankServices extends VerifyCaptureServices {
-  ui: VerifyCaptureServices['ui'] & Pick<Ui, 'validate'>;
+  ui: VerifyCaptureServices['ui'];
 }
 
 export function useVerifyBank(services: VerifyBankServices, router: ReplacingRouter) {
@@ -61,7 +60,7 @@ export function useVerifyBank(services: VerifyBankServices, router: ReplacingRou
 
   const handleClickSubmit = () =>
     submit.run(async (send) => {
-      const failed = firstMessage(ui.validate(form, bankCardConstraints));
+      const failed = firstMessage(validate(form, bankCardConstraints));
       if (failed) return ui.showToast(failed);
       if (!(await ui.confirm('审核过程中无法修改资料<br>请仔细核对输入的卡号<br>确定要提交吗？', '提示'))) return;
       const submission: Record<string, string> = { mece_type: 'bank', mece_cardCode: form.mece_cardCode, mece_phone: form.mece_phone };

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { effectScope, reactive } from 'vue';
-import { validate } from '@/core/behaviours/validate';
 import type { CertRecord } from '@/core/store/records';
-import { fakeUi, loginNeeded, refused, serviceCall, settle } from '@/screens/devices/test-kit';
+import { loginNeeded, refused, serviceCall, settle } from '@/testing/service-answers';
+import { recordingUi } from '@/testing/recording-ui';
 import { RECOGNISING_LIMIT_MS, useVerifyBank } from './useVerifyBank';
 import { useVerifyIdcard } from './useVerifyIdcard';
 import { useVerifyIndex } from './useVerifyIndex';
@@ -12,7 +12,7 @@ const front = (name: string) => ({ status: true, name, gender: '男', birthday: 
 const backSide = { status: true, expiryDate: '20350101', issueAuthority: '北京市公安局', signDate: '20150101', imagePath: 'file://back.png' };
 
 function setUp(cert: CertRecord = {}, { confirm = true } = {}) {
-  const ui = { ...fakeUi({ confirm }), validate };
+  const ui = recordingUi({ confirm });
   const store = reactive({ user: { cert, member: { mem_avatar: '' }, fetchCertInfo: vi.fn(async () => cert) } });
   const router = { back: vi.fn(() => void ui.calls.push('back')), navigate: vi.fn((path: string, options?: object) => void ui.calls.push(`navigate:${path}${options ? ':replace' : ''}`)) };
   const cert$ = serviceCall(vi.fn(async (_params: Record<string, unknown>) => ok()));

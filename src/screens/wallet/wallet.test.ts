@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { effectScope } from 'vue';
-import { fakeUi, loginNeeded, refused, serviceCall, settle } from '@/screens/devices/test-kit';
+import { loginNeeded, refused, serviceCall, settle } from '@/testing/service-answers';
+import { recordingUi } from '@/testing/recording-ui';
 import { heldCall } from '@/screens/team/test-kit';
 import { useMyWallet } from './useMyWallet';
 import { useWalletCardEdit } from './useWalletCard';
@@ -21,14 +22,14 @@ describe('wallet overview', () => {
     ['2', true],
     [2, false],
   ])('with encashAgreement %j the agreement shows: %s', async (encashAgreement, shown) => {
-    const ui = fakeUi();
+    const ui = recordingUi();
     const model = inScope(() => useMyWallet({ http: { User: { Wallet: { digest: digestOf({ encashAgreement }) }, Member: { userReadAgeement: serviceCall(vi.fn(async () => ok())) } } }, ui }, fakeRouter(ui.calls)));
     await model.fetchData();
     expect(model.agreementShown.value).toBe(shown);
   });
 
   it('consent hides the agreement without reloading; a double tap consents once; refusing goes back unasked', async () => {
-    const ui = fakeUi();
+    const ui = recordingUi();
     const digest = digestOf({ encashAgreement: 1 });
     const consent = heldCall();
     const model = inScope(() => useMyWallet({ http: { User: { Wallet: { digest }, Member: { userReadAgeement: consent.call } } }, ui }, fakeRouter(ui.calls)));
@@ -51,7 +52,7 @@ describe('wallet overview', () => {
     [refused('服务繁忙'), ['alert:出错了:服务繁忙', 'back']],
   ])('a failed load or consent is reported, then the screen goes back (%#)', async (error, calls) => {
     for (const failing of ['digest', 'consent']) {
-      const ui = fakeUi();
+      const ui = recordingUi();
       const fail = serviceCall(vi.fn(() => Promise.reject(error)));
       const model = inScope(() =>
         useMyWallet({ http: { User: { Wallet: { digest: failing === 'digest' ? fail : digestOf({}) }, Member: { userReadAgeement: fail } } }, ui }, fakeRouter(ui.calls)),
@@ -72,13 +73,13 @@ describe('withdrawal', () => {
     ['3', undefined],
     [undefined, undefined],
   ])('pot %j shows the balance %j', async (flag, balance) => {
-    const model = inScope(() => useWalletEncash({ http: { User: { Wallet: { digest: digestOf({}), encash: serviceCall(vi.fn(async () => ok())), card: cardOf() } } }, ui: fakeUi() }, fakeRouter([]), flag));
+    const model = inScope(() => useWalletEncash({ http: { User: { Wallet: { digest: digestOf({}), encash: serviceCall(vi.fn(async () => ok())), card: cardOf() } } }, ui: recordingUi() }, fakeRouter([]), flag));
     await model.fetchData();
     expect(model.balance.value).toBe(balance);
   });
 
   it('shows the fee, tax, amount received and card, sends the amount as typed once confirmed, then empties the field and shows the new balance', async () => {
-    const ui = fakeUi();
+    const ui = recordingUi();
     const balances = ['120.50', '100.50'];
     const digest = serviceCall(vi.fn(async () => ok({ moneyLeave: balances.shift() })));
     const encash = serviceCall(vi.fn(async () => ok()));
@@ -100,7 +101,7 @@ describe('withdrawal', () => {
   });
 
   it('without a pot the request carries none; a refusal keeps the amount and the screen', async () => {
-    const ui = fakeUi();
+    const ui = recordingUi();
     const encash = serviceCall(vi.fn(() => Promise.reject(refused('请输入提现金额'))));
     const model = inScope(() => useWalletEncash({ http: { User: { Wallet: { digest: digestOf({}), encash, card: cardOf() } } }, ui }, fakeRouter(ui.calls), undefined));
     model.setValue('abc');
@@ -113,7 +114,7 @@ describe('withdrawal', () => {
 
   it('a second tap while the request runs sends nothing', async () => {
     const held = heldCall();
-    const model = inScope(() => useWalletEncash({ http: { User: { Wallet: { digest: digestOf({}), encash: held.call, card: cardOf() } } }, ui: fakeUi() }, fakeRouter([]), '1'));
+    const model = inScope(() => useWalletEncash({ http: { User: { Wallet: { digest: digestOf({}), encash: held.call, card: cardOf() } } }, ui: recordingUi() }, fakeRouter([]), '1'));
     model.setValue('20');
     void model.handleClickSubmit();
     void model.handleClickSubmit();
@@ -123,7 +124,7 @@ describe('withdrawal', () => {
   });
 
   it('a cancelled confirmation sends nothing and keeps the amount; a card that cannot be read stops the withdrawal with its reason', async () => {
-    const ui = fakeUi({ confirm: false });
+    const ui = recordingUi({ confirm: false });
     const encash = serviceCall(vi.fn(async () => ok()));
     const model = inScope(() => useWalletEncash({ http: { User: { Wallet: { digest: digestOf({}), encash, card: cardOf() } } }, ui }, fakeRouter(ui.calls), '1'));
     model.setValue('20');
@@ -133,7 +134,7 @@ describe('withdrawal', () => {
     expect(model.isLocked.value).toBe(false);
 
     const noCard = serviceCall(vi.fn(() => Promise.reject(refused('您还未绑定银行卡，请先完成银行卡认证'))));
-    const ui2 = fakeUi();
+    const ui2 = recordingUi();
     const without = inScope(() => useWalletEncash({ http: { User: { Wallet: { digest: digestOf({}), encash, card: noCard } } }, ui: ui2 }, fakeRouter(ui2.calls), '1'));
     await without.fetchData();
     without.setValue('20');
@@ -148,7 +149,7 @@ describe('withdrawal', () => {
     ['1', '120.50'],
     ['2', '30.00'],
   ])('全部提现 on pot %j fills the whole balance %j', async (flag, whole) => {
-    const model = inScope(() => useWalletEncash({ http: { User: { Wallet: { digest: digestOf({}), encash: serviceCall(vi.fn(async () => ok())), card: cardOf() } } }, ui: fakeUi() }, fakeRouter([]), flag));
+    const model = inScope(() => useWalletEncash({ http: { User: { Wallet: { digest: digestOf({}), encash: serviceCall(vi.fn(async () => ok())), card: cardOf() } } }, ui: recordingUi() }, fakeRouter([]), flag));
     await model.fetchData();
     model.setValue('5');
     model.handleClickWhole();
@@ -158,7 +159,7 @@ describe('withdrawal', () => {
 
 describe('record lists', () => {
   it('asks for pages of 20 of "money" and a failed page goes back', async () => {
-    const ui = fakeUi();
+    const ui = recordingUi();
     const answers = [ok({ encash: Array.from({ length: 20 }, (_, i) => ({ meen_id: i })) }), Promise.reject(refused('服务繁忙'))];
     const call = serviceCall(vi.fn((_params: Record<string, unknown>) => Promise.resolve(answers.shift())));
     const model = inScope(() => useWalletRecords<{ meen_id: number }>({ ui }, fakeRouter(ui.calls), call, 'encash'));
@@ -187,7 +188,7 @@ describe('withdrawal rows', () => {
 
 describe('card change', () => {
   it('takes the holder from the card, sends the three fields and empties all of them after success', async () => {
-    const ui = fakeUi();
+    const ui = recordingUi();
     const card = serviceCall(vi.fn(async () => ok({ bankName: '中国工商银行', cardNum: '**** **** **** 0128', username: '周海涛' })));
     const cardChange = serviceCall(vi.fn(async () => ok()));
     const model = inScope(() => useWalletCardEdit({ http: { User: { Wallet: { card, cardChange } } }, ui }, fakeRouter(ui.calls)));
@@ -201,7 +202,7 @@ describe('card change', () => {
   });
 
   it('a refusal keeps the form', async () => {
-    const ui = fakeUi();
+    const ui = recordingUi();
     const card = serviceCall(vi.fn(async () => ok({ username: '周海涛' })));
     const cardChange = serviceCall(vi.fn(() => Promise.reject(refused('请输入正确的银行卡号'))));
     const model = inScope(() => useWalletCardEdit({ http: { User: { Wallet: { card, cardChange } } }, ui }, fakeRouter(ui.calls)));
