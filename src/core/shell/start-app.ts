@@ -1,5 +1,6 @@
-// Builds the running app in the order the start-up prescribes: store, services, shell,
-// then the start-up calls; the host entry points are returned for the page to offer.
+// Builds the running app: the store, the app-wide services, the framework's hooks, the watch
+// for the first screen, and then the shell, mounted once the first screen's page is in, with the
+// start-up calls behind it. The host entry points are returned for the page to offer.
 import { createApp } from 'vue';
 import { f7, f7ready } from 'framework7-vue/shared/f7.js';
 import { config } from '@/config';
@@ -49,14 +50,15 @@ function backKeyHandler(services: () => Omit<BackKeyServices, 'modals'>): () => 
 }
 
 export function startApp(mountPoint: string): Required<EntryPoints> {
+  // The service envelope over the page's storage, and the calls through it.
   const storage = browserStorage();
   const envelope = new ServiceEnvelope({ config, storage });
   const http = createHttp(envelope);
 
-  // 1. The store, restored from its persisted document.
+  // The store, restored from its persisted document.
   const { pinia, app: appStore, user, transfer } = createAppStore({ http, storage, storeStateKey: config.storeStateKey });
 
-  // 2. The app-wide services and the navigation-bar tagging.
+  // The app-wide services, given to every screen, and the entry points the host calls.
   const bus = createBus();
   const popupViews = createPopupViews();
   const hasSession = Boolean(storage.getItem(USER_AUTH_KEY));
@@ -80,6 +82,8 @@ export function startApp(mountPoint: string): Required<EntryPoints> {
     onBackKey: backKeyHandler(() => ({ currentView: ui.currentView, closeApp: () => void native.closeWidget() })),
   });
 
+  // Once the framework is ready: what it does to every page, tab and modal, and the watch for
+  // the first screen.
   f7ready((framework) => {
     tagNavbars(framework);
     keepTabbarWithShownTab(framework);
@@ -101,26 +105,30 @@ export function startApp(mountPoint: string): Required<EntryPoints> {
     dropDestroyedModals(framework);
     watchFirstScreen(framework.$el[0], framework, hasSession, (shown) => bus.once('home:shown', shown));
   });
+  // What does not wait for the framework: the longest wait for the first screen, the keyboard,
+  // the areas' route tables once the first screen is drawn, and how a missing screen is told.
   waitForFirstScreen();
   handleKeyboardActions();
   prefetchAreaTables();
   whenScreenUnavailable(() => ui.showToast(NETWORK_ERROR_MESSAGE));
 
-  // 4. When the screen application reports ready.
+  // When the screen application reports ready: logins refresh the categories, and the host hears it.
   f7ready(() => {
     whenShellReady(services);
     hostEntry.hostReadiness();
   });
 
-  // 3. The shell with its views; the home tab is active. It is drawn once the first screen's page
+  // The shell with its views; the home tab is active. It is drawn once the first screen's page
   // is in, which arrives with the app's own code; without it the view loads the page itself.
+  // Without a stored session the home page waits for the first login.
   gateHomeUntilLogin(services, homeGate);
   const firstScreen = hasSession ? '/' : '/login';
   void loadFirstScreen(firstScreen)
     .catch(() => {})
     .then(() => {
       vueApp.mount(mountPoint);
-      // 5 to 7, at once; their service calls once the first screen is drawn.
+      // Then the login screen when no session is stored, and the session check and the
+      // categories, which call the service once the first screen is drawn.
       afterShellMounted(services, (start) => void afterFirstScreen().then(start));
     });
 
