@@ -5,7 +5,8 @@ import { createApp } from 'vue';
 import { f7, f7ready } from 'framework7-vue/shared/f7.js';
 import { config } from '@/config';
 import { $utils, installBehaviours, validate } from '@/core/behaviours';
-import { createNative } from '@/core/native/native';
+import { createHostAccess } from '@/core/native/access';
+import { nativeOnFirstUse } from '@/core/native/on-first-use';
 import { findHost, type EntryPoints } from '@/core/native/host';
 import { createHttp } from '@/core/service/catalogue';
 import { ServiceEnvelope } from '@/core/service/envelope';
@@ -64,7 +65,10 @@ export function startApp(mountPoint: string): Required<EntryPoints> {
   const hasSession = Boolean(storage.getItem(USER_AUTH_KEY));
   const loginView = createLoginView(!hasSession);
   const ui = createUi({ app: () => f7, bus, storage, findHost, webBaseUrl: config.webBaseUrl, popupViews, loginView, validate, loadModals: loadModalComponents, loadPopups: () => Promise.all([loadScreenComponents(), loadShellPopups()]) });
-  const native = createNative({ ui, http, findHost });
+  const native = nativeOnFirstUse(
+    createHostAccess(ui, findHost),
+    () => import('@/core/native/native').then(({ createNative }) => createNative({ ui, http, findHost })),
+  );
   envelope.onUpload(uploadProgressDialog({ app: () => f7, loadModals: loadModalComponents }));
   const services: AppServices = { http, ui, native, store: { app: appStore, user, transfer }, bus, utils: $utils };
   const vueApp = createApp(App, { popupViews, loginView });
