@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { freePort } from '../e2e/support/ports.ts';
 import { serve } from './static-server.ts';
-import { buildApp, cpuSlowdown, machineLoad, floor, floorBuild, demo, launchChromium, median, phoneContext, runBench, serviceEnvironment, startService, stopService, uncached, viewport, withEnvironment } from './harness.ts';
+import { buildApp, cpuSlowdown, machineLoad, floor, floorBuild, demo, launchChromium, median, phoneContext, spread, runBench, serviceEnvironment, startService, stopService, uncached, viewport, withEnvironment } from './harness.ts';
 
 const runs = Number(process.argv[2]) || 7;
 
@@ -125,16 +125,17 @@ async function main(): Promise<void> {
       name,
       fcp: median(samples.map((t) => t.firstContentfulPaint)),
       ready: median(samples.map((t) => t.ready)),
+      readySpread: spread(samples.map((t) => t.ready)),
       loginCode: samples.some((t) => t.loginCodeFetched),
     };
   });
   const floorFigures = medians[0];
   console.log(`\nmachine: ${loadBefore} before the runs, ${machineLoad()} after`);
   console.log(`\nCold start, median of ${runs} interleaved runs, ${viewport.width}x${viewport.height}, CPU ${cpuSlowdown}x slower; the app served by the reference service, the floor gzipped by a static server`);
-  console.log('first screen               first contentful paint   first screen visible  ratio to floor   login code fetched');
-  for (const { name, fcp, ready, loginCode } of medians) {
+  console.log('first screen               first contentful paint   first screen visible  ratio to floor   login code fetched   visible, lowest–highest');
+  for (const { name, fcp, ready, readySpread, loginCode } of medians) {
     console.log(
-      `${name.padEnd(26)} ${fcp.toFixed(0).padStart(14)} ms ${ready.toFixed(0).padStart(19)} ms ${(ready / floorFigures.ready).toFixed(2).padStart(14)}x   ${name === floorFigures.name ? '' : loginCode ? 'yes' : 'no'}`,
+      `${name.padEnd(26)} ${fcp.toFixed(0).padStart(14)} ms ${ready.toFixed(0).padStart(19)} ms ${(ready / floorFigures.ready).toFixed(2).padStart(14)}x   ${(name === floorFigures.name ? '' : loginCode ? 'yes' : 'no').padEnd(18)} ${readySpread} ms`,
     );
   }
 }
