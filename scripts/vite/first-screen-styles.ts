@@ -85,16 +85,23 @@ export function firstScreenPart(css: string): string {
   return root.toString();
 }
 
+/** Tells the app's code whether its stylesheet was cut: true in a build, false on a development server and in unit tests. */
+export const STYLES_CUT = '__FRAMEWORK7_STYLES_CUT__';
+
 /**
- * Cuts the stylesheet `file` (a path ending) to its first-screen part where the app imports it as
- * a style; imported with `?url`, as the whole, it stays as it is.
+ * Cuts the stylesheet `file` (a path ending) to its first-screen part where a build imports it as
+ * a style; imported with `?url`, as the whole, it stays as it is. A development server serves it whole.
  */
 export function firstScreenStyles(file: string): Plugin {
+  let building = false;
   return {
     name: 'zerelin-first-screen-styles',
-    apply: 'build',
+    config: (_config, { command }) => ({ define: { [STYLES_CUT]: JSON.stringify(command === 'build') } }),
+    configResolved(config) {
+      building = config.command === 'build';
+    },
     transform(code, id) {
-      if (!id.endsWith(file)) return null;
+      if (!building || !id.endsWith(file)) return null;
       return { code: firstScreenPart(code), map: null };
     },
   };

@@ -4,6 +4,9 @@
 // rules keep their place in the cascade. (A development server serves the whole from the start.)
 import wholeStylesheet from './framework7.less?url';
 
+/** Whether the build cut the app's stylesheet (see scripts/vite/first-screen-styles.ts). */
+declare const __FRAMEWORK7_STYLES_CUT__: boolean;
+
 export interface StyleDocument {
   head: Pick<HTMLHeadElement, 'querySelector' | 'append'>;
   createElement(tag: 'link'): HTMLLinkElement;
@@ -36,4 +39,4 @@ export function framework7Styles(page: StyleDocument, href: string): () => Promi
 }
 
 /** Settles once Framework7's whole stylesheet is in the page. */
-export const loadFramework7Styles: () => Promise<void> = import.meta.env.DEV ? () => Promise.resolve() : framework7Styles(document, wholeStylesheet);
+export const loadFramework7Styles: () => Promise<void> = __FRAMEWORK7_STYLES_CUT__ ? framework7Styles(document, wholeStylesheet) : () => Promise.resolve();
