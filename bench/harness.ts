@@ -47,9 +47,9 @@ export async function withEnvironment<T>(environment: Record<string, string>, ru
   }
 }
 
-/** The client as `npm run build` builds it, with the settings the environment holds. */
-export async function buildApp(): Promise<void> {
-  await build({ root: repositoryRoot, configFile: resolve(repositoryRoot, 'vite.config.ts'), logLevel: 'warn' });
+/** The client as `npm run build` builds it (of this checkout, or of the one at `root`), with the settings the environment holds. */
+export async function buildApp(root = repositoryRoot): Promise<void> {
+  await build({ root, configFile: resolve(root, 'vite.config.ts'), logLevel: 'warn' });
 }
 
 /**
@@ -68,10 +68,10 @@ export function floorBuild(): string {
 /** The floor's first page is drawn once its list shows; its other tabs are Explore, Inbox and Me. */
 export const floor = { ready: '.page-current .list li', tabLabel: 'Explore', tabReady: '#view-explore .page-current .navbar .title' };
 
-/** The reference service in a process of its own, once it serves its pages on `environment.PORT`. */
-export async function startService(environment: Record<string, string>): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', resolve(repositoryRoot, 'server/src/main.ts')], {
-    cwd: repositoryRoot,
+/** The reference service (of this checkout, or of the one at `root`) in a process of its own, once it serves its pages on `environment.PORT`. */
+export async function startService(environment: Record<string, string>, root = repositoryRoot): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', resolve(root, 'server/src/main.ts')], {
+    cwd: root,
     env: { ...process.env, ...environment },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
