@@ -31,7 +31,6 @@ import { forwardTabEvents } from './tab-events';
 import { loadModalComponents, loadScreenComponents, loadShellPopups } from './framework7';
 import { createUi } from './ui';
 import { uploadProgressDialog } from './upload-progress';
-import { earlyHomeSummary } from './early-home-summary';
 import { afterFirstScreen, afterFirstScreenQuietly, waitForFirstScreen, watchFirstScreen } from './first-screen';
 import { sweepAfterRouteChanges } from './stack-entries';
 import { dropDestroyedModals } from './modal-leftovers';
@@ -56,10 +55,6 @@ export function startApp(mountPoint: string): Required<EntryPoints> {
   const storage = browserStorage();
   const envelope = new ServiceEnvelope({ config, storage });
   const http = createHttp(envelope);
-  // With a stored session the home's summary is asked for now, while the home page's code is on
-  // its way; the home page's first load takes the answer.
-  const hasSession = Boolean(storage.getItem(USER_AUTH_KEY));
-  if (hasSession) earlyHomeSummary.ask(() => http.Index.default());
 
   // The store, restored from its persisted document.
   const { pinia, app: appStore, user, transfer } = createAppStore({ http, storage, storeStateKey: config.storeStateKey });
@@ -67,6 +62,7 @@ export function startApp(mountPoint: string): Required<EntryPoints> {
   // The app-wide services, given to every screen, and the entry points the host calls.
   const bus = createBus();
   const popupViews = createPopupViews();
+  const hasSession = Boolean(storage.getItem(USER_AUTH_KEY));
   const loginView = createLoginView(!hasSession);
   const ui = createUi({ app: () => f7, bus, storage, findHost, webBaseUrl: config.webBaseUrl, popupViews, loginView, validate, loadModals: loadModalComponents, loadPopups: () => Promise.all([loadScreenComponents(), loadShellPopups()]) });
   const native = nativeOnFirstUse(

@@ -4,7 +4,6 @@ import { createBus, scopedBus } from '@/core/shell/bus';
 import { NetworkError } from '@/core/service/types';
 import type { CertRecord, MemberRecord } from '@/core/store';
 import type { AnnouncementEntry, HomeSummary } from './home-records';
-import { earlyAnswer } from '@/core/shell/early-home-summary';
 import { useHome } from './useHome';
 
 const summary: HomeSummary = {
@@ -264,26 +263,5 @@ describe('the first screen of a start with a session', () => {
     await mounted;
     await settle();
     expect(shown).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('the summary asked for at start-up', () => {
-  const early = { ...summary, leaveMoney: '12.00' };
-
-  it.each([
-    { asked: 'answered', answer: () => Promise.resolve({ code: 10000, message: '', result: early }), shows: early, failure: '' },
-    { asked: 'failed', answer: () => Promise.reject(new NetworkError()), shows: {}, failure: new NetworkError().message },
-  ])('is what the first load shows when it $asked, and every later load asks the service', async ({ answer, shows, failure }) => {
-    const { services, calls } = setUp();
-    const startUp = earlyAnswer<HomeSummary>();
-    startUp.ask(answer);
-    const model = useHome({ ...services, earlySummary: startUp.take });
-    await model.fetchData();
-    expect(model.data.value).toEqual(shows);
-    expect(model.failure.value).toBe(failure);
-    expect(calls.filter((call) => call === 'Index.default')).toHaveLength(0);
-    await model.fetchData();
-    expect(model.data.value).toEqual(summary);
-    expect(calls.filter((call) => call === 'Index.default')).toHaveLength(1);
   });
 });

@@ -5,7 +5,6 @@ import { computed, ref, shallowRef } from 'vue';
 import { useLoadState } from '@/core/behaviours/load-state';
 import { useRefresh } from '@/core/behaviours/refresh';
 import type { Http } from '@/core/service/catalogue';
-import type { ServiceResponse } from '@/core/service/types';
 import type { Native } from '@/core/native/native';
 import { moduleOf } from '@/core/native/access';
 import type { CertRecord, MemberRecord } from '@/core/store';
@@ -35,11 +34,9 @@ export interface HomeServices {
     user: { readonly member: MemberRecord; readonly isLoggedIn: boolean; fetchCertInfo(): Promise<CertRecord> };
   };
   bus: Pick<Bus, 'on' | 'off' | 'once' | 'emit'>;
-  /** The summary asked for at start-up, for the first load to take (once); none otherwise. */
-  earlySummary?: () => Promise<ServiceResponse<HomeSummary>> | undefined;
 }
 
-export function useHome({ http, ui, native, store, bus, earlySummary }: HomeServices, { isIpad = false } = {}) {
+export function useHome({ http, ui, native, store, bus }: HomeServices, { isIpad = false } = {}) {
   const data = shallowRef<HomeSummary>({});
   const isFetching = ref(false);
   const tickerHeight = isIpad ? TICKER_HEIGHT_IPAD : TICKER_HEIGHT;
@@ -52,7 +49,7 @@ export function useHome({ http, ui, native, store, bus, earlySummary }: HomeServ
   async function fetchData(): Promise<void> {
     isFetching.value = true;
     await load.track(async () => {
-      const answer = await (earlySummary?.() ?? http.Index.default<HomeSummary>());
+      const answer = await http.Index.default<HomeSummary>();
       const summary = answer.result ?? {};
       data.value = summary;
       store.app.updateServiceNumber(summary.servicePhone);
