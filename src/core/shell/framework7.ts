@@ -28,11 +28,21 @@ keepPagesOnStacks((Framework7 as unknown as { Router: { prototype: Parameters<ty
 /** Registers the dialogs and action sheets; resolves once they can be opened. */
 export const loadModalComponents = () => import('./framework7-modals').then((modals) => modals.modalsInstalled);
 
+let appPieces: () => Promise<unknown> = () => Promise.resolve();
+
+/**
+ * What every screen beyond the first needs of the app itself (its global components and
+ * directives), loaded with Framework7's components: the shell names it at start-up.
+ */
+export function withLaterScreens(load: () => Promise<unknown>): void {
+  appPieces = load;
+}
+
 /**
  * Registers the components of every screen beyond the first, with Framework7's whole stylesheet
- * (the app's own has the first screen's part); resolves once both are in.
+ * (the app's own has the first screen's part) and the app's own pieces; resolves once all are in.
  */
-export const loadScreenComponents = () => Promise.all([import('./framework7-screen-components'), loadFramework7Styles()]);
+export const loadScreenComponents = () => Promise.all([import('./framework7-screen-components'), loadFramework7Styles(), appPieces()]);
 
 /** The shell's popups, drawn from the first opening on. */
 export const loadShellPopups = () => import('./views/ShellPopups.vue');

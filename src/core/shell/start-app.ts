@@ -4,7 +4,8 @@
 import { createApp } from 'vue';
 import { f7, f7ready } from 'framework7-vue/shared/f7.js';
 import { config } from '@/config';
-import { $utils, installBehaviours, validate } from '@/core/behaviours';
+import { $utils } from '@/core/behaviours/utils';
+import { validate } from '@/core/behaviours/validate';
 import { createHostAccess } from '@/core/native/access';
 import { nativeOnFirstUse } from '@/core/native/on-first-use';
 import { findHost, type EntryPoints } from '@/core/native/host';
@@ -28,13 +29,23 @@ import { provideServices, type AppServices } from './services';
 import { homeGate, loadFirstScreen, prefetchAreaTables, retryTabPages, whenScreenUnavailable } from './routes';
 import { afterShellMounted, gateHomeUntilLogin, whenShellReady } from './startup';
 import { forwardTabEvents } from './tab-events';
-import { loadModalComponents, loadScreenComponents, loadShellPopups } from './framework7';
+import { loadModalComponents, loadScreenComponents, loadShellPopups, withLaterScreens } from './framework7';
 import { createUi } from './ui';
 import { uploadProgressDialog } from './upload-progress';
 import { afterFirstScreen, afterFirstScreenQuietly, waitForFirstScreen, watchFirstScreen } from './first-screen';
 import { sweepAfterRouteChanges } from './stack-entries';
 import { dropDestroyedModals } from './modal-leftovers';
 import App from './views/App.vue';
+
+/** Runs `load` at the first call and hands every call its outcome; a failure is tried again by the next call. */
+function once(load: () => Promise<void>): () => Promise<void> {
+  let loading: Promise<void> | undefined;
+  return () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    }));
+}
 
 /** The back key's handler, whose code arrives with the first press (only a host has the key). */
 function backKeyHandler(services: () => Omit<BackKeyServices, 'modals'>): () => void {
@@ -74,7 +85,8 @@ export function startApp(mountPoint: string): Required<EntryPoints> {
   const vueApp = createApp(App, { popupViews, loginView });
   vueApp.use(pinia);
   installHttp(vueApp, http);
-  installBehaviours(vueApp);
+  // `<ResultEmpty>` and `v-img-fallback`: only the later screens draw them.
+  withLaterScreens(once(() => import('@/core/behaviours').then(({ installBehaviours }) => installBehaviours(vueApp))));
   provideServices(vueApp, services);
 
   const hostEntry = createHostEntry({
