@@ -4,6 +4,7 @@ import { framework7IosOnly } from './scripts/vite/framework7-ios-only.ts';
 import { precompress } from './scripts/vite/precompress.ts';
 import { iconFontFile } from './scripts/vite/icon-font-file.ts';
 import { firstScreenPreload } from './scripts/vite/first-screen-preload.ts';
+import { firstScreenStyles } from './scripts/vite/first-screen-styles.ts';
 import { appShell, WORKER_FILE } from './scripts/vite/app-shell.ts';
 import { APP_PAGE } from './src/core/offline/shell-cache.ts';
 import { fileURLToPath } from 'node:url';
@@ -37,9 +38,11 @@ export default defineConfig(() => {
       // The login page, or the home page with a stored session ("user-auth"), loads with the app.
       firstScreenPreload({
         withoutSession: ['src/screens/account/Login.vue'],
-        withSession: ['src/screens/dashboard/index.ts', 'src/core/shell/framework7-screen-components.ts', 'src/core/service/md5-hex.ts'],
+        withSession: ['src/screens/dashboard/index.ts', 'src/core/shell/framework7-screen-components.ts', 'src/core/shell/framework7.less', 'src/core/service/md5-hex.ts'],
         sessionKey: 'user-auth',
       }),
+      // The app's stylesheet has the first screen's part of Framework7's; the whole comes later.
+      firstScreenStyles('src/core/shell/framework7.less'),
       iconFontFile(),
       appShell({ worker: fileURLToPath(new URL('./src/core/offline/service-worker.ts', import.meta.url)), appPage: input.index }),
       // A worker or app page fetched while a build is written never names a file not yet whole.

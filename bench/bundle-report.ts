@@ -2,7 +2,7 @@
 // what each module in those files costs, and the size of every chunk loaded later, for a
 // production build. Prints figures; asserts nothing (the end-to-end suite holds the budget:
 // e2e/first-screen.e2e.ts).
-//   node --import tsx bench/bundle-report.ts
+//   node --import tsx bench/bundle-report.ts [modules shown, 60 unless told]
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
@@ -99,7 +99,7 @@ async function main(): Promise<void> {
     const within = js + css <= FIRST_SCREEN_BUDGET_KB * 1024;
     console.log(`  JS ${kb(js).trim()}, CSS ${kb(css).trim()}, total ${kb(js + css).trim()} (budget ${FIRST_SCREEN_BUDGET_KB} KB: ${within ? 'within' : 'OVER'})`);
 
-    printModuleCosts(site, downloaded.filter((asset) => asset.path.endsWith('.js')).map((asset) => asset.path), chunks);
+    printModuleCosts(site, downloaded.filter((asset) => asset.path.endsWith('.js')).map((asset) => asset.path), chunks, Number(process.argv[2]) || 60);
 
     // Fonts and pictures do not hold the form back, but they are on the wire as well.
     const others = assets.filter((asset) => !isScriptOrStyle(asset.path) && firstScreen.has(asset.path));

@@ -47,9 +47,9 @@ export async function withEnvironment<T>(environment: Record<string, string>, ru
   }
 }
 
-/** The client as `npm run build` builds it, with the settings the environment holds. */
-export async function buildApp(): Promise<void> {
-  await build({ root: repositoryRoot, configFile: resolve(repositoryRoot, 'vite.config.ts'), logLevel: 'warn' });
+/** The client as `npm run build` builds it (of this checkout, or of the one at `root`), with the settings the environment holds. */
+export async function buildApp(root = repositoryRoot): Promise<void> {
+  await build({ root, configFile: resolve(root, 'vite.config.ts'), logLevel: 'warn' });
 }
 
 /**
@@ -68,10 +68,10 @@ export function floorBuild(): string {
 /** The floor's first page is drawn once its list shows; its other tabs are Explore, Inbox and Me. */
 export const floor = { ready: '.page-current .list li', tabLabel: 'Explore', tabReady: '#view-explore .page-current .navbar .title' };
 
-/** The reference service in a process of its own, once it serves its pages on `environment.PORT`. */
-export async function startService(environment: Record<string, string>): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', resolve(repositoryRoot, 'server/src/main.ts')], {
-    cwd: repositoryRoot,
+/** The reference service (of this checkout, or of the one at `root`) in a process of its own, once it serves its pages on `environment.PORT`. */
+export async function startService(environment: Record<string, string>, root = repositoryRoot): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', resolve(root, 'server/src/main.ts')], {
+    cwd: root,
     env: { ...process.env, ...environment },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -116,7 +116,54 @@ export async function uncached(context: BrowserContext, page: Page): Promise<{ s
 /** The machine's load averages over 1, 5 and 15 minutes, for the figures' context: the machine may be shared. */
 export const machineLoad = () => `load average ${loadavg().map((load) => load.toFixed(2)).join(', ')} on ${availableParallelism()} cores`;
 
+/**
+ * Logs the demo agent in through the login form and waits for the login screen to close; the home
+ * then asks the unverified demo agent to verify, which is declined at once, as a person in a hurry would.
+ */
+export async function logInDemo(page: Page): Promise<void> {
+  const login = page.locator('.login-screen.modal-in');
+  // What the app tells (its toasts close after a moment), for the message should the login not go through.
+  await page.evaluate(() => {
+    const told: string[] = ((window as unknown as { benchTold: string[] }).benchTold = []);
+    new MutationObserver(() => document.querySelectorAll('.toast-text').forEach((toast) => !told.includes(toast.textContent!) && told.push(toast.textContent!))).observe(document.body, { childList: true, subtree: true });
+  });
+  // The form takes typing once the shell is drawn around it.
+  await page.locator('#view-home.tab-active .page-current').waitFor({ state: 'attached', timeout: 60_000 });
+  await login.getByPlaceholder('手机号').fill(demo.phone);
+  await login.getByPlaceholder('密码').fill(demo.password);
+  const closed = login.waitFor({ state: 'detached', timeout: 20_000 });
+  // The same login in the same second counts as posted twice (another run's, a moment ago): the
+  // service refuses it, and it is sent again in the next second.
+  const refusedAsRepeated = () => page.waitForFunction(() => (window as unknown as { benchTold: string[] }).benchTold.some((text) => text.includes('请勿重复提交')), undefined, { timeout: 20_000 });
+  for (let attempt = 1; ; attempt += 1) {
+    await page.evaluate(() => ((window as unknown as { benchTold: string[] }).benchTold.length = 0));
+    await login.getByRole('button', { name: '登录' }).click({ timeout: 20_000 }).catch(async (error: Error) => {
+      throw new Error(`the login button could not be tapped (on screen: ${(await page.locator('.dialog.modal-in, .toast').allInnerTexts()).join('; ') || 'no dialog'}): ${error.message}`);
+    });
+    const outcome = await Promise.race([closed.then(() => 'closed', () => 'closed'), refusedAsRepeated().then(() => 'repeated', () => 'closed')]);
+    if (outcome === 'closed' || attempt === 3) break;
+    await page.waitForTimeout(1100);
+    if ((await login.count()) === 0) break;
+  }
+  await closed.catch(async (error: Error) => {
+    const told = [...(await page.evaluate(() => (window as unknown as { benchTold: string[] }).benchTold)), ...(await page.locator('.dialog.modal-in').allInnerTexts())];
+    throw new Error(`the login screen stayed open${told.length ? ` (the app said: ${told.join('; ')})` : ''}: ${error.message}`);
+  });
+}
+
+/** Declines the home's prompt to verify when it comes within a few seconds of a login. */
+export async function declineVerification(page: Page): Promise<void> {
+  const prompt = page.locator('.dialog.modal-in', { hasText: '实名认证' });
+  if (await prompt.waitFor({ timeout: 8_000 }).then(() => true, () => false)) {
+    await prompt.locator('.dialog-button', { hasText: '取消' }).click();
+    await prompt.waitFor({ state: 'detached' });
+  }
+}
+
 export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** The lowest and highest of the samples, in whole milliseconds: how far the runs spread. */
+export const spread = (values: number[]) => `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`;
 
 export function runBench(main: () => Promise<void>): void {
   main().catch((error: unknown) => {

@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { freePort } from '../e2e/support/ports.ts';
-import { buildApp, cpuSlowdown, demo, floor, floorBuild, launchChromium, machineLoad, median, phoneContext, runBench, serviceEnvironment, startService, stopService, uncached, viewport, withEnvironment } from './harness.ts';
+import { buildApp, cpuSlowdown, declineVerification, floor, logInDemo, floorBuild, launchChromium, machineLoad, median, phoneContext, spread, runBench, serviceEnvironment, startService, stopService, uncached, viewport, withEnvironment } from './harness.ts';
 import { serve } from './static-server.ts';
 import { logIn } from '../e2e/support/session.ts';
 
@@ -101,21 +101,14 @@ async function measureApp(browser: Browser, url: string, moment: Moment, storage
       return await timeTap(phone.page, MALL.label, MALL.ready);
     }
     if (moment === 'soon after a login') {
-      const login = phone.page.locator('.login-screen.modal-in');
-      await login.getByPlaceholder('手机号').fill(demo.phone);
-      await login.getByPlaceholder('密码').fill(demo.password);
-      await login.getByRole('button', { name: '登录' }).click();
-      // The home then asks the unverified demo agent to verify; declined at once, as a person in a hurry would.
+      await logInDemo(phone.page);
       await shownThenWait(phone.page, HOME_FIGURES, 0);
-      const prompt = phone.page.locator('.dialog.modal-in', { hasText: '实名认证' });
-      if (await prompt.waitFor({ timeout: 8_000 }).then(() => true, () => false)) {
-        await prompt.locator('.dialog-button', { hasText: '取消' }).click();
-        await prompt.waitFor({ state: 'detached' });
-      }
+      await declineVerification(phone.page);
       await phone.page.waitForTimeout(SOON);
       return await timeTap(phone.page, MALL.label, MALL.ready);
     }
-    await logIn(phone.page, demo.phone, demo.password);
+    await logInDemo(phone.page);
+    await declineVerification(phone.page);
     // Let the home settle (its figures, the after-login steps) before the tap, as a person would.
     await phone.page.waitForTimeout(1500);
     await phone.page.locator(MALL.ready).first().waitFor({ state: 'attached', timeout: 15_000 });
@@ -147,7 +140,7 @@ async function demoSession(browser: Browser, url: string): Promise<Record<string
   const phone = await phonePage(browser);
   try {
     await phone.page.goto(url);
-    await logIn(phone.page, demo.phone, demo.password);
+    await logInDemo(phone.page);
     return await phone.page.evaluate(() => ({ ...localStorage }));
   } finally {
     await phone.close();
@@ -188,11 +181,14 @@ async function main(): Promise<void> {
   }
   console.log(`\nTab tapped to first content drawn, median of ${runs} interleaved runs, ${viewport.width}x${viewport.height}, CPU ${cpuSlowdown}x slower`);
   console.log(`machine: ${loadBefore} before the runs, ${machineLoad()} after`);
-  console.log('tapped                          mall tab (first products)   floor tab (its page)   ratio');
+  console.log('tapped                          mall tab (first products)   floor tab (its page)   ratio   (lowest–highest of the runs)');
   for (const moment of moments) {
-    const app = median(samples.get(`app ${moment}`)!);
-    const bare = median(samples.get(`floor ${moment}`)!);
-    console.log(`${moment.padEnd(31)} ${app.toFixed(0).padStart(22)} ms ${bare.toFixed(0).padStart(19)} ms ${(app / bare).toFixed(2).padStart(7)}`);
+    const app = samples.get(`app ${moment}`)!;
+    const bare = samples.get(`floor ${moment}`)!;
+    console.log(
+      `${moment.padEnd(31)} ${median(app).toFixed(0).padStart(22)} ms ${median(bare).toFixed(0).padStart(19)} ms ${(median(app) / median(bare)).toFixed(2).padStart(7)}` +
+        `   (app ${spread(app)} ms, floor ${spread(bare)} ms)`,
+    );
   }
 }
 

@@ -16,7 +16,8 @@ const bundle = {
   'Login.js': chunk('Login.js', '/repo/src/screens/account/Login.vue', ['index.js', 'form.js', 'shared.js'], ['Login.css']),
   'form.js': chunk('form.js', null, ['shared.js'], ['form.css']),
   'shared.js': chunk('shared.js', null, []),
-  'logo.svg': { type: 'asset' as const },
+  'logo.svg': { type: 'asset' as const, fileName: 'logo.svg', originalFileNames: ['/repo/src/screens/account/logo.svg'] },
+  'framework7.css': { type: 'asset' as const, fileName: 'framework7.css', originalFileNames: ['/repo/src/core/shell/framework7.less'] },
 };
 
 describe('the files a first screen needs', () => {
@@ -24,7 +25,11 @@ describe('the files a first screen needs', () => {
     expect(filesOf(bundle, 'src/screens/account/Login.vue').sort()).toEqual(['Login.css', 'Login.js', 'form.css', 'form.js', 'shared.js']);
   });
 
-  it('are none when no chunk holds the module', () => {
+  it('are the emitted file of a stylesheet imported by its address', () => {
+    expect(filesOf(bundle, 'src/core/shell/framework7.less')).toEqual(['framework7.css']);
+  });
+
+  it('are none when no chunk or emitted file holds the module', () => {
     expect(filesOf(bundle, 'src/screens/dashboard/index.ts')).toEqual([]);
   });
 });

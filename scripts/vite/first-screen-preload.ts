@@ -15,13 +15,26 @@ export interface FirstScreens {
   sessionKey: string;
 }
 
-type Bundle = Record<string, ChunkLike | { type: 'asset' }>;
+/** A file the build emitted as it stands, such as a stylesheet imported by its address (`?url`). */
+interface AssetLike {
+  type: 'asset';
+  fileName: string;
+  originalFileNames?: string[];
+}
 
-/** The files a chunk needs before it runs: itself, its static imports and their styles. */
+type Bundle = Record<string, ChunkLike | AssetLike>;
+
+/**
+ * The files a chunk needs before it runs: itself, its static imports and their styles; for a
+ * module emitted as a file of its own (a stylesheet imported by its address), that file.
+ */
 export function filesOf(bundle: Bundle, moduleSuffix: string): string[] {
   const chunks = Object.values(bundle).filter((item): item is ChunkLike => item.type === 'chunk');
   const entry = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(moduleSuffix));
-  if (!entry) return [];
+  if (!entry) {
+    const asset = Object.values(bundle).find((item): item is AssetLike => item.type === 'asset' && Boolean(item.originalFileNames?.some((name) => name.endsWith(moduleSuffix))));
+    return asset ? [asset.fileName] : [];
+  }
   const files = new Set<string>();
   const visit = (chunk: ChunkLike) => {
     // The page itself loads the entry chunk and what it imports.

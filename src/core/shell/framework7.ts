@@ -3,7 +3,9 @@
 // first screen (the login form over the home tab) uses is registered here; a component
 // that later screens need (picker, swiper, stepper, searchbar, pull-to-refresh, popups,
 // the loading indicator ...) goes into framework7-screen-components.ts, which is loaded
-// together with any other screen, the home page included.
+// together with any other screen, the home page included. The same holds for the styles: the
+// app's stylesheet has only the first screen's part of framework7.less, and the whole comes with
+// the later screens' components.
 import Framework7 from 'framework7/lite';
 import Toast from 'framework7/components/toast';
 import LoginScreen from 'framework7/components/login-screen';
@@ -12,6 +14,7 @@ import Input from 'framework7/components/input';
 import Checkbox from 'framework7/components/checkbox';
 import Framework7Vue from 'framework7-vue/shared/plugin.js';
 import { keepPagesOnStacks } from './stack-entries';
+import { loadFramework7Styles } from './framework7-styles';
 
 import './framework7.less';
 
@@ -25,8 +28,21 @@ keepPagesOnStacks((Framework7 as unknown as { Router: { prototype: Parameters<ty
 /** Registers the dialogs and action sheets; resolves once they can be opened. */
 export const loadModalComponents = () => import('./framework7-modals').then((modals) => modals.modalsInstalled);
 
-/** Registers the components of every screen beyond the first; resolves once they are in. */
-export const loadScreenComponents = () => import('./framework7-screen-components');
+let appPieces: () => Promise<unknown> = () => Promise.resolve();
+
+/**
+ * What every screen beyond the first needs of the app itself (its global components and
+ * directives), loaded with Framework7's components: the shell names it at start-up.
+ */
+export function withLaterScreens(load: () => Promise<unknown>): void {
+  appPieces = load;
+}
+
+/**
+ * Registers the components of every screen beyond the first, with Framework7's whole stylesheet
+ * (the app's own has the first screen's part) and the app's own pieces; resolves once all are in.
+ */
+export const loadScreenComponents = () => Promise.all([import('./framework7-screen-components'), loadFramework7Styles(), appPieces()]);
 
 /** The shell's popups, drawn from the first opening on. */
 export const loadShellPopups = () => import('./views/ShellPopups.vue');
