@@ -10,11 +10,12 @@
 // less machine code and of the script's objects alone: the lowest and highest of the runs per
 // walk, the largest, the mean over all walks and over the last three.
 //
-// Ten walks because the engine compiles what runs once a walk in steps for several walks (every
-// screen's set-up and render functions reach the baseline compiler's threshold only after some
-// walks, and the optimising compilers later still), so the heap grows by a few per cent at walks 2,
-// 3, 5 and 9 and by well under one per cent a walk after that: three walks would show only the
-// steps, and the heap less machine code shows whether anything else grows.
+// Ten walks, because the engine compiles what runs once a walk over several walks: the heap grows
+// by 3-9% at walks 2, 3, 5 and 9 as functions reach the baseline compiler (the count of functions
+// with machine code rises by some hundreds at each of them), by under 2% between them and under 1%
+// from walk 10 on; each function keeps at most its baseline and its optimised code, so this ends. Three
+// walks would show only the first steps. The heap less machine code, and the script's objects
+// alone, show whether anything else grows.
 //   node --import tsx bench/screen-memory.ts [--walks=10] [--runs=3]
 //   node --import tsx bench/screen-memory.ts --changes   (per walk: what it made and still holds less
 //     what it let go, by group and code by script, and how the objects that grew most are held)
@@ -195,7 +196,7 @@ async function logIn(page: Page): Promise<void> {
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 const signed = (value: number, text = String(value)) => (value >= 0 ? `+${text}` : text);
-const percent = (now: number, then: number) => signed(now - then, `${(((now - then) / then) * 100).toFixed(1)}%`);
+const percent = (now: number, then: number) => (then === 0 ? signed(now - then, '0') : signed(now - then, `${(((now - then) / then) * 100).toFixed(1)}%`));
 const growth = (now: number, then: number) => ((now - then) / then) * 100;
 const lessMachineCode = (row: Figures) => row.heap - row.parts['machine code'];
 const scriptObjects = (row: Figures) => row.parts.strings + row.parts.closures + row.parts.arrays + row.parts.system + row.parts.objects;
