@@ -20,6 +20,8 @@
 //   node --import tsx bench/screen-memory.ts --changes   (per walk: what it made and still holds less
 //     what it let go, by group and code by script, and how the objects that grew most are held)
 //   node --import tsx bench/screen-memory.ts --each      (what each screen keeps, visited on its own)
+//   node --import tsx bench/screen-memory.ts --fresh-addresses   (each walk asks for its screens with a
+//     query of its own: whatever is kept per address, in the router or the screens, grows with it)
 //   node --import tsx bench/screen-memory.ts --js-flags=--jitless   (the engine without its compilers:
 //     a diagnosis, not the app's figures)
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -147,8 +149,9 @@ const OPEN_MODALS = '.sheet-modal.modal-in, .actions-modal.modal-in, .popup.moda
 
 const homeRouter = `(document.querySelector('#view-home')).f7View.router`;
 
-async function visit(page: Page, settled: () => Promise<void>, { path, taps = [] }: Stop): Promise<void> {
-  await page.evaluate(`${homeRouter}.navigate(${JSON.stringify(path)}, { animate: false })`);
+/** `query`: asked for with a query of the walk's own, so that whatever is kept per address shows. */
+async function visit(page: Page, settled: () => Promise<void>, { path, taps = [] }: Stop, query = ''): Promise<void> {
+  await page.evaluate(`${homeRouter}.navigate(${JSON.stringify(path + query)}, { animate: false })`);
   await page.waitForFunction(`${homeRouter}.history.length > 1 && ${homeRouter}.allowPageChange`);
   await settled();
   for (const tap of taps) {
@@ -236,7 +239,7 @@ async function measureRun(serviceUrl: string, walks: number, jsFlags: string[]):
     await measure('home, before');
     for (let round = 1; round <= walks; round += 1) {
       for (const stop of walk) {
-        await visit(page, settled, stop).catch((error: Error) => {
+        await visit(page, settled, stop, process.argv.includes('--fresh-addresses') ? `?walk=${round}` : '').catch((error: Error) => {
           throw new Error(`${stop.path}: ${error.message}`);
         });
       }
