@@ -97,8 +97,8 @@ export async function stopService(child: ChildProcess): Promise<void> {
   await exited;
 }
 
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
+export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run', ...extraArgs] });
 }
 
 /** A context of a phone at the benchmarks' viewport. */

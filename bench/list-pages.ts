@@ -12,8 +12,7 @@ import { openSqlite } from '../server/src/db/connect.ts';
 import { migrateToLatest } from '../server/src/db/migrate.ts';
 import { seedDemo } from '../server/src/db/seed/index.ts';
 import { testSettings } from '../server/src/testing/service.ts';
-import { buildApp, launchChromium, median, withEnvironment } from './harness.ts';
-import { logIn } from '../e2e/support/session.ts';
+import { buildApp, declineVerification, launchChromium, logInDemo, median, withEnvironment } from './harness.ts';
 
 export const PAGE_SIZE = 20;
 export const PAGES = 50;
@@ -110,7 +109,8 @@ export async function withOpenList<T>(url: string, list: ListUnderTest, measure:
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN' });
     const page = await context.newPage();
     await page.goto(url);
-    await logIn(page, testSettings.demoPhone, testSettings.demoPassword);
+    await logInDemo(page);
+    await declineVerification(page);
     await openScreen(page, list.path);
     const rows = `#view-home .page-current[data-name="${list.screen}"] ${list.row}`;
     await page.waitForFunction(`document.querySelectorAll('${rows}').length >= ${PAGE_SIZE}`);

@@ -15,7 +15,6 @@ import type { Browser, Page } from 'playwright-core';
 import { freePort } from '../e2e/support/ports.ts';
 import { buildApp, cpuSlowdown, declineVerification, floor, logInDemo, floorBuild, launchChromium, machineLoad, median, phoneContext, spread, runBench, serviceEnvironment, startService, stopService, uncached, viewport, withEnvironment } from './harness.ts';
 import { serve } from './static-server.ts';
-import { logIn } from '../e2e/support/session.ts';
 
 const runs = Number(process.argv[2]) || 9;
 const MALL = { label: '商城', ready: '#view-mall .goods-row' };

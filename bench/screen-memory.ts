@@ -1,21 +1,36 @@
 // Whether memory comes back after use: the demo agent walks 30 screens of the home tab and back
-// to the home page, three times, opening sheets, pickers, action sheets, a popup and charts on the way, in the built
-// client against the reference service in headless Chromium. After each walk, with the garbage
-// collected, it prints the document's nodes (detached ones included), the script's event
-// listeners and the script heap, split by a heap snapshot into the script's objects and the code
-// the engine compiled (which keeps growing for a while as it optimises what runs often).
-// Asserts nothing.
-//   node --import tsx bench/screen-memory.ts
-//   node --import tsx bench/screen-memory.ts --each   (what each screen keeps, visited on its own)
+// to the home page, ten times, opening sheets, pickers, action sheets, a popup and charts on the
+// way, in the built client against the reference service in headless Chromium; three runs, each
+// in a browser of its own. Asserts nothing.
+//
+// After each walk, with the garbage collected, it prints the document's nodes (detached ones
+// included), the script's event listeners and the script heap, and from a heap snapshot the
+// heap's parts (see heap-snapshot.ts): the script's objects, bytecode, feedback and the machine
+// code the engine compiled. Then, per walk after the first, the growth of the heap, of the heap
+// less machine code and of the script's objects alone: the lowest and highest of the runs per
+// walk, the largest, the mean over all walks and over the last three.
+//
+// Ten walks, because the engine compiles what runs once a walk over several walks: the heap grows
+// by 3-9% at walks 2, 3, 5 and 9 as functions reach the baseline compiler (the count of functions
+// with machine code rises by some hundreds at each of them), by under 2% between them and under 1%
+// from walk 10 on; each function keeps at most its baseline and its optimised code, so this ends. Three
+// walks would show only the first steps. The heap less machine code, and the script's objects
+// alone, show whether anything else grows.
+//   node --import tsx bench/screen-memory.ts [--walks=10] [--runs=3]
+//   node --import tsx bench/screen-memory.ts --changes   (per walk: what it made and still holds less
+//     what it let go, by group and code by script, and how the objects that grew most are held)
+//   node --import tsx bench/screen-memory.ts --each      (what each screen keeps, visited on its own)
+//   node --import tsx bench/screen-memory.ts --fresh-addresses   (each walk asks for its screens with a
+//     query of its own: whatever is kept per address, in the router or the screens, grows with it)
+//   node --import tsx bench/screen-memory.ts --js-flags=--jitless   (the engine without its compilers:
+//     a diagnosis, not the app's figures)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
+import { change, codeScriptKey, groupKey, heapParts, madeOf, parts, retainerPath, takeHeapSnapshot, type Change, type HeapSnapshot } from './heap-snapshot.ts';
 import { freePort } from '../e2e/support/ports.ts';
-import { buildApp, demo, launchChromium, phoneContext, runBench, serviceEnvironment, startService, stopService, withEnvironment } from './harness.ts';
-import { logIn } from '../e2e/support/session.ts';
-
-const WALKS = 3;
+import { buildApp, demo, launchChromium, machineLoad, phoneContext, runBench, serviceEnvironment, startService, stopService, withEnvironment } from './harness.ts';
 
 interface Stop {
   path: string;
@@ -60,42 +75,51 @@ interface Figures {
   nodes: number;
   listeners: number;
   heap: number;
-  /** Of the snapshot: the script's objects (strings, arrays, objects, closures, their shapes). */
-  objects?: number;
-  /** Of the snapshot: bytecode and machine code. */
-  code?: number;
+  /** The script heap's parts, from a heap snapshot taken right after. */
+  parts: ReturnType<typeof heapParts>;
 }
 
-interface HeapSnapshot {
-  snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
-  nodes: number[];
-}
+const kb = (bytes: number) => `${bytes >= 0 ? '+' : ''}${(bytes / 1024).toFixed(1)} KB`;
 
-/** The snapshot's bytes by kind of node. */
-async function snapshotBytes(cdp: CDPSession): Promise<{ objects: number; code: number }> {
-  const chunks: string[] = [];
-  const onChunk = ({ chunk }: { chunk: string }) => void chunks.push(chunk);
-  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  const { snapshot, nodes } = JSON.parse(chunks.join('')) as HeapSnapshot;
-  const fields = snapshot.meta.node_fields;
-  const [types] = snapshot.meta.node_types;
-  const typeAt = fields.indexOf('type');
-  const sizeAt = fields.indexOf('self_size');
-  const bytes = new Map<string, number>();
-  for (let at = 0; at < nodes.length; at += fields.length) {
-    const type = types[nodes[at + typeAt]];
-    bytes.set(type, (bytes.get(type) ?? 0) + nodes[at + sizeAt]);
-  }
-  const of = (...kinds: string[]) => kinds.reduce((sum, kind) => sum + (bytes.get(kind) ?? 0), 0);
-  return {
-    objects: of('object', 'closure', 'array', 'object shape', 'string', 'concatenated string', 'sliced string', 'number', 'symbol', 'regexp', 'bigint'),
-    code: of('code'),
+/** What a walk made and still holds less what it let go: by group, and code by its script. */
+function printChange(earlier: HeapSnapshot, later: HeapSnapshot, round: number): void {
+  const list = (title: string, changes: Change[]) => {
+    const net = (entry: Change) => entry.made.bytes - entry.freed.bytes;
+    console.log(`\nwalk ${round}, ${title}: net ${kb(changes.reduce((sum, entry) => sum + net(entry), 0))}`);
+    for (const entry of changes.slice(0, 16)) {
+      const objects = signed(entry.made.count - entry.freed.count);
+      console.log(`  ${kb(net(entry)).padStart(10)} ${objects.padStart(7)} objects (made ${entry.made.count}, ${kb(entry.made.bytes)}; let go ${entry.freed.count}, ${kb(-entry.freed.bytes)})  ${entry.key.slice(0, 100)}`);
+    }
   };
+  // Elements out of the document that something still holds, and how: text and comments go with
+  // their elements.
+  const detached = new Map<string, number>();
+  for (let node = 0; node < later.count; node += 1) {
+    if (!later.detached[node] || later.type[node] !== 'native' || !later.name[node].startsWith('<')) continue;
+    const path = `${later.name[node].slice(0, 80)} <- ${retainerPath(later, node, 8)}`;
+    detached.set(path, (detached.get(path) ?? 0) + 1);
+  }
+  console.log(`\nafter walk ${round}, elements out of the document and held: ${[...detached.values()].reduce((sum, times) => sum + times, 0)}`);
+  for (const [path, times] of [...detached].sort((a, b) => b[1] - a[1]).slice(0, 10)) console.log(`  ${String(times).padStart(4)}x ${path.slice(0, 400)}`);
+  const groups = change(earlier, later, groupKey);
+  list('the script heap by group', groups);
+  list('code by script', change(earlier, later, codeScriptKey));
+  // How the script's own objects that a walk made are held, for the groups that grew most.
+  const objectParts = ['strings', 'closures', 'arrays', 'system', 'objects'];
+  const grown = groups.filter((entry) => objectParts.includes(entry.key.split(':')[0]) && entry.made.bytes > entry.freed.bytes).slice(0, 4);
+  for (const entry of grown) {
+    const group = entry.key.slice(entry.key.indexOf(': ') + 2);
+    const paths = new Map<string, number>();
+    for (const node of madeOf(earlier, later, group).slice(0, 400)) {
+      const path = retainerPath(later, node, 6);
+      paths.set(path, (paths.get(path) ?? 0) + 1);
+    }
+    console.log(`\n  held ${group} made in walk ${round}, how they are held (holder first, up to 400 of them):`);
+    for (const [path, times] of [...paths].sort((a, b) => b[1] - a[1]).slice(0, 4)) console.log(`    ${String(times).padStart(4)}x ${path.slice(0, 300)}`);
+  }
 }
 
-async function figures(cdp: CDPSession): Promise<Figures> {
+async function figures(cdp: CDPSession): Promise<Omit<Figures, 'parts'>> {
   // Twice: what the first collection frees can hold more through finalisers and weak maps.
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
@@ -125,8 +149,9 @@ const OPEN_MODALS = '.sheet-modal.modal-in, .actions-modal.modal-in, .popup.moda
 
 const homeRouter = `(document.querySelector('#view-home')).f7View.router`;
 
-async function visit(page: Page, settled: () => Promise<void>, { path, taps = [] }: Stop): Promise<void> {
-  await page.evaluate(`${homeRouter}.navigate(${JSON.stringify(path)}, { animate: false })`);
+/** `query`: asked for with a query of the walk's own, so that whatever is kept per address shows. */
+async function visit(page: Page, settled: () => Promise<void>, { path, taps = [] }: Stop, query = ''): Promise<void> {
+  await page.evaluate(`${homeRouter}.navigate(${JSON.stringify(path + query)}, { animate: false })`);
   await page.waitForFunction(`${homeRouter}.history.length > 1 && ${homeRouter}.allowPageChange`);
   await settled();
   for (const tap of taps) {
@@ -159,18 +184,36 @@ async function eachScreen(page: Page, cdp: CDPSession, settled: () => Promise<vo
   }
 }
 
+/** The demo agent logs in and declines the verification the home then asks for (the demo agent is not verified). */
+async function logIn(page: Page): Promise<void> {
+  const login = page.locator('.login-screen.modal-in');
+  await login.getByPlaceholder('手机号').fill(demo.phone);
+  await login.getByPlaceholder('密码').fill(demo.password);
+  await login.getByRole('button', { name: '登录' }).click();
+  await login.waitFor({ state: 'detached', timeout: 15_000 });
+  await page.locator('#view-home .home-wallet-money').waitFor();
+  const prompt = page.locator('.dialog.modal-in', { hasText: '实名认证' });
+  await prompt.locator('.dialog-button', { hasText: '取消' }).click();
+  await prompt.waitFor({ state: 'detached' });
+}
+
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 const signed = (value: number, text = String(value)) => (value >= 0 ? `+${text}` : text);
+const percent = (now: number, then: number) => (then === 0 ? signed(now - then, '0') : signed(now - then, `${(((now - then) / then) * 100).toFixed(1)}%`));
+const growth = (now: number, then: number) => ((now - then) / then) * 100;
+const lessMachineCode = (row: Figures) => row.heap - row.parts['machine code'];
+const scriptObjects = (row: Figures) => row.parts.strings + row.parts.closures + row.parts.arrays + row.parts.system + row.parts.objects;
 
-async function main(): Promise<void> {
-  const workDir = mkdtempSync(join(tmpdir(), 'zerelin-bench-memory-'));
-  const port = await freePort();
-  const serviceUrl = `http://localhost:${port}`;
-  const environment = { ...serviceEnvironment(port, join(workDir, 'site')), DATA_DIR: join(workDir, 'data'), DATABASE_URL: '', NODE_ENV: 'test' };
-  console.log('Building the app ...');
-  await withEnvironment({ ...environment, NODE_ENV: 'production' }, buildApp);
-  const service = await startService(environment);
-  const browser = await launchChromium();
+function option(name: string, fallback: number): number {
+  const given = process.argv.find((arg) => arg.startsWith(`--${name}=`));
+  const value = given ? Number(given.split('=')[1]) : fallback;
+  if (!Number.isInteger(value) || value < 1) throw new Error(`--${name} takes a whole number of at least 1`);
+  return value;
+}
+
+/** One run in a browser of its own, so that nothing the engine compiled in a run carries over. */
+async function measureRun(serviceUrl: string, walks: number, jsFlags: string[]): Promise<Array<{ label: string } & Figures>> {
+  const browser = await launchChromium(jsFlags);
   const rows: Array<{ label: string } & Figures> = [];
   try {
     const context = await phoneContext(browser);
@@ -179,49 +222,118 @@ async function main(): Promise<void> {
     await cdp.send('Performance.enable');
     const settled = quietCalls(page, serviceUrl);
     await page.goto(`${serviceUrl}/`);
-    await logIn(page, demo.phone, demo.password);
-    await page.locator('#view-home .home-wallet-money').waitFor();
+    await logIn(page);
     await settled();
     if (process.argv.includes('--each')) {
       await eachScreen(page, cdp, settled);
-      return;
+      return rows;
     }
-    rows.push({ label: 'home, before', ...(await figures(cdp)), ...(await snapshotBytes(cdp)) });
-    for (let round = 1; round <= WALKS; round += 1) {
+    let earlier: HeapSnapshot | undefined;
+    const measure = async (label: string, round?: number) => {
+      const taken = await figures(cdp);
+      const snapshot = await takeHeapSnapshot(cdp);
+      rows.push({ label, ...taken, parts: heapParts(snapshot) });
+      if (earlier && round && process.argv.includes('--changes')) printChange(earlier, snapshot, round);
+      earlier = snapshot;
+    };
+    await measure('home, before');
+    for (let round = 1; round <= walks; round += 1) {
       for (const stop of walk) {
-        await visit(page, settled, stop).catch((error: Error) => {
+        await visit(page, settled, stop, process.argv.includes('--fresh-addresses') ? `?walk=${round}` : '').catch((error: Error) => {
           throw new Error(`${stop.path}: ${error.message}`);
         });
       }
       await settled();
-      rows.push({ label: `after walk ${round}`, ...(await figures(cdp)), ...(await snapshotBytes(cdp)) });
+      await measure(`after walk ${round}`, round);
     }
     await context.close();
   } finally {
     await browser.close();
-    await stopService(service);
-    rmSync(workDir, { recursive: true, force: true });
   }
+  return rows;
+}
 
-  console.log(`\n${walk.length} screens and back to the home page, ${WALKS} times; after garbage collection:`);
-  const percent = (now: number, then: number) => signed(now - then, `${(((now - then) / then) * 100).toFixed(1)}%`);
-  const count = (now: number, then: number) => signed(now - then);
+function printRun(rows: Array<{ label: string } & Figures>, run: number): void {
   const cell = (value: string, change: string, width: number) => `${value.padStart(width)}${change ? ` (${change})` : ''}`.padEnd(width + 10);
-  console.log(`${''.padEnd(14)} ${'DOM nodes'.padEnd(17)} ${'listeners'.padEnd(15)} ${'script heap'.padEnd(20)} ${'of it: objects'.padEnd(20)} compiled code`);
+  console.log(`\nrun ${run} (${machineLoad()}):`);
+  console.log(`${''.padEnd(14)} ${'DOM nodes'.padEnd(17)} ${'listeners'.padEnd(15)} ${'script heap'.padEnd(19)} ${'less machine code'.padEnd(19)} ${'machine code'.padEnd(19)} functions with it`);
   rows.forEach((row, index) => {
     const before = rows[index - 1];
     const change = (pick: (r: Figures) => number, how: (now: number, then: number) => string) => (before ? how(pick(row), pick(before)) : '');
+    const count = (now: number, then: number) => signed(now - then);
     console.log(
       [
         row.label.padEnd(14),
         cell(String(row.nodes), change((r) => r.nodes, count), 7),
         cell(String(row.listeners), change((r) => r.listeners, count), 5),
-        cell(mb(row.heap), change((r) => r.heap, percent), 9),
-        cell(mb(row.objects ?? 0), change((r) => r.objects ?? 0, percent), 9),
-        cell(mb(row.code ?? 0), change((r) => r.code ?? 0, percent), 9),
+        cell(mb(row.heap), change((r) => r.heap, percent), 8),
+        cell(mb(lessMachineCode(row)), change(lessMachineCode, percent), 8),
+        cell(mb(row.parts['machine code']), change((r) => r.parts['machine code'], percent), 8),
+        cell(String(row.parts.compiledFunctions), change((r) => r.parts.compiledFunctions, count), 5),
       ].join(' '),
     );
   });
+  console.log(`\n${'change in KB'.padEnd(14)} ${parts.map((part) => part.padStart(13)).join('')}`);
+  rows.slice(1).forEach((row, index) => {
+    const before = rows[index];
+    console.log(`${`walk ${index + 1}`.padEnd(14)} ${parts.map((part) => ((row.parts[part] - before.parts[part]) / 1024).toFixed(1).padStart(13)).join('')}`);
+  });
+}
+
+/** Per walk after the first: the heap's growth in each run, and the largest, mean and last. */
+function printSummary(runs: Array<Array<{ label: string } & Figures>>, walks: number): void {
+  if (walks < 2) return;
+  const perWalk = (pick: (row: Figures) => number) =>
+    runs.map((rows) => rows.slice(2).map((row, index) => growth(pick(row), pick(rows[index + 1]))));
+  const describe = (title: string, pick: (row: Figures) => number) => {
+    const growths = perWalk(pick);
+    const spread = (values: number[]) => {
+      const low = Math.min(...values);
+      const high = Math.max(...values);
+      return values.length > 1 ? `${signed(low, low.toFixed(1))}..${signed(high, high.toFixed(1))}%` : `${signed(low, low.toFixed(1))}%`;
+    };
+    const byWalk = Array.from({ length: walks - 1 }, (_, index) => `${index + 2}: ${spread(growths.map((run) => run[index]))}`);
+    const largest = growths.map((run) => Math.max(...run));
+    const mean = growths.map((run) => run.reduce((sum, value) => sum + value, 0) / run.length);
+    const lastThree = growths.map((run) => run.slice(-3).reduce((sum, value) => sum + value, 0) / Math.min(3, run.length));
+    console.log(`\n${title}, per walk after the first (${runs.length === 1 ? 'one run' : `lowest..highest of ${runs.length} runs`}):`);
+    console.log(`  walk ${byWalk.join(', ')}`);
+    console.log(`  largest ${spread(largest)}, mean of walks 2-${walks} ${spread(mean)}, mean of the last ${Math.min(3, walks - 1)} walks ${spread(lastThree)}`);
+  };
+  describe('script heap', (row) => row.heap);
+  describe('script heap less machine code', lessMachineCode);
+  describe("the script's objects (strings, closures, arrays, system, objects)", scriptObjects);
+  const nodes = runs.flatMap((rows) => rows.slice(2).map((row, index) => row.nodes - rows[index + 1].nodes));
+  const listeners = runs.flatMap((rows) => rows.slice(2).map((row, index) => row.listeners - rows[index + 1].listeners));
+  console.log(`  DOM nodes per walk after the first: ${Math.min(...nodes)}..${Math.max(...nodes)}, listeners: ${Math.min(...listeners)}..${Math.max(...listeners)}`);
+}
+
+async function main(): Promise<void> {
+  const walks = option('walks', 10);
+  const runs = process.argv.includes('--each') ? 1 : option('runs', 3);
+  const jsFlags = process.argv.filter((arg) => arg.startsWith('--js-flags='));
+  const workDir = mkdtempSync(join(tmpdir(), 'zerelin-bench-memory-'));
+  const port = await freePort();
+  const serviceUrl = `http://localhost:${port}`;
+  const environment = { ...serviceEnvironment(port, join(workDir, 'site')), DATA_DIR: join(workDir, 'data'), DATABASE_URL: '', NODE_ENV: 'test' };
+  console.log(`Building the app (${machineLoad()}) ...`);
+  await withEnvironment({ ...environment, NODE_ENV: 'production' }, buildApp);
+  const service = await startService(environment);
+  const results: Array<Array<{ label: string } & Figures>> = [];
+  try {
+    for (let run = 1; run <= runs; run += 1) {
+      const rows = await measureRun(serviceUrl, walks, jsFlags);
+      if (rows.length === 0) return;
+      printRun(rows, run);
+      results.push(rows);
+    }
+  } finally {
+    await stopService(service);
+    rmSync(workDir, { recursive: true, force: true });
+  }
+  console.log(`\n${walk.length} screens and back to the home page, ${walks} times, in ${runs === 1 ? 'one browser' : `${runs} browsers one after another`}; after garbage collection${jsFlags.length ? ` (the engine run with ${jsFlags.join(' ')}: a diagnosis, not the app's figures)` : ''}:`);
+  printSummary(results, walks);
+  console.log(`(${machineLoad()})`);
 }
 
 runBench(main);

@@ -3,6 +3,10 @@ import Framework7 from 'framework7/lite';
 import Sheet from 'framework7/components/sheet';
 import Popup from 'framework7/components/popup';
 import Preloader from 'framework7/components/preloader';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { brush } from 'zrender/lib/canvas/graphic.js';
+import Rect from 'zrender/lib/graphic/shape/Rect.js';
 import { applyPatch, type Patch } from './patch-dependencies';
 
 const patch: Patch = { file: 'pkg/modal.js', reason: 'a test', from: "once('sheetDestroy'", to: "once('sheetBeforeDestroy'" };
@@ -50,5 +54,33 @@ describe('the installed Framework7', () => {
     app.preloader.show();
     app.preloader.hide();
     expect([...app.el.childNodes]).toEqual(before);
+  });
+});
+
+// The installed zrender, as the install leaves it: a chart's canvas goes once the chart has.
+describe('the installed zrender', () => {
+  setFlagsFromString('--expose-gc');
+  const collectGarbage = runInNewContext('gc') as () => void;
+
+  /** A drawing context that draws nothing; a chart's canvas stands behind it. */
+  const canvasContext = () => {
+    const drawing = ['save', 'restore', 'beginPath', 'moveTo', 'lineTo', 'rect', 'closePath', 'fill', 'stroke', 'setTransform', 'setLineDash', 'clip'];
+    return Object.fromEntries(drawing.map((name) => [name, () => {}])) as unknown as CanvasRenderingContext2D;
+  };
+
+  /** A shape that takes no taps, as charts draw many, brushed once on a canvas that is then let go. */
+  function drawOnce(): WeakRef<object> {
+    const context = canvasContext();
+    const shape = new Rect({ shape: { x: 0, y: 0, width: 10, height: 10 }, style: { fill: '#000' }, silent: true });
+    brush(context, shape, { viewWidth: 100, viewHeight: 100, inHover: false } as Parameters<typeof brush>[2]);
+    return new WeakRef(context);
+  }
+
+  it('keeps no drawing context once a shape is drawn', async () => {
+    const drawn = drawOnce();
+    // A weak reference holds its target until the current job has ended.
+    await new Promise((done) => setTimeout(done));
+    collectGarbage();
+    expect(drawn.deref()).toBeUndefined();
   });
 });

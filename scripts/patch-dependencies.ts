@@ -20,6 +20,10 @@ export interface Patch {
 // event the modal never emits (it emits "…BeforeDestroy"); the app keeps the listeners, and with
 // them every destroyed sheet and the page it was on. Its loading indicator is written with the
 // blanks of its source around it, and taking it away leaves them behind.
+// zrender 6.1.0 (the charts' renderer): the one path it shares among the shapes that have none of
+// their own keeps the drawing context of the last canvas it drew on, and with it that canvas (a
+// chart's whole picture at the screen's pixel ratio) and its container after the chart is
+// disposed and its screen left.
 export const patches: Patch[] = [
   {
     file: 'framework7/components/sheet/sheet-class.js',
@@ -38,6 +42,12 @@ export const patches: Patch[] = [
     reason: 'every loading indicator leaves three blank text nodes in the app root',
     from: "app.$el.append(`\n      <div class=\"preloader-backdrop\"></div>\n      <div class=\"preloader-modal\">\n        <div class=\"preloader color-${color}\">${preloaderInner}</div>\n      </div>\n    `);\n    Preloader.visible = true;",
     to: "app.$el.append(`<div class=\"preloader-backdrop\"></div><div class=\"preloader-modal\"><div class=\"preloader color-${color}\">${preloaderInner}</div></div>`);\n    Preloader.visible = true;",
+  },
+  {
+    file: 'zrender/lib/canvas/graphic.js',
+    reason: "the shared path keeps a disposed chart's canvas",
+    from: '    if (lineDash) {\n        ctx.setLineDash([]);\n    }\n}\nfunction brushImage(',
+    to: '    if (lineDash) {\n        ctx.setLineDash([]);\n    }\n    if (path === pathProxyForDraw) {\n        path.setContext(null);\n    }\n}\nfunction brushImage(',
   },
 ];
 

@@ -110,12 +110,34 @@ function adoptFirstPage(router: F7Router & { currentPageEl?: HTMLElement; curren
   entryByPage.set(pageEl, entry);
 }
 
+interface PageData {
+  el?: HTMLElement;
+  router?: F7Router & { el?: HTMLElement };
+  pageFrom?: PageData | null;
+}
+
+/**
+ * The framework's data of the page a view shows after going back (or after reloading the
+ * current page) names the page it came from, and kept that page, removed and unmounted, out of
+ * the document with all it held (its elements and the handlers on them with their screen's
+ * state) until the view next changed pages.
+ */
+function forgetRemovedPage(removed: PageData): void {
+  const viewEl = removed.router?.el;
+  if (!viewEl || !removed.el) return;
+  for (const pageEl of viewEl.querySelectorAll<HTMLElement & { f7Page?: PageData }>(':scope > .page')) {
+    // The router makes a page's data afresh at every step of a transition: known by its element.
+    if (pageEl.f7Page?.pageFrom?.el === removed.el) pageEl.f7Page.pageFrom = null;
+  }
+}
+
 /** Unmounts left-behind pages after every change of a view's history. */
 export function sweepAfterRouteChanges(app: { on(event: string, handler: (...args: any[]) => void): unknown }): void {
   app.on('routerInit', adoptFirstPage);
   app.on('routeChanged', (_to: unknown, _from: unknown, router: F7Router) => sweep(router));
   // A reload of the current page or of the whole history reports no route change.
   app.on('pageAfterIn', (page: { router?: F7Router }) => page.router && sweep(page.router));
+  app.on('pageBeforeRemove', forgetRemovedPage);
 }
 
 /** Installs the stacks on the router class. */
