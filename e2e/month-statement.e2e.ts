@@ -75,14 +75,18 @@ describe('the monthly statement', () => {
     const earned = [...kinds.values()].reduce((sum, cents) => sum + cents, 0);
     const income = [['收益合计', yuan(earned)], ...Object.entries(EARNING_NAMES).map(([kind, name]) => [name, yuan(kinds.get(kind) ?? 0)])].flat();
     expect(texts.slice(texts.indexOf('收益明细') + 1, texts.indexOf('盟友业绩前五'))).toEqual(income);
-    // The seed gives this month real business: earnings and partners who sold.
-    expect(earned).toBeGreaterThan(0);
 
     const best = partners
       .filter((row) => row.turnover > 0)
       .sort((a, b) => b.turnover - a.turnover || b.activations - a.activations || a.mem_id - b.mem_id)
       .slice(0, 5);
-    expect(best.length).toBeGreaterThanOrEqual(3);
+    // On an ordinary day the seed gives the month real business: earnings and partners who sold.
+    // The calendar sweep's first minutes of a month have none yet, and the picture says so.
+    if (clock.start === Date.parse(ORDINARY_DAY)) {
+      expect(earned).toBeGreaterThan(0);
+      expect(best.length).toBeGreaterThanOrEqual(3);
+    }
+    if (best.length === 0) expect(texts).toContain('本月盟友暂无交易');
     const header = texts.indexOf('交易额（元）');
     expect(texts.slice(header + 1, header + 1 + best.length * 4)).toEqual(best.flatMap((row, index) => [String(index + 1), row.mem_username, String(row.activations), yuan(row.turnover)]));
 

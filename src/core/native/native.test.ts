@@ -164,16 +164,6 @@ describe('modules', () => {
     expect(decodeImgToBase64.calls).toEqual([{ imgPath: '/ok.jpg' }, { imgPath: '/bad.jpg' }]);
   });
 
-  it('trans.saveImage sends the Base64 text without its data-URL prefix and fulfils with the written path', async () => {
-    const log: string[] = [];
-    const error = { msg: 'disk full' };
-    const saveImage = operation<{ imgName: string }, { status?: boolean }>(log, 'save', (p, cb) => (p.imgName === 'a.png' ? cb({ status: true }) : cb({ status: false }, error)));
-    const { native } = withHost({ modules: { trans: { saveImage } as unknown as HostModules['trans'] } });
-    await expect(native.trans.saveImage('data:image/png;base64,iVBOR', { imgPath: 'fs://s/', imgName: 'a.png' })).resolves.toBe('fs://s/a.png');
-    await expect(native.trans.saveImage('data:image/png;base64,iVBOR', { imgPath: 'fs://s/', imgName: 'b.png' })).rejects.toBe(error);
-    expect(saveImage.calls[0]).toEqual({ imgPath: 'fs://s/', imgName: 'a.png', base64Str: 'iVBOR', album: false });
-  });
-
   const shareCodes: Array<[number | string | undefined, string]> = [
     [0, '成功'],
     [1, 'apiKey非法'],

@@ -17,7 +17,6 @@ import type {
   HostModules,
   OcrModule,
   PictureAnswer,
-  PictureFile,
   WxShareImageOptions,
   WxShareWebpageOptions,
 } from './modules';
@@ -56,11 +55,7 @@ export interface Native {
     shareImage(options: WxShareImageOptions): Promise<HostAnswer>;
     shareWebpage(options: WxShareWebpageOptions): Promise<HostAnswer>;
   };
-  trans: {
-    decodeImgToBase64(imgPath: string): Promise<DecodeImageAnswer>;
-    /** Writes a picture drawn on the phone (a PNG data URL) as a file; fulfils with the file's path. */
-    saveImage(dataUrl: string, file: PictureFile): Promise<string>;
-  };
+  trans: { decodeImgToBase64(imgPath: string): Promise<DecodeImageAnswer> };
   /** Silent. Writes each resolved scan into `form[field]`; reports problems itself. */
   scanMachine<K extends string>(form: ScanForm<K>, field: K): Promise<void>;
   Payment: Payment;
@@ -137,12 +132,6 @@ export function createNative({ ui, http, findHost = findRealHost }: NativeDeps):
       async decodeImgToBase64(imgPath) {
         const trans = await moduleNamed('trans');
         return answerOf<DecodeImageAnswer>((callback) => trans.decodeImgToBase64({ imgPath }, callback), hasStatus);
-      },
-      async saveImage(dataUrl, file) {
-        const trans = await moduleNamed('trans');
-        const base64Str = dataUrl.slice(dataUrl.indexOf(',') + 1);
-        await answerOf((callback) => trans.saveImage({ ...file, base64Str, album: false }, callback), hasStatus);
-        return `${file.imgPath}${file.imgName}`;
       },
     },
 

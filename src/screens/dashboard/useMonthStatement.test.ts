@@ -38,12 +38,13 @@ function openStatement({ list = answering(earnings), scoreDetail = answering({ s
     requestPermission: vi.fn(async () => ({ status: true })),
     getPicture: vi.fn(async () => ({ data: 'album://1' })),
     wx: { shareImage: vi.fn(async () => ({ status: true })), shareWebpage: vi.fn() },
-    trans: { saveImage: vi.fn(async (_url: string, file: { imgPath: string; imgName: string }) => `${file.imgPath}${file.imgName}`) },
     ...native,
   };
+  const saveImage = (native.saveImage as ReturnType<typeof vi.fn>) ?? vi.fn((_params: Record<string, unknown>, callback: HostCallback) => callback({ status: true }));
+  Object.assign(fakeNative, { getModule: vi.fn(async () => ({ module: { saveImage }, host: {} })) });
   const paint = vi.fn((made: { period: string }) => ({ url: `data:image/png;base64,${made.period}`, texts: [made.period] }));
   const model = useMonthStatement({ http: { User: { Earnings: { list }, Team: { scoreDetail } } }, ui, native: fakeNative as never, store: { user: { member } } }, { year: 2024, month: 2 }, { paint, isIos });
-  return { model, ui, native: fakeNative, album, paint, list, scoreDetail };
+  return { model, ui, native: fakeNative, saveImage, album, paint, list, scoreDetail };
 }
 
 describe('the monthly statement', () => {
@@ -133,25 +134,25 @@ describe('the monthly statement', () => {
 
 describe('saving and sharing the statement', () => {
   it('writes the picture once, saves it to the album and shares the same file', async () => {
-    const { model, ui, native, album } = openStatement();
+    const { model, ui, native, saveImage, album } = openStatement();
     await model.reload();
     await model.handleClickSave();
-    expect(native.trans.saveImage).toHaveBeenCalledWith('data:image/png;base64,2024年3月', { imgPath: 'fs://statement/', imgName: 'statement-202403.png' });
+    expect(saveImage.mock.calls[0]![0]).toMatchObject({ imgPath: 'fs://statement/', imgName: 'statement-202403.png', base64Str: '2024年3月' });
     expect(album).toHaveBeenCalledWith({ path: 'fs://statement/statement-202403.png' }, expect.any(Function));
     model.handleClickShare();
     expect(model.sheetOpened.value).toBe(true);
     await model.shareToWeixin('timeline');
     expect(model.sheetOpened.value).toBe(false);
     expect(native.wx.shareImage).toHaveBeenCalledWith({ scene: 'timeline', contentUrl: 'fs://statement/statement-202403.png' });
-    expect(native.trans.saveImage).toHaveBeenCalledTimes(1);
+    expect(saveImage).toHaveBeenCalledTimes(1);
     expect(ui.showToast.mock.calls.map(([text]) => text)).toEqual(['图片已保存到相册', '分享成功！']);
   });
 
   it('a second tap while saving does nothing', async () => {
-    const { model, native } = openStatement();
+    const { model, saveImage } = openStatement();
     await model.reload();
     await Promise.all([model.handleClickSave(), model.handleClickSave()]);
-    expect(native.trans.saveImage).toHaveBeenCalledTimes(1);
+    expect(saveImage).toHaveBeenCalledTimes(1);
     expect(model.isSaving.value).toBe(false);
   });
 
@@ -159,9 +160,9 @@ describe('saving and sharing the statement', () => {
     ['the album refuses', { status: false, msg: '没有相册权限' }, undefined, '图片保存失败：没有相册权限'],
     ['the file cannot be written', { status: true }, { msg: '存储空间不足' }, '图片保存失败：存储空间不足'],
   ])("%s: the poster's failure toast, and the next tap tries again", async (_case, albumAnswer, writeFailure, toast) => {
-    const saveImage = vi.fn(async () => (writeFailure ? Promise.reject(writeFailure) : 'fs://statement/x.png'));
+    const saveImage = vi.fn((_params: unknown, callback: HostCallback) => (writeFailure ? callback({ status: false }, writeFailure) : callback({ status: true })));
     const saveMediaToAlbum = vi.fn((_params: unknown, callback: HostCallback) => callback(albumAnswer));
-    const { model, ui } = openStatement({ native: { trans: { saveImage }, getApi: vi.fn(async () => ({ saveMediaToAlbum })) } });
+    const { model, ui } = openStatement({ native: { saveImage, getApi: vi.fn(async () => ({ saveMediaToAlbum })) } });
     await model.reload();
     await model.handleClickSave();
     expect(ui.showToast).toHaveBeenCalledWith(toast);
@@ -173,23 +174,23 @@ describe('saving and sharing the statement', () => {
 
   it('outside the host nothing is written and no toast beyond the host access one', async () => {
     const getApi = vi.fn(async () => Promise.reject(new NativeError('当前环境不支持')));
-    const { model, ui, native } = openStatement({ native: { getApi } });
+    const { model, ui, native, saveImage } = openStatement({ native: { getApi } });
     await model.reload();
     await model.handleClickSave();
     await model.shareToWeixin('session');
-    expect(native.trans.saveImage).not.toHaveBeenCalled();
+    expect(saveImage).not.toHaveBeenCalled();
     expect(native.requestPermission).not.toHaveBeenCalled();
     expect(ui.showToast).not.toHaveBeenCalled();
     expect(model.isSaving.value || model.isSharing.value).toBe(false);
   });
 
   it('a refused share falls back to a picture picked from the album; its failure says to share from WeChat', async () => {
-    const shareImage = vi.fn(async () => Promise.reject(new NativeError('发送失败')));
+    const shareImage = vi.fn(async (_options: { contentUrl: string }) => Promise.reject(new NativeError('发送失败')));
     const { model, ui, native } = openStatement({ native: { wx: { shareImage, shareWebpage: vi.fn() } } });
     await model.reload();
     await model.shareToWeixin('session');
     expect(native.getPicture).toHaveBeenCalledWith({ sourceType: 'album', destinationType: 'base64' });
-    expect(shareImage.mock.calls.map(([options]) => (options as { contentUrl: string }).contentUrl)).toEqual(['fs://statement/statement-202403.png', 'album://1']);
+    expect(shareImage.mock.calls.map(([options]) => options.contentUrl)).toEqual(['fs://statement/statement-202403.png', 'album://1']);
     expect(ui.showToast).toHaveBeenCalledWith('请在微信中选择相册图片进行分享');
   });
 });

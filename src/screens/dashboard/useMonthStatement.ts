@@ -6,6 +6,7 @@ import { ref, shallowRef } from 'vue';
 import type { ServiceCall } from '@/core/service/catalogue';
 import type { Native } from '@/core/native/native';
 import type { HostAnswer } from '@/core/native/host';
+import { writePictureFile } from '@/core/native/picture-file';
 import { useLoadState } from '@/core/behaviours/load-state';
 import type { Ui } from '@/core/shell/ui';
 import type { MemberRecord } from '@/core/store/records';
@@ -18,7 +19,7 @@ import type { EarningItem, PartnerScore } from './statistics-records';
 export interface MonthStatementServices {
   http: { User: { Earnings: { list: ServiceCall }; Team: { scoreDetail: ServiceCall } } };
   ui: Pick<Ui, 'openLogin' | 'showToast'>;
-  native: Pick<Native, 'getApi' | 'requestPermission' | 'getPicture' | 'wx'> & { trans: Pick<Native['trans'], 'saveImage'> };
+  native: Pick<Native, 'getApi' | 'getModule' | 'requestPermission' | 'getPicture' | 'wx'>;
   store: { user: { readonly member: MemberRecord } };
 }
 
@@ -108,7 +109,7 @@ export function useMonthStatement({ http, ui, native, store }: MonthStatementSer
   function pictureFile(url: string): Promise<string> {
     if (written?.url !== url) {
       const { year, month } = period.value;
-      const path = native.trans.saveImage(url, { imgPath: PICTURE_FOLDER, imgName: `statement-${monthKey(year, month)}.png` });
+      const path = writePictureFile(native, url, { imgPath: PICTURE_FOLDER, imgName: `statement-${monthKey(year, month)}.png` });
       written = { url, path };
       // A failed write is tried again next time.
       path.catch(() => {

@@ -14,7 +14,7 @@ import { hostErrorText, MISSING, type IdCardBack, type IdCardFront, type Replaci
 export interface VerifyCaptureServices {
   http: { User: { Member: Pick<Http['User']['Member'], 'cert'> } };
   ui: Pick<Ui, 'alert' | 'confirm' | 'showToast' | 'openLogin'>;
-  native: { BaiduOcr: Pick<Native['BaiduOcr'], 'idCardFront' | 'idCardBack' | 'bankcard'>; trans: Pick<Native['trans'], 'decodeImgToBase64'> };
+  native: { BaiduOcr: Pick<Native['BaiduOcr'], 'idCardFront' | 'idCardBack' | 'bankcard'>; trans: Native['trans'] };
   pictures: UploadPictures;
   store: { user: { readonly cert: CertRecord; fetchCertInfo(): Promise<CertRecord> } };
 }
