@@ -31,8 +31,8 @@ afterAll(async () => {
 
 const screen = (name: string) => host.app.locator(`#view-home .page-current[data-name="${name}"]`);
 
-/** The month as the ledger holds it for the demo agent, added up here from its rows. */
-function ledgerMonth() {
+/** A month as the ledger holds it for the demo agent, added up here from its rows. */
+function ledgerMonth(monthPrefix: string) {
   return readDatabase(host.service, (db) => {
     const agent = db.prepare('select mem_id, mem_username, mem_generalize from members where mem_phone = ?').get(host.service.settings.demoPhone) as { mem_id: number; mem_username: string; mem_generalize: string };
     const business = db
@@ -65,7 +65,7 @@ describe('the monthly statement', () => {
     const picture = screen('statistic-statement').locator('img.statement-picture');
     await picture.waitFor({ timeout: 15_000 });
     const texts = JSON.parse((await picture.getAttribute('data-texts'))!) as string[];
-    const { agent, business, kinds, partners } = ledgerMonth();
+    const { agent, business, kinds, partners } = ledgerMonth(monthPrefix);
 
     expect(texts).toContain(`${year}年${month}月`);
     expect(texts).toContain(`${agent.mem_username}　推荐码：${agent.mem_generalize}`);
@@ -134,6 +134,28 @@ describe('the monthly statement', () => {
     await page.getByTestId('devhost-dialog-share').waitFor();
     await page.getByTestId('devhost-dialog-share-fail').click();
     expect(await toastText(app)).toBe('请在微信中选择相册图片进行分享');
+  });
+
+  it('draws another month picked with the month picker', async () => {
+    const { app } = host;
+    const statement = screen('statistic-statement');
+    const before = await statement.locator('img.statement-picture').getAttribute('src');
+    await statement.locator('.date-picker').click();
+    const sheet = app.locator('.picker.modal-in');
+    await sheet.waitFor();
+    // The year wheel one year back, as a swipe would; the month stays.
+    await sheet.locator('.picker-column').first().locator('.picker-items').evaluate((wheel) => {
+      const items = wheel.querySelectorAll<HTMLElement>('.picker-item');
+      wheel.scrollTo({ top: items[items.length - 2]!.offsetTop - items[0]!.offsetTop });
+    });
+    await expect.poll(() => statement.locator('.date-picker').innerText()).toBe(`${year - 1}年${month}月`);
+    await sheet.locator('.link', { hasText: '确定' }).click();
+    await expect.poll(() => statement.locator('img.statement-picture').getAttribute('src'), { timeout: 15_000 }).not.toBe(before);
+    const texts = JSON.parse((await statement.locator('img.statement-picture').getAttribute('data-texts'))!) as string[];
+    const { business } = ledgerMonth(`${year - 1}-${pad2(month)}`);
+    expect(texts).toContain(`${year - 1}年${month}月`);
+    expect(texts[texts.indexOf('本月交易额（元）') + 1]).toBe(yuan(business.turnover));
+    expect(texts[texts.indexOf('本月激活') + 1]).toBe(`${business.activations}台`);
   });
 
   it('shows the statement on small and ordinary phones', async () => {
