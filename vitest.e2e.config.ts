@@ -32,6 +32,7 @@ export const datedSpecs = [
   'e2e/wallet.e2e.ts',
   'e2e/mall.e2e.ts',
   'e2e/personal.e2e.ts',
+  'e2e/month-statement.e2e.ts',
 ];
 
 const shared = {

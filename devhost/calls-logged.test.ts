@@ -44,7 +44,7 @@ const moduleCalls: ModuleCalls = {
   FNScanner: { openScanner: true },
   clipBoard: { set: true },
   wx: { shareImage: true, shareWebpage: true },
-  trans: { decodeImgToBase64: true },
+  trans: { decodeImgToBase64: true, saveImage: true },
   webBrowser: { open: true },
   ajpush: { init: true, bindAliasAndTags: true },
 };

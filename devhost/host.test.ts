@@ -89,6 +89,20 @@ describe('pictures', () => {
     host.getPicture({ sourceType: 'album', destinationType: 'base64' }, vi.fn());
     expect(env.stage.dialogs.at(-1)?.pictures?.map((picture) => picture.url)).toContain('blob:poster');
   });
+
+  it('saves a picture the trans module wrote, by its path; a path never written is refused', () => {
+    const { env, host } = hostWith();
+    const written = vi.fn();
+    const trans = host.require('trans') as Record<string, (params: Record<string, unknown>, callback: unknown) => void>;
+    trans.saveImage!({ base64Str: 'data:image/png;base64,QUJD', imgPath: 'fs://s/', imgName: 'a.png', album: false }, written);
+    trans.saveImage!({ base64Str: 'QUJD', imgPath: 'fs://s/', imgName: 'a.png', album: false }, written);
+    expect(written.mock.calls.map(([answer]) => answer)).toEqual([{ status: false }, { status: true }]);
+    const saved = vi.fn();
+    host.saveMediaToAlbum({ path: 'fs://s/a.png' }, saved);
+    host.saveMediaToAlbum({ path: 'fs://s/never.png' }, saved);
+    expect(saved.mock.calls.map(([answer]) => answer.status)).toEqual([true, false]);
+    expect(env.stage.album()).toEqual(['data:image/png;base64,QUJD']);
+  });
 });
 
 describe('modules', () => {

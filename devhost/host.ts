@@ -2,6 +2,7 @@
 import type { DownloadReport, Host, HostModuleName, HostModule, PermissionRequest, PictureOptions } from '../src/core/native/host';
 import type { Callback, DevhostEnv, PageRecord } from './stage';
 import { pictureChoices } from './samples';
+import { fileAddress } from './files';
 
 export type ModuleLoader = (name: HostModuleName, page: PageRecord) => HostModule | undefined;
 
@@ -104,11 +105,12 @@ export function createHost(page: PageRecord, env: DevhostEnv, loadModule: Module
 
     saveMediaToAlbum({ path }, callback) {
       stage.log('saveMediaToAlbum');
-      if (!path) {
+      const address = fileAddress(path ?? '');
+      if (!address) {
         callback({ status: false, msg: '文件不存在' }, { msg: '文件不存在' });
         return;
       }
-      stage.addToAlbum(path);
+      stage.addToAlbum(address);
       callback({ status: true });
     },
 

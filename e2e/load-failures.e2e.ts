@@ -53,6 +53,7 @@ describe('a first load that fails', () => {
     ['/device', 'device', '/user/machine/list', '.device-counts', '.device-counts'],
     ['/statistic-income', 'statistic-income', '/user/earnings/list', '.period-tabs__page .income-item', '.income-notice'],
     ['/statistic-team', 'statistic-team', '/user/team/score', '.stats-grid', '.result-empty'],
+    ['/statistic-statement', 'statistic-statement', '/user/team/scoreDetail', 'img.statement-picture', 'img.statement-picture'],
     ['/trend-income', 'trend-income', '/user/earnings/list', '.trend-chart[data-drawn="true"]', undefined],
     ['/trend-team', 'trend-team', '/user/team/score', '.trend-chart[data-drawn="true"]', undefined],
     ['/my-data', 'data', '/user/earnings/home', '.month-card', '.month-card'],

@@ -1,6 +1,7 @@
 // Clipboard, scanner, picture conversion and browser of the phone.
 import type { HostModule } from '../../src/core/native/host';
 import type { Callback, DevhostEnv, PageRecord } from '../stage';
+import { writeFile } from '../files';
 
 /** Writes through the page's own clipboard, which the browser allows for the focused frame. */
 async function writeClipboard(page: PageRecord, text: string): Promise<void> {
@@ -88,6 +89,20 @@ export function trans(env: DevhostEnv): HostModule {
         (base64Str) => callback({ status: true, base64Str }),
         (error: unknown) => callback({ status: false }, { msg: `图片读取失败：${String(error)}` }),
       );
+    },
+    /** Like the container's module: a data-URL prefix is refused, the folder must be in the phone's file space. */
+    saveImage(params: Record<string, unknown>, callback: Callback) {
+      const base64Str = String(params.base64Str ?? '');
+      const path = `${String(params.imgPath ?? '')}${String(params.imgName ?? '')}`;
+      env.stage.log(`trans.saveImage ${path}`);
+      if (!base64Str || base64Str.startsWith('data:') || !path.startsWith('fs://') || !params.imgName) {
+        callback({ status: false }, { msg: '图片保存失败' });
+        return;
+      }
+      const address = `data:image/png;base64,${base64Str}`;
+      writeFile(path, address);
+      if (params.album === true) env.stage.addToAlbum(address);
+      callback({ status: true });
     },
   };
 }

@@ -1,6 +1,7 @@
 // WeChat sharing: a dialog stands in for the WeChat app.
 import type { HostModule } from '../../src/core/native/host';
 import type { Callback, DevhostEnv } from '../stage';
+import { fileAddress } from '../files';
 
 const shareFailures = [
   { value: '3', label: '3 发送失败' },
@@ -23,7 +24,7 @@ function share(env: DevhostEnv, kind: 'shareImage' | 'shareWebpage') {
       testid: 'devhost-dialog-share',
       title: '微信分享',
       lines,
-      image: kind === 'shareImage' ? String(options.contentUrl ?? '') : undefined,
+      image: kind === 'shareImage' ? fileAddress(String(options.contentUrl ?? '')) : undefined,
       choice: { label: '失败代码', options: shareFailures },
       actions: [
         { id: 'share', label: '分享', tone: 'primary' },

@@ -7,7 +7,7 @@ export const ROUTE_TABLE = [
   '/message-index', '/modify-password', '/my', '/my-data', '/my-wallet', '/my-wallet-card', '/my-wallet-card-edit', '/my-wallet-earning',
   '/my-wallet-encash', '/my-wallet-encash-record', '/order-confirm', '/order-detail/:id', '/order-list', '/partner-detail/:id', '/partner-filter',
   '/partner-index', '/partner-list', '/pay-cashier/:pror_id', '/pay-result/:pror_id', '/profile', '/register', '/reset-password', '/secret',
-  '/settings', '/statistic-income', '/statistic-team', '/statistic-team-detail', '/store-detail/:mem_id', '/store-filter', '/store-index',
+  '/settings', '/statistic-income', '/statistic-statement', '/statistic-team', '/statistic-team-detail', '/store-detail/:mem_id', '/store-filter', '/store-index',
   '/trans-record-detail/:id', '/trans-record-filter', '/transfer', '/transfer-back', '/transfer-pick', '/transfer-record/:mode',
   '/transfer-search/:mode', '/trend-income', '/trend-team', '/verify-bank', '/verify-bank-edit', '/verify-idcard', '/verify-index',
 ];

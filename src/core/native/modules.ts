@@ -110,8 +110,19 @@ export interface DecodeImageAnswer extends HostAnswer {
   base64Str: string;
 }
 
+/** Where `saveImage` writes a picture: the folder (an "fs://" path ending in "/") and the file's name. */
+export interface PictureFile {
+  imgPath: string;
+  imgName: string;
+}
+
 export interface TransModule {
   decodeImgToBase64(params: { imgPath: string }, callback: HostCallback<DecodeImageAnswer>): void;
+  /**
+   * Writes Base64 picture text (without a data-URL prefix: the module refuses one) as the file
+   * `imgPath` + `imgName`; `album` false leaves the album to `saveMediaToAlbum`. Answers `status`.
+   */
+  saveImage(params: PictureFile & { base64Str: string; album: boolean }, callback: HostCallback): void;
 }
 
 export interface WebBrowserModule {

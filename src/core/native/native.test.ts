@@ -158,7 +158,7 @@ describe('modules', () => {
     const decodeImgToBase64 = operation<{ imgPath: string }, { status?: boolean; base64Str?: string }>(log, 'decode', (p, cb) =>
       p.imgPath === '/ok.jpg' ? cb({ status: true, base64Str: 'QUJD' }) : cb({ status: false }, error),
     );
-    const { native } = withHost({ modules: { trans: { decodeImgToBase64 } as HostModules['trans'] } });
+    const { native } = withHost({ modules: { trans: { decodeImgToBase64 } as unknown as HostModules['trans'] } });
     await expect(native.trans.decodeImgToBase64('/ok.jpg')).resolves.toMatchObject({ base64Str: 'QUJD' });
     await expect(native.trans.decodeImgToBase64('/bad.jpg')).rejects.toBe(error);
     expect(decodeImgToBase64.calls).toEqual([{ imgPath: '/ok.jpg' }, { imgPath: '/bad.jpg' }]);

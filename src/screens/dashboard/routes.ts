@@ -7,6 +7,7 @@ const trends = () => import('./trend');
 export const dashboardRoutes: ScreenRoute[] = [
   { path: '/my-data', asyncComponent: () => statistics().then((m) => m.MyData) },
   { path: '/statistic-income', asyncComponent: () => statistics().then((m) => m.Income) },
+  { path: '/statistic-statement', asyncComponent: () => statistics().then((m) => m.MonthStatement) },
   { path: '/income-index', asyncComponent: () => statistics().then((m) => m.IncomeIndex) },
   { path: '/statistic-team', asyncComponent: () => statistics().then((m) => m.TeamStatistics) },
   { path: '/statistic-team-detail', asyncComponent: () => statistics().then((m) => m.TeamScoreDetail) },

@@ -5,3 +5,4 @@ export { default as Income } from './Income.vue';
 export { default as IncomeIndex } from './IncomeIndex.vue';
 export { default as TeamStatistics } from './TeamStatistics.vue';
 export { default as TeamScoreDetail } from './TeamScoreDetail.vue';
+export { default as MonthStatement } from './MonthStatement.vue';

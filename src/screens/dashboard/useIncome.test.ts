@@ -14,6 +14,17 @@ function openIncome(result: unknown, options: { isIos?: boolean; today?: () => D
 }
 
 describe('income statistics', () => {
+  it('a statement is of the month tab selected, or of the month whose days are shown', async () => {
+    const { model } = openIncome({ earning: [] });
+    expect(model.statementMonth()).toEqual({ year: 2024, month: 2 });
+    model.tabActive.value = 0;
+    expect(model.statementMonth()).toEqual({ year: 2024, month: 0 });
+    await model.handleClickDim('day');
+    expect(model.statementMonth()).toEqual({ year: 2024, month: 2 });
+    await model.onMonthPicked(2023, 10);
+    expect(model.statementMonth()).toEqual({ year: 2023, month: 10 });
+  });
+
   it('opens on the months of this year, March selected, and fills tabs by key, ignoring unknown keys', async () => {
     const { model, list } = openIncome({
       digest: { currentEarning: '88.00' },

@@ -67,6 +67,13 @@ export function useIncome({ http, ui }: IncomeServices, { today = chinaToday, is
     isFetching.value = false;
   }
 
+  /** The month a statement of this screen is of: the month tab selected, or the month whose days are shown. */
+  function statementMonth(): { year: number; month: number } {
+    const key = dim.value === 'month' ? tabs.value[tabActive.value]?.key : undefined;
+    if (key && /^\d{6}$/.test(key)) return { year: Number(key.slice(0, 4)), month: Number(key.slice(4, 6)) - 1 };
+    return shownPeriod(picked, today());
+  }
+
   /** The items a tab lists on this system. */
   const shownItems = (tab: PeriodTab<EarningItem>) => (isIos ? tab.data.filter((item) => item.show) : tab.data);
 
@@ -80,6 +87,7 @@ export function useIncome({ http, ui }: IncomeServices, { today = chinaToday, is
     isFetching,
     failure: load.failure,
     shownItems,
+    statementMonth,
     resetTabs,
     reload: fetchData,
     handleClickDim(value: Dimension) {

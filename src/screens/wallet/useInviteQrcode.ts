@@ -8,6 +8,7 @@ import { errorMessage } from '@/core/service/types';
 import { alertFailure } from '@/core/shell/failure';
 import type { Ui } from '@/core/shell/ui';
 import type { MemberRecord } from '@/core/store/records';
+import { sharePictureToWeixin } from './share-picture';
 import { POSTER_PATH, SHARE_THUMB, withName, type InvitationRecord, type ShareKind, type WxScene } from './invitation';
 
 export interface InviteQrcodeServices {
@@ -93,25 +94,7 @@ export function useInviteQrcode({ http, ui, native, store, webBaseUrl }: InviteQ
       return;
     }
     if (shareType.value !== 'image') return;
-    try {
-      await native.wx.shareImage({ scene, contentUrl: sharePath.value ?? '' });
-      ui.showToast('分享成功！');
-      return;
-    } catch {
-      // Some WeChat versions refuse a file from the app; the same poster picked from the album goes.
-    }
-    let picked;
-    try {
-      picked = await native.getPicture({ sourceType: 'album', destinationType: 'base64' });
-    } catch {
-      return;
-    }
-    try {
-      await native.wx.shareImage({ scene, contentUrl: String(picked.data ?? '') });
-      ui.showToast('分享成功！');
-    } catch {
-      ui.showToast('请在微信中选择相册图片进行分享');
-    }
+    await sharePictureToWeixin({ native, ui }, scene, sharePath.value ?? '');
   }
 
   return { record, isLoading, shareType, sharePath, sheetOpened, fetchData, handleClickDownloadImage, handleClickCopy, shareToWeixin };
