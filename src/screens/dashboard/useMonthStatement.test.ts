@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import type { HostCallback } from '@/core/native/host';
 import { NativeError } from '@/core/native/access';
 import { useMonthStatement } from './useMonthStatement';
-import { answering, failing, loginNeeded, refused } from './statistics-test-kit';
+import { answering, failing } from './statistics-test-kit';
+import { loginNeeded, refused } from '@/testing/service-answers';
 
 const member = { mem_username: '陈志强', mem_generalize: 'ZR8801' };
 

@@ -17,7 +17,7 @@ import { monthKey, monthLabel } from './periods';
 import type { EarningItem, PartnerScore } from './statistics-records';
 
 export interface MonthStatementServices {
-  http: { User: { Earnings: { list: ServiceCall }; Team: { scoreDetail: ServiceCall } } };
+  http: { User: { Earnings: { list: ServiceCall<'/user/earnings/list'> }; Team: { scoreDetail: ServiceCall<'/user/team/scoreDetail'> } } };
   ui: Pick<Ui, 'openLogin' | 'showToast'>;
   native: Pick<Native, 'getApi' | 'getModule' | 'requestPermission' | 'getPicture' | 'wx'>;
   store: { user: { readonly member: MemberRecord } };
@@ -68,8 +68,8 @@ export function useMonthStatement({ http, ui, native, store }: MonthStatementSer
   /** The month's earning items as the income screen lists them; undefined when the service sent none. */
   async function monthItems({ year, month }: StatementMonth): Promise<EarningItem[] | undefined> {
     const key = monthKey(year, month);
-    const { result } = await http.User.Earnings.list<{ earning?: unknown }>({ pageNum: 1, pageSize: 12, flag: 'month', format: 'detail', section: String(year) });
-    const earning = Array.isArray(result?.earning) ? (result.earning as Array<Record<string, unknown>>) : [];
+    const { result } = await http.User.Earnings.list({ pageNum: 1, pageSize: 12, flag: 'month', format: 'detail', section: String(year) });
+    const earning = result && 'earning' in result && Array.isArray(result.earning) ? (result.earning as Array<Record<string, unknown>>) : [];
     const record = earning.find((entry) => typeof entry === 'object' && entry !== null && Object.keys(entry)[0] === key);
     if (!record || !Array.isArray(record[key])) return undefined;
     const items = record[key] as EarningItem[];
@@ -80,7 +80,7 @@ export function useMonthStatement({ http, ui, native, store }: MonthStatementSer
   async function monthPartners({ year, month }: StatementMonth): Promise<PartnerScore[]> {
     const rows: PartnerScore[] = [];
     for (let pageNum = 1; ; pageNum += 1) {
-      const { result } = await http.User.Team.scoreDetail<{ score?: PartnerScore[] }>({ flag: 'month', section: monthKey(year, month), pageNum, pageSize: PARTNER_PAGE });
+      const { result } = await http.User.Team.scoreDetail({ flag: 'month', section: monthKey(year, month), pageNum, pageSize: PARTNER_PAGE });
       const page = Array.isArray(result?.score) ? result.score : [];
       rows.push(...page);
       if (page.length < PARTNER_PAGE) return rows;
