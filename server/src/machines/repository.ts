@@ -26,6 +26,8 @@ export interface MachineRecord {
   mac_merchantName: string | null;
   mac_merchantPhone: string | null;
   mac_total: string;
+  /** Since when the holder has had the device (China time). */
+  mac_holdTime: string;
 }
 
 export interface MachineDetail extends MachineRecord {
@@ -53,6 +55,7 @@ export const machineColumns = [
   'm.merchant_name',
   'm.merchant_phone',
   'm.turnover_cents',
+  'm.held_since',
 ] as const;
 
 interface MachineRow {
@@ -67,6 +70,7 @@ interface MachineRow {
   merchant_name: string | null;
   merchant_phone: string | null;
   turnover_cents: number;
+  held_since: number;
 }
 
 const time = (ms: number | null) => (ms === null ? null : chinaDateTime(Number(ms)));
@@ -84,6 +88,7 @@ export function machineRecord(row: MachineRow): MachineRecord {
     mac_merchantName: row.merchant_name,
     mac_merchantPhone: row.merchant_phone,
     mac_total: yuan(Number(row.turnover_cents)),
+    mac_holdTime: chinaDateTime(Number(row.held_since)),
   };
 }
 

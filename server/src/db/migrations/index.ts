@@ -22,6 +22,7 @@ import { sharedStateMigration } from './shared-state.ts';
 import { teamCountsMigration } from './team-counts.ts';
 import { bodyNumberSearchMigration } from './body-number-search.ts';
 import { attemptSubjectsMigration } from './attempt-subjects.ts';
+import { heldSinceMigration } from './held-since.ts';
 
 export const migrations: Record<string, Migration> = {
   '001_members': membersMigration,
@@ -45,4 +46,5 @@ export const migrations: Record<string, Migration> = {
   '101_team_counts': teamCountsMigration,
   '102_body_number_search': bodyNumberSearchMigration,
   '103_attempt_subjects': attemptSubjectsMigration,
+  '104_held_since': heldSinceMigration,
 };
