@@ -16,6 +16,8 @@ export interface MachineRecord {
   /** 1 not activated, 2 activated. */
   mac_active?: StateDigit;
   mac_activeTime?: string | null;
+  /** Since when the holder has had the device: moved to them, or arrived from the network. */
+  mac_holdTime?: string | null;
   /** 2 shows the body number in red on the device and allocation lists. */
   mac_first?: StateDigit;
   /** Partner holding the device (detail only). */
