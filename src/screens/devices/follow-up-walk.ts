@@ -1,8 +1,9 @@
 // The devices waiting for an activation, walked in one order across the calls that hold them:
-// the agent's own not-activated devices page by page, then the direct partners page by page
-// (from their stock figures, only those with devices not activated), each partner's
-// not-activated devices page by page. Every step is one page of one call, so the hundredth
-// page of the walk costs what the second does, however many devices the agent has.
+// the direct partners page by page (from their stock figures, only those with devices not
+// activated), each partner's not-activated devices page by page, and last the agent's own,
+// page by page: the partners are who the agent chases, their own stock is theirs to place.
+// Every step is one page of one call, so the hundredth page of the walk costs what the
+// second does, however many devices the agent has.
 //
 // The walk moves on only after a call has answered: a failed step leaves it where it was, and
 // trying again asks the same page again, so no device is lost or shown twice.
@@ -57,12 +58,15 @@ const holderOf = (partner: PartnerRecord): DeviceHolder => ({
 export interface FollowUpWalk {
   /** The next `size` devices of the walk; fewer only at its end. */
   next(size: number): Promise<WalkedDevice[]>;
-  /** Starts again from the agent's own first page. */
+  /** Starts again from the first partner. */
   restart(): void;
 }
 
 /** `onCounts` hears the device counts every answer of the agent's own list carries. */
 export function followUpWalk(http: FollowUpHttp, onCounts: (result: MachineListResult) => void): FollowUpWalk {
+  // The agent's own first page is asked first, for the counts its answer carries, and shown last.
+  let ownHead: MachineRecord[] | undefined;
+  let ownHeadShown = false;
   let ownPage = 1;
   let ownDone = false;
   let partnerPage = 1;
@@ -72,6 +76,8 @@ export function followUpWalk(http: FollowUpHttp, onCounts: (result: MachineListR
   let ready: WalkedDevice[] = [];
 
   function restart(): void {
+    ownHead = undefined;
+    ownHeadShown = false;
     ownPage = 1;
     ownDone = false;
     partnerPage = 1;
@@ -86,13 +92,8 @@ export function followUpWalk(http: FollowUpHttp, onCounts: (result: MachineListR
 
   /** One step: one call answered, or a partner taken from the queue. False at the end. */
   async function step(): Promise<boolean> {
-    if (!ownDone) {
-      const { result } = await http.User.Machine.list<MachineListResult>({ pageNum: ownPage, pageSize: CALL_PAGE, mac_owner: 'self', mac_active: '1', mac_bind: '0' });
-      const devices = result?.machine ?? [];
-      onCounts(result ?? {});
-      ready = ready.concat(walked(OWN, devices, ownPage === 1));
-      ownPage += 1;
-      ownDone = devices.length < CALL_PAGE;
+    if (ownHead === undefined) {
+      ownHead = await ownDevices();
       return true;
     }
     if (current) {
@@ -108,14 +109,33 @@ export function followUpWalk(http: FollowUpHttp, onCounts: (result: MachineListR
       queue = queue.slice(1);
       return true;
     }
-    if (partnersDone) return false;
-    const { result } = await http.User.Team.Store.list<{ store?: PartnerRecord[] }>({ pageNum: partnerPage, pageSize: CALL_PAGE });
-    const partners = result?.store ?? [];
-    // A partner whose figures show nothing waiting is passed over; one without figures is asked.
-    queue = partners.map(holderOf).filter((holder) => holder.waiting !== 0);
-    partnerPage += 1;
-    partnersDone = partners.length < CALL_PAGE;
+    if (!partnersDone) {
+      const { result } = await http.User.Team.Store.list<{ store?: PartnerRecord[] }>({ pageNum: partnerPage, pageSize: CALL_PAGE });
+      const partners = result?.store ?? [];
+      // A partner whose figures show nothing waiting is passed over; one without figures is asked.
+      queue = partners.map(holderOf).filter((holder) => holder.waiting !== 0);
+      partnerPage += 1;
+      partnersDone = partners.length < CALL_PAGE;
+      return true;
+    }
+    if (!ownHeadShown) {
+      ready = ready.concat(walked(OWN, ownHead, true));
+      ownHeadShown = true;
+      return true;
+    }
+    if (ownDone) return false;
+    ready = ready.concat(walked(OWN, await ownDevices(), false));
     return true;
+  }
+
+  /** The next page of the agent's own devices not activated. */
+  async function ownDevices(): Promise<MachineRecord[]> {
+    const { result } = await http.User.Machine.list<MachineListResult>({ pageNum: ownPage, pageSize: CALL_PAGE, mac_owner: 'self', mac_active: '1', mac_bind: '0' });
+    const devices = result?.machine ?? [];
+    onCounts(result ?? {});
+    ownPage += 1;
+    ownDone = devices.length < CALL_PAGE;
+    return devices;
   }
 
   async function next(size: number): Promise<WalkedDevice[]> {

@@ -35,7 +35,7 @@ describe('waiting since a device came in, in China days', () => {
 const held = (prefix: string, count: number, since: (i: number) => string) =>
   Array.from({ length: count }, (_, i) => device(Number(`${prefix}${String(i).padStart(3, '0')}`), { mac_holdTime: since(i) }));
 const own = held('1', 12, (i) => (i < 6 ? '2027-06-12 08:00:00' : '2027-04-01 08:00:00'));
-const li = held('2', 25, () => '2027-06-01 08:00:00');
+const li = held('2', 25, (i) => (i < 10 ? '2027-06-01 08:00:00' : '2027-05-01 08:00:00'));
 const zhao = held('3', 3, () => '2027-06-16 08:00:00');
 const partners = [
   { mem_id: 7, mem_username: '李海燕', mem_phone: '13911110007', mem_totalMachine: 40, mem_totalMachineActive: 15 },
@@ -84,25 +84,26 @@ function open(world = { own, byPartner: { 7: li, 8: [], 9: zhao } as Record<numb
 const ids = (devices: MachineRecord[]) => devices.map((d) => d.mac_id);
 
 describe('activation follow-up', () => {
-  it('walks the own devices, then each partner with devices waiting, twenty to a page, headed by holder', async () => {
+  it('walks each partner with devices waiting, then the agent\'s own, twenty to a page, headed by holder', async () => {
     const { model, http } = open();
     await model.reload();
     const first = model.paged.list.value;
-    expect(first.map((row) => row.device.mac_id)).toEqual([...ids(own), ...ids(li).slice(0, 8)]);
-    expect(first.filter((row) => row.first).map((row) => [row.holder.name, row.holder.waiting, row.holder.phone])).toEqual([
-      ['我的库存', undefined, undefined],
-      ['李海燕', 25, '13911110007'],
-    ]);
-    expect(first.map((row) => row.waiting.group)).toEqual([...Array(6).fill('week'), ...Array(6).fill('long'), ...Array(8).fill('month')]);
+    expect(first.map((row) => row.device.mac_id)).toEqual(ids(li).slice(0, 20));
+    expect(first.filter((row) => row.first).map((row) => [row.holder.name, row.holder.waiting, row.holder.phone])).toEqual([['李海燕', 25, '13911110007']]);
+    expect(first.map((row) => row.waiting.group)).toEqual([...Array(10).fill('month'), ...Array(10).fill('long')]);
+    // The own list's counts arrive with the first page, though its devices come last.
     expect(model.waitingTotal.value).toBe(80);
 
     await model.paged.onInfinite();
     const second = model.paged.pageBlocks.value[1];
-    expect(second.map((row) => row.device.mac_id)).toEqual([...ids(li).slice(8), ...ids(zhao)]);
-    // 李 goes on from the page before without a second heading; 赵 starts a group of their own.
-    expect(second.filter((row) => row.first).map((row) => row.holder.name)).toEqual(['赵春梅']);
+    expect(second.map((row) => row.device.mac_id)).toEqual([...ids(li).slice(20), ...ids(zhao), ...ids(own)]);
+    // 李 goes on from the page before without a second heading.
+    expect(second.filter((row) => row.first).map((row) => [row.holder.name, row.holder.waiting])).toEqual([['赵春梅', 3], ['我的库存', undefined]]);
+    expect(second.slice(8).map((row) => row.waiting.group)).toEqual([...Array(6).fill('week'), ...Array(6).fill('long')]);
     // 王's figures show nothing waiting: their devices are never asked for.
     expect(http.User.Team.Store.detail.mock.calls.map(([params]) => params.mem_id)).not.toContain(8);
+    // The own first page was asked once, though shown on the second page.
+    expect(http.User.Machine.list).toHaveBeenCalledTimes(1);
 
     await model.paged.onInfinite();
     expect(model.paged.list.value).toHaveLength(40);
@@ -119,7 +120,7 @@ describe('activation follow-up', () => {
     expect(model.endText.value).toBe('');
     await model.retry();
     expect(model.failure.value).toBe('');
-    expect(model.paged.list.value.map((row) => row.device.mac_id)).toEqual([...ids(own), ...ids(li), ...ids(zhao)]);
+    expect(model.paged.list.value.map((row) => row.device.mac_id)).toEqual([...ids(li), ...ids(zhao), ...ids(own)]);
   });
 
   it('a failed first page is a failure with a retry, not an empty list', async () => {
@@ -136,12 +137,12 @@ describe('activation follow-up', () => {
     const { model, world, http } = open();
     await model.reload();
     await model.paged.onInfinite();
-    world.own = own.slice(5);
+    world.byPartner[7] = li.slice(5);
     const done = vi.fn();
     await model.onPtrRefresh(done);
     expect(done).toHaveBeenCalled();
     expect(model.paged.pageBlocks.value).toHaveLength(1);
-    expect(model.paged.list.value.map((row) => row.device.mac_id)).toEqual([...ids(own.slice(5)), ...ids(li).slice(0, 13)]);
+    expect(model.paged.list.value.map((row) => row.device.mac_id)).toEqual(ids(li).slice(5));
     expect(http.User.Machine.list.mock.calls.at(-1)![0].pageNum).toBe(1);
   });
 

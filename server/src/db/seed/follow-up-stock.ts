@@ -1,7 +1,7 @@
 // A large agent for the activation follow-up, seeded only when a benchmark or an end-to-end
-// spec asks for it: ten thousand more devices, part of them still with the agent, the rest
-// allocated to new direct partners in batches over four months, some of every group activated
-// since. Everything goes through the device ledger and the ledger rebuild, so the counts, holds,
+// spec asks for it: ten thousand more devices, about 7,100 allocated to forty new direct
+// partners (a few devices each for some, hundreds for others) in batches over three months,
+// the rest still with the agent, about a third of them activated since. Everything goes through the device ledger and the ledger rebuild, so the counts, holds,
 // transfer records and figures agree as the service keeps them.
 import { sql } from 'kysely';
 import type { ServiceDatabase } from '../connect.ts';
@@ -14,6 +14,10 @@ const SURNAMES = ['张', '王', '李', '赵', '刘', '陈', '杨', '黄', '周',
 const GIVEN = ['建国', '海燕', '志强', '秀英', '伟', '丽娟', '晓东', '春梅', '俊杰', '桂兰', '明', '雪', '国平', '红霞'];
 /** Days before now of each partner's allocation batches: every waiting group gets some. */
 const BATCH_DAYS = [1, 4, 9, 16, 29, 33, 52, 88];
+/** Devices allocated to a partner, by their place counted from the newest: a few small, some large. */
+const PARTNER_SIZES = [10, 8, 24, 300, 520];
+/** Devices of a partner who has activated all of them: nothing of theirs to chase. */
+const ALL_ACTIVE_SIZE = 60;
 
 export interface FollowUpStockOptions {
   devices?: number;
@@ -55,25 +59,25 @@ export async function seedFollowUpStock(db: ServiceDatabase, agentId: number, no
 
   const ledger = new MachineLedger();
   const codes = Array.from({ length: deviceCount }, (_, i) => `ZR2290${String(i).padStart(8, '0')}`);
-  // Two in five stay with the agent, arriving from the network over four months.
-  const ownCount = Math.floor(deviceCount * 0.4);
-  for (const code of codes.slice(0, ownCount)) ledger.stock(agentId, model.mamo_id, [code], now - random.next() * 120 * DAY);
-  // The rest go down in batches, each batch a little after it came in.
-  const batches = new Map<string, LedgerMachine[]>();
-  codes.slice(ownCount).forEach((code, i) => {
-    const partner = partners[i % partnerCount];
-    const days = BATCH_DAYS[Math.floor(i / partnerCount) % BATCH_DAYS.length] + (partner.mem_id % 3) * 0.3;
-    const [machine] = ledger.stock(agentId, model.mamo_id, [code], now - (days + 2) * DAY);
-    const key = `${partner.mem_id}|${days}`;
-    batches.set(key, [...(batches.get(key) ?? []), machine]);
+  // Every tenth partner has activated everything; the newest of all is one of them.
+  const allActive = new Set(partners.filter((_, i) => (partnerCount - 1 - i) % 10 === 0).map((p) => p.mem_id));
+  const sizes = partners.map((partner, i) => (allActive.has(partner.mem_id) ? ALL_ACTIVE_SIZE : PARTNER_SIZES[(partnerCount - 1 - i) % PARTNER_SIZES.length]));
+  const allocated = sizes.reduce((sum, size) => sum + size, 0);
+  if (allocated > deviceCount) throw new Error(`seed: ${deviceCount} devices are fewer than the ${allocated} the partners take`);
+  // What the partners do not take stays with the agent, arriving from the network over four months.
+  let next = 0;
+  for (; next < deviceCount - allocated; next += 1) ledger.stock(agentId, model.mamo_id, [codes[next]], now - random.next() * 120 * DAY);
+  // The partners' go down in batches, each batch a couple of days after it came in.
+  partners.forEach((partner, i) => {
+    const batches = new Map<number, LedgerMachine[]>();
+    for (let k = 0; k < sizes[i]; k += 1) {
+      const days = BATCH_DAYS[k % BATCH_DAYS.length] + (i % 3) * 0.3;
+      const [machine] = ledger.stock(agentId, model.mamo_id, [codes[next++]], now - (days + 2) * DAY);
+      batches.set(days, [...(batches.get(days) ?? []), machine]);
+    }
+    for (const [days, machines] of batches) ledger.allocate(agentId, partner.mem_id, machines, now - days * DAY);
   });
-  for (const [key, machines] of batches) {
-    const [partnerId, days] = key.split('|').map(Number);
-    ledger.allocate(agentId, partnerId, machines, now - days * DAY);
-  }
 
-  // Every tenth partner has activated everything: nothing of theirs to chase.
-  const allActive = new Set(partners.filter((_, i) => i % 10 === 9).map((p) => p.mem_id));
   const idle: MachineState = { bind: 1, bindTime: null, active: 1, activeTime: null, merchantName: null, merchantPhone: null };
   await ledger.write(db, (machine) => {
     const holder = machine.chain.at(-1)!;
