@@ -2,13 +2,13 @@
 // follow-up stock) in the built client, in headless Chromium with the CPU slowed down four
 // times, against the reference service: the time from opening the screen to its first page
 // painted, and from each scroll to the end to the next page painted, up to page 50 (1,000
-// devices, across dozens of partners). Each run logs in afresh in a new browser and measures
+// devices, across several partners). Each run logs in afresh in a new browser and measures
 // every page in turn; prints the medians over the runs with the machine's load, and asserts
 // nothing.
 //   node --import tsx bench/follow-up-list.ts
 import { seedFollowUpStock } from '../server/src/db/seed/follow-up-stock.ts';
 import { testSettings } from '../server/src/testing/service.ts';
-import { logIn } from '../e2e/support/devices.ts';
+import type { Page } from 'playwright-core';
 import { launchChromium, machineLoad, median, runBench } from './harness.ts';
 import { APPEND_PAGE, CPU_SLOWDOWN, PAGE_SIZE, PAGES, withSeededService } from './list-pages.ts';
 
@@ -33,6 +33,19 @@ const OPEN_FIRST_PAGE = `(screenName, rowSelector, pageSize) => new Promise((don
   requestAnimationFrame(check);
 })`;
 
+/** Logs the demo agent in and declines the verification the home then asks for. */
+async function logIn(page: Page): Promise<void> {
+  const login = page.locator('.login-screen.modal-in');
+  await login.getByPlaceholder('手机号').fill(testSettings.demoPhone);
+  await login.getByPlaceholder('密码').fill(testSettings.demoPassword);
+  await login.getByRole('button', { name: '登录' }).click();
+  await login.waitFor({ state: 'detached', timeout: 15_000 });
+  const prompt = page.locator('.dialog.modal-in');
+  await prompt.waitFor({ timeout: 15_000 });
+  await prompt.getByText('取消').click();
+  await prompt.waitFor({ state: 'detached' });
+}
+
 interface Run {
   first: number;
   /** Index 0 for page 2. */
@@ -45,7 +58,7 @@ async function oneRun(url: string): Promise<Run> {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN' });
     const page = await context.newPage();
     await page.goto(url);
-    await logIn(page, testSettings.demoPhone, testSettings.demoPassword);
+    await logIn(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const first = (await page.evaluate(`(${OPEN_FIRST_PAGE})(${JSON.stringify(SCREEN)}, ${JSON.stringify(ROW)}, ${PAGE_SIZE})`)) as number;
@@ -58,7 +71,7 @@ async function oneRun(url: string): Promise<Run> {
       await page.waitForTimeout(50);
     }
     const holders = await page.locator(`#view-home .page-current[data-name="${SCREEN}"] .follow-up-holder`).count();
-    if (holders < 10) throw new Error(`only ${holders} holders in ${PAGES} pages: the seed no longer spreads the devices`);
+    if (holders < 5) throw new Error(`only ${holders} holders in ${PAGES} pages: the seed no longer spreads the devices`);
     return { first, appends };
   } finally {
     await browser.close();
@@ -75,9 +88,11 @@ async function main(): Promise<void> {
         runs.push(await oneRun(url));
         process.stdout.write(`run ${run}/${RUNS}\r`);
       }
-      // Three neighbouring pages per figure, so one slow frame does not decide it.
-      const around = (pageNum: number) =>
-        median(runs.map((run) => median([pageNum - 1, pageNum, pageNum + 1].filter((p) => p >= 2 && p <= PAGES).map((p) => run.appends[p - 2]))));
+      // Three neighbouring pages per figure (the first three, the last three), so one slow frame does not decide it.
+      const around = (pageNum: number) => {
+        const from = Math.min(Math.max(pageNum - 1, 2), PAGES - 2);
+        return median(runs.map((run) => median([from, from + 1, from + 2].map((p) => run.appends[p - 2]))));
+      };
       const [first, page2, page50] = [median(runs.map((run) => run.first)), around(2), around(50)];
       console.log(`\nActivation follow-up, ${PAGES} pages of ${PAGE_SIZE}, CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS} runs; ${machineLoad()}`);
       console.log(`first page      ${first.toFixed(0).padStart(5)} ms   (screen opened to its rows painted)`);

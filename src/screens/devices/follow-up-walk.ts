@@ -6,7 +6,10 @@
 // second does, however many devices the agent has.
 //
 // The walk moves on only after a call has answered: a failed step leaves it where it was, and
-// trying again asks the same page again, so no device is lost or shown twice.
+// trying again asks the same page again, so no device is lost or shown twice. While a page is
+// drawn the walk reads the next one ahead, so a page that spans two partners (two or three
+// calls) comes as soon as one inside a partner; a read ahead that fails is simply asked again
+// when the page is wanted, and one still running when the walk restarts is thrown away.
 import type { Http } from '@/core/service/catalogue';
 import type { PartnerRecord } from '@/screens/team/records';
 import type { MachineListResult, MachineRecord } from './records';
@@ -74,8 +77,13 @@ export function followUpWalk(http: FollowUpHttp, onCounts: (result: MachineListR
   let queue: DeviceHolder[] = [];
   let current: { holder: DeviceHolder; page: number } | undefined;
   let ready: WalkedDevice[] = [];
+  // Bumped by every restart: a step begun before it must not move the new walk.
+  let generation = 0;
+  let ahead: Promise<unknown> | undefined;
 
   function restart(): void {
+    generation += 1;
+    ahead = undefined;
     ownHead = undefined;
     ownHeadShown = false;
     ownPage = 1;
@@ -92,13 +100,17 @@ export function followUpWalk(http: FollowUpHttp, onCounts: (result: MachineListR
 
   /** One step: one call answered, or a partner taken from the queue. False at the end. */
   async function step(): Promise<boolean> {
+    const own = generation;
+    const stale = () => own !== generation;
     if (ownHead === undefined) {
-      ownHead = await ownDevices();
-      return true;
+      const devices = await ownDevices(stale);
+      if (devices) ownHead = devices;
+      return !stale();
     }
     if (current) {
       const { holder, page } = current;
       const { result } = await http.User.Team.Store.detail<{ machine?: MachineRecord[] }>({ pageNum: page, pageSize: CALL_PAGE, mem_id: holder.mem_id, mac_active: '1', mac_bind: '0' });
+      if (stale()) return false;
       const devices = result?.machine ?? [];
       ready = ready.concat(walked(holder, devices, page === 1));
       current = devices.length < CALL_PAGE ? undefined : { holder, page: page + 1 };
@@ -111,6 +123,7 @@ export function followUpWalk(http: FollowUpHttp, onCounts: (result: MachineListR
     }
     if (!partnersDone) {
       const { result } = await http.User.Team.Store.list<{ store?: PartnerRecord[] }>({ pageNum: partnerPage, pageSize: CALL_PAGE });
+      if (stale()) return false;
       const partners = result?.store ?? [];
       // A partner whose figures show nothing waiting is passed over; one without figures is asked.
       queue = partners.map(holderOf).filter((holder) => holder.waiting !== 0);
@@ -124,13 +137,15 @@ export function followUpWalk(http: FollowUpHttp, onCounts: (result: MachineListR
       return true;
     }
     if (ownDone) return false;
-    ready = ready.concat(walked(OWN, await ownDevices(), false));
-    return true;
+    const devices = await ownDevices(stale);
+    if (devices) ready = ready.concat(walked(OWN, devices, false));
+    return !stale();
   }
 
-  /** The next page of the agent's own devices not activated. */
-  async function ownDevices(): Promise<MachineRecord[]> {
+  /** The next page of the agent's own devices not activated; undefined once the walk has restarted. */
+  async function ownDevices(stale: () => boolean): Promise<MachineRecord[] | undefined> {
     const { result } = await http.User.Machine.list<MachineListResult>({ pageNum: ownPage, pageSize: CALL_PAGE, mac_owner: 'self', mac_active: '1', mac_bind: '0' });
+    if (stale()) return undefined;
     const devices = result?.machine ?? [];
     onCounts(result ?? {});
     ownPage += 1;
@@ -138,10 +153,18 @@ export function followUpWalk(http: FollowUpHttp, onCounts: (result: MachineListR
     return devices;
   }
 
-  async function next(size: number): Promise<WalkedDevice[]> {
+  async function fill(size: number): Promise<void> {
     while (ready.length < size && (await step()));
+  }
+
+  async function next(size: number): Promise<WalkedDevice[]> {
+    // One step at a time: the read ahead ends (or fails, to be asked again here) first.
+    await ahead?.catch(() => {});
+    const own = generation;
+    await fill(size);
     const taken = ready.slice(0, size);
     ready = ready.slice(size);
+    if (own === generation) ahead = fill(size).catch(() => {});
     return taken;
   }
 

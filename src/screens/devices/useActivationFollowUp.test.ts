@@ -45,7 +45,9 @@ const partners = [
 
 function fakeService(world: { own: MachineRecord[]; byPartner: Record<number, MachineRecord[]> }) {
   const page = <T>(all: T[], params: Record<string, unknown>) => all.slice((Number(params.pageNum) - 1) * Number(params.pageSize), Number(params.pageNum) * Number(params.pageSize));
-  const detailFailures: number[] = [];
+  // Pages of a partner's devices that fail until healed, and ones held back until released.
+  const failing = new Set<number>();
+  const held = new Map<number, Promise<void>>();
   const http = {
     User: {
       Machine: {
@@ -59,17 +61,25 @@ function fakeService(world: { own: MachineRecord[]; byPartner: Record<number, Ma
           list: serviceCall(vi.fn(async (params: Record<string, unknown>) => ({ code: 10000, message: '', result: { store: page(partners, params) } }))),
           detail: serviceCall(vi.fn(async (params: Record<string, unknown>) => {
             expect(params).toMatchObject({ mac_active: '1' });
-            if (detailFailures.length && detailFailures[0] === Number(params.pageNum)) {
-              detailFailures.shift();
-              throw refused('服务繁忙，请稍后再试');
-            }
-            return { code: 10000, message: '', result: { machine: page(world.byPartner[Number(params.mem_id)] ?? [], params) } };
+            if (failing.has(Number(params.pageNum))) throw refused('服务繁忙，请稍后再试');
+            const machine = page(world.byPartner[Number(params.mem_id)] ?? [], params);
+            await held.get(Number(params.pageNum));
+            return { code: 10000, message: '', result: { machine } };
           })),
         },
       },
     },
   };
-  return { http, failDetailPage: (pageNum: number) => detailFailures.push(pageNum) };
+  return {
+    http,
+    failDetailPage: (pageNum: number) => failing.add(pageNum),
+    heal: () => failing.clear(),
+    holdDetailPage(pageNum: number) {
+      let release!: () => void;
+      held.set(pageNum, new Promise((resolve) => (release = resolve)));
+      return () => (held.delete(pageNum), release());
+    },
+  };
 }
 
 function open(world = { own, byPartner: { 7: li, 8: [], 9: zhao } as Record<number, MachineRecord[]> }) {
@@ -111,13 +121,14 @@ describe('activation follow-up', () => {
   });
 
   it('a failed page keeps the rows on show, says so, and trying again goes on without losing or repeating a device', async () => {
-    const { model, failDetailPage } = open();
-    await model.reload();
+    const { model, failDetailPage, heal } = open();
     failDetailPage(2);
+    await model.reload();
     await model.paged.onInfinite();
     expect(model.paged.list.value).toHaveLength(20);
     expect(model.failure.value).toBe('服务繁忙，请稍后再试');
     expect(model.endText.value).toBe('');
+    heal();
     await model.retry();
     expect(model.failure.value).toBe('');
     expect(model.paged.list.value.map((row) => row.device.mac_id)).toEqual([...ids(li), ...ids(zhao), ...ids(own)]);
@@ -144,6 +155,18 @@ describe('activation follow-up', () => {
     expect(model.paged.pageBlocks.value).toHaveLength(1);
     expect(model.paged.list.value.map((row) => row.device.mac_id)).toEqual(ids(li).slice(5));
     expect(http.User.Machine.list.mock.calls.at(-1)![0].pageNum).toBe(1);
+  });
+
+  it('a pull while the next page is still read ahead shows the new walk only', async () => {
+    const { model, world, holdDetailPage } = open();
+    const release = holdDetailPage(2);
+    await model.reload();
+    world.byPartner[7] = li.slice(5);
+    await model.onPtrRefresh();
+    release();
+    await settle();
+    await model.paged.onInfinite();
+    expect(model.paged.list.value.map((row) => row.device.mac_id)).toEqual([...ids(li).slice(5), ...ids(zhao), ...ids(own)]);
   });
 
   it('a partner\'s number is called through the host or copied with the copy toast', async () => {
