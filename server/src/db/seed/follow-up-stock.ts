@@ -10,6 +10,8 @@ import { MachineLedger, type LedgerMachine, type MachineState } from './machine-
 import { SeedRandom } from './random.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
+/** Times are whole milliseconds, as the columns keep them. */
+const at = (time: number) => Math.round(time);
 const SURNAMES = ['张', '王', '李', '赵', '刘', '陈', '杨', '黄', '周', '吴', '徐', '孙', '胡', '朱', '高', '林'];
 const GIVEN = ['建国', '海燕', '志强', '秀英', '伟', '丽娟', '晓东', '春梅', '俊杰', '桂兰', '明', '雪', '国平', '红霞'];
 /** Days before now of each partner's allocation batches: every waiting group gets some. */
@@ -66,24 +68,24 @@ export async function seedFollowUpStock(db: ServiceDatabase, agentId: number, no
   if (allocated > deviceCount) throw new Error(`seed: ${deviceCount} devices are fewer than the ${allocated} the partners take`);
   // What the partners do not take stays with the agent, arriving from the network over four months.
   let next = 0;
-  for (; next < deviceCount - allocated; next += 1) ledger.stock(agentId, model.mamo_id, [codes[next]], now - random.next() * 120 * DAY);
+  for (; next < deviceCount - allocated; next += 1) ledger.stock(agentId, model.mamo_id, [codes[next]], at(now - random.next() * 120 * DAY));
   // The partners' go down in batches, each batch a couple of days after it came in.
   partners.forEach((partner, i) => {
     const batches = new Map<number, LedgerMachine[]>();
     for (let k = 0; k < sizes[i]; k += 1) {
       const days = BATCH_DAYS[k % BATCH_DAYS.length] + (i % 3) * 0.3;
-      const [machine] = ledger.stock(agentId, model.mamo_id, [codes[next++]], now - (days + 2) * DAY);
+      const [machine] = ledger.stock(agentId, model.mamo_id, [codes[next++]], at(now - (days + 2) * DAY));
       batches.set(days, [...(batches.get(days) ?? []), machine]);
     }
-    for (const [days, machines] of batches) ledger.allocate(agentId, partner.mem_id, machines, now - days * DAY);
+    for (const [days, machines] of batches) ledger.allocate(agentId, partner.mem_id, machines, at(now - days * DAY));
   });
 
   const idle: MachineState = { bind: 1, bindTime: null, active: 1, activeTime: null, merchantName: null, merchantPhone: null };
   await ledger.write(db, (machine) => {
     const holder = machine.chain.at(-1)!;
     if (!allActive.has(holder) && random.next() >= 0.35) return idle;
-    const bindTime = machine.movedAt + random.next() * (now - machine.movedAt) * 0.5;
-    const activeTime = bindTime + random.next() * (now - bindTime) * 0.5;
+    const bindTime = at(machine.movedAt + random.next() * (now - machine.movedAt) * 0.5);
+    const activeTime = at(bindTime + random.next() * (now - bindTime) * 0.5);
     return { bind: 2, bindTime, active: 2, activeTime, merchantName: `${random.pick(SURNAMES)}记便利店`, merchantPhone: `135${random.int(10_000_000, 99_999_999)}` };
   });
   await rebuildLedger(db, now);
