@@ -1,7 +1,7 @@
 // The devices waiting for an activation, walked in one order across the calls that hold them:
 // the direct partners page by page (from their stock figures, only those with devices not
 // activated), each partner's not-activated devices page by page, and last the agent's own,
-// page by page: the partners are who the agent chases, their own stock is theirs to place.
+// page by page: the partners are whom the agent chases, so their devices come first.
 // Every step is one page of one call, so the hundredth page of the walk costs what the
 // second does, however many devices the agent has.
 //
@@ -26,7 +26,7 @@ export interface FollowUpHttp {
 
 /** Whose hands a device is in: the agent's own, or a direct partner's. */
 export interface DeviceHolder {
-  own: boolean;
+  /** The partner's id; none for the agent's own. */
   mem_id?: number | string;
   name: string;
   phone?: string;
@@ -41,7 +41,7 @@ export interface WalkedDevice {
   first: boolean;
 }
 
-const OWN: DeviceHolder = { own: true, name: '我的库存' };
+const OWN: DeviceHolder = { name: '我的库存' };
 
 /** Not-activated devices of a partner's stock; undefined when the service sent no figures. */
 function waitingOf(partner: PartnerRecord): number | undefined {
@@ -51,7 +51,6 @@ function waitingOf(partner: PartnerRecord): number | undefined {
 }
 
 const holderOf = (partner: PartnerRecord): DeviceHolder => ({
-  own: false,
   mem_id: partner.mem_id,
   name: partner.mem_username || String(partner.mem_phone ?? ''),
   phone: partner.mem_phone ? String(partner.mem_phone) : undefined,
