@@ -28,6 +28,7 @@ export const datedSpecs = [
   'e2e/home.e2e.ts',
   'e2e/device-forms.e2e.ts',
   'e2e/devices.e2e.ts',
+  'e2e/follow-up.e2e.ts',
   'e2e/transfer.e2e.ts',
   'e2e/wallet.e2e.ts',
   'e2e/mall.e2e.ts',

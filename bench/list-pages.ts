@@ -74,7 +74,7 @@ export async function withSeededService<T>(
 }
 
 // Runs in the page. Kept as text: the bench runs through tsx, whose helpers do not exist there.
-const APPEND_PAGE = `(screenName, rowSelector, rowsBefore, pageSize) => new Promise((done, fail) => {
+export const APPEND_PAGE = `(screenName, rowSelector, rowsBefore, pageSize) => new Promise((done, fail) => {
   const screen = document.querySelector('#view-home .page-current[data-name="' + screenName + '"]');
   const content = screen.querySelector('.page-content');
   const start = performance.now();

@@ -17,6 +17,12 @@ export interface MachineRecord {
   /** "1" not activated, "2" activated. */
   mac_active: string;
   mac_activeTime: string | null;
+  /**
+   * Since when the holder has had the device (China time): moved to them, or arrived from the
+   * network. The reference service adds it to every device record; the activation follow-up
+   * reads it and says "时间未知" where a service leaves it out.
+   */
+  mac_holdTime?: string | null;
   /** "2" when the holder had the device from the network itself rather than from an upline. */
   mac_first: string;
   mac_merchantName: string | null;

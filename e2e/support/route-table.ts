@@ -2,7 +2,7 @@
 export const ROUTE_TABLE = [
   '/about', '/academy', '/academy-detail/:id', '/address-edit/:id', '/address-list', '/agreement', '/cart', '/certificate', '/classroom',
   '/classroom-detail/:id', '/client-detail/:id', '/client-list', '/client-search', '/client-statistic/:id', '/contact-list', '/data', '/device',
-  '/device-detail/:mac_id', '/device-list', '/device-search', '/device-transfer', '/encashAgreement', '/expand-client', '/feedback',
+  '/device-detail/:mac_id', '/device-follow-up', '/device-list', '/device-search', '/device-transfer', '/encashAgreement', '/expand-client', '/feedback',
   '/goods-detail/:id', '/handbook', '/help-detail/:id', '/help-index', '/income-index', '/invite-qrcode', '/mall', '/message-detail/:type/:id',
   '/message-index', '/modify-password', '/my', '/my-data', '/my-wallet', '/my-wallet-card', '/my-wallet-card-edit', '/my-wallet-earning',
   '/my-wallet-encash', '/my-wallet-encash-record', '/order-confirm', '/order-detail/:id', '/order-list', '/partner-detail/:id', '/partner-filter',

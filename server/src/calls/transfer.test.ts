@@ -3,6 +3,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestService, type Session, type TestService } from '../testing/service.ts';
 import { addDevice } from '../testing/devices.ts';
 import { transferMessages as text } from './transfer.ts';
+import { chinaDateTime } from '../china-time.ts';
+
+const DAY = 24 * 60 * 60 * 1000;
 
 let service: TestService;
 let demo: Session;
@@ -67,6 +70,18 @@ describe('allocation', () => {
     expect(latest).toMatchObject({ macflba_id: (answer.result as { macflba_id: number }).macflba_id, macflba_number: 3, macflba_flowTime: '2026-03-15 16:00:00' });
     const detail = await service.call('/user/team/store/flow/detail', { macflba_id: latest.macflba_id, pageNum: 1, pageSize: 20 }, demo);
     expect((detail.result as { machine: unknown[] }).machine).toHaveLength(3);
+  });
+
+  it('starts the devices\' wait for an activation again in the partner\'s hands', async () => {
+    const devices = await own(1, 2);
+    const stock = async (session: Partial<Session>, path: string, params: Record<string, unknown>) =>
+      ((await service.call(path, { pageSize: 100, ...params }, session)).result as { machine: { mac_id: number; mac_holdTime: string }[] }).machine.filter((m) => devices.includes(m.mac_id));
+    const before = await stock(demo, '/user/machine/list', { mac_owner: 'self' });
+    expect(before.map((m) => m.mac_holdTime)).not.toContain(chinaDateTime(service.clock.now + DAY));
+    service.clock.now += DAY;
+    await allocate(partner(), devices);
+    const theirs = await stock(demo, '/user/team/store/detail', { mem_id: partner() });
+    expect(theirs.map((m) => m.mac_holdTime)).toEqual([chinaDateTime(service.clock.now), chinaDateTime(service.clock.now)]);
   });
 
   it('lets a bound device go alone', async () => {

@@ -254,6 +254,8 @@ export interface MachinesTable {
   /** Card turnover of the merchant on this device: the sum of its card transactions. */
   turnover_cents: number;
   created_at: number;
+  /** When the holder got it: the move that brought it to them, or its arrival from the network. */
+  held_since: number;
 }
 
 /** The members who count a device as theirs: its holder and every upline it came down through. */

@@ -30,7 +30,7 @@ async function member(db: ServiceDatabase, phone: string, name: string, parent: 
 }
 
 /** A device as it comes from the network: no merchant yet. */
-const IDLE = { mac_bind: 1, mac_active: 1, turnover_cents: 0, created_at: china(1, 9) };
+const IDLE = { mac_bind: 1, mac_active: 1, turnover_cents: 0, created_at: china(1, 9), held_since: china(1, 9) };
 const codeKey = (code: string) => ({ code_series: bodyNumberKey(code).series, code_number: bodyNumberKey(code).number });
 
 async function device(db: ServiceDatabase, code: string, chain: number[]): Promise<number> {

@@ -42,6 +42,7 @@ async function addDevices(holder: number, codes: string[]) {
           mac_active: 1,
           turnover_cents: 0,
           created_at: service.clock.now,
+          held_since: service.clock.now,
         })),
       )
       .returning(['mac_id', 'mac_machine_code'])

@@ -217,6 +217,8 @@ export async function recordFlow(trx: Transaction<Database>, entry: FlowEntry): 
     .executeTakeFirstOrThrow();
   for (const piece of chunks(entry.machineIds)) {
     await trx.insertInto('machine_flow_items').values(piece.map((machine_id) => ({ macflba_id, machine_id, flow_time: entry.time }))).execute();
+    // The move puts them in new hands: their wait for an activation starts again there.
+    await trx.updateTable('machines').set({ held_since: entry.time }).where('mac_id', 'in', piece).execute();
   }
   return macflba_id;
 }

@@ -26,6 +26,7 @@ export const machineColumns = [
   'm.merchant_name',
   'm.merchant_phone',
   'm.turnover_cents',
+  'm.held_since',
 ] as const;
 
 interface MachineRow {
@@ -40,6 +41,7 @@ interface MachineRow {
   merchant_name: string | null;
   merchant_phone: string | null;
   turnover_cents: number;
+  held_since: number;
 }
 
 const time = (ms: number | null) => (ms === null ? null : chinaDateTime(Number(ms)));
@@ -57,6 +59,7 @@ export function machineRecord(row: MachineRow): MachineRecord {
     mac_merchantName: row.merchant_name,
     mac_merchantPhone: row.merchant_phone,
     mac_total: yuan(Number(row.turnover_cents)),
+    mac_holdTime: chinaDateTime(Number(row.held_since)),
   };
 }
 

@@ -10,6 +10,8 @@ export interface TestDevice {
   chain: readonly number[];
   mamoId: number;
   createdAt: number;
+  /** When the holder got it; when it was made, by default. */
+  heldSince?: number;
   /** Bound to this merchant (never activated); free when absent. */
   merchant?: { name: string; phone: string; boundAt: number };
 }
@@ -36,6 +38,7 @@ export async function addDevice(db: Kysely<Database>, device: TestDevice): Promi
       merchant_phone: merchant?.phone ?? null,
       turnover_cents: 0,
       created_at: device.createdAt,
+      held_since: device.heldSince ?? device.createdAt,
     })
     .returning('mac_id')
     .executeTakeFirstOrThrow();

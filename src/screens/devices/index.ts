@@ -4,6 +4,7 @@ export { default as DeviceTransferMenu } from './DeviceTransferMenu.vue';
 export { default as DeviceList } from './DeviceList.vue';
 export { default as DeviceSearch } from './DeviceSearch.vue';
 export { default as DeviceDetail } from './DeviceDetail.vue';
+export { default as ActivationFollowUp } from './ActivationFollowUp.vue';
 export { default as TransferPartner } from './TransferPartner.vue';
 export { default as TransferPick } from './TransferPick.vue';
 export { default as TransferBack } from './TransferBack.vue';

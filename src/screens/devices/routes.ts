@@ -8,6 +8,7 @@ export const deviceRoutes: ScreenRoute[] = [
   { path: '/device-list', asyncComponent: () => screens().then((m) => m.DeviceList) },
   { path: '/device-search', asyncComponent: () => screens().then((m) => m.DeviceSearch) },
   { path: '/device-detail/:mac_id', asyncComponent: () => screens().then((m) => m.DeviceDetail) },
+  { path: '/device-follow-up', asyncComponent: () => screens().then((m) => m.ActivationFollowUp) },
   { path: '/transfer', asyncComponent: () => screens().then((m) => m.TransferPartner) },
   { path: '/transfer-pick', asyncComponent: () => screens().then((m) => m.TransferPick) },
   { path: '/transfer-back', asyncComponent: () => screens().then((m) => m.TransferBack) },

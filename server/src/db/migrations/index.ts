@@ -23,6 +23,7 @@ import { teamCountsMigration } from './team-counts.ts';
 import { bodyNumberSearchMigration } from './body-number-search.ts';
 import { attemptSubjectsMigration } from './attempt-subjects.ts';
 import { bodyNumberGramsMigration } from './body-number-grams.ts';
+import { heldSinceMigration } from './held-since.ts';
 
 export const migrations: Record<string, Migration> = {
   '001_members': membersMigration,
@@ -47,4 +48,5 @@ export const migrations: Record<string, Migration> = {
   '102_body_number_search': bodyNumberSearchMigration,
   '103_attempt_subjects': attemptSubjectsMigration,
   '104_body_number_grams': bodyNumberGramsMigration,
+  '105_held_since': heldSinceMigration,
 };

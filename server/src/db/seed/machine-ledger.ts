@@ -97,6 +97,7 @@ export class MachineLedger {
               // The ledger seed books the merchants' card transactions afterwards.
               turnover_cents: 0,
               created_at: machine.createdAt,
+              held_since: machine.movedAt,
             };
           }),
         )
