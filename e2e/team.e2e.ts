@@ -44,11 +44,15 @@ async function searchPartners(name: string, query: string): Promise<void> {
   await poll(() => screen(name).locator('.search-line span').innerText()).toBe(`搜索内容：${query}`);
 }
 
-/** Scrolls a list to its end until it has loaded `count` rows. */
+/**
+ * Scrolls a list to its end until it has loaded `count` rows. It scrolls only while fewer are in,
+ * so a page that arrived between two looks is not followed by one more the test did not ask for.
+ */
 async function scrollUntil(name: string, rows: string, count: number): Promise<void> {
   await poll(async () => {
-    await screen(name).locator('.page-content').evaluate((content) => content.scrollTo(0, content.scrollHeight));
-    return screen(name).locator(rows).count();
+    const loaded = await screen(name).locator(rows).count();
+    if (loaded < count) await screen(name).locator('.page-content').evaluate((content) => content.scrollTo(0, content.scrollHeight));
+    return loaded;
   }).toBe(count);
 }
 
