@@ -1,0 +1,205 @@
+// The last answers of a few read calls, kept on the phone so that what the agent last saw stays
+// readable without a network: the home figures, the wallet digest and the first page of every
+// list (the device hub's counts come with the first page of the device list). A kept answer is
+// given only when a call fails on the way (a NetworkError), never in place of what the service
+// said; the next answer of the same call replaces it. Answers are kept for one member: a logout,
+// a new login and a session the service has ended forget them all. Calls that change data are
+// refused without being sent while the service cannot be reached, and nothing is queued.
+import type { KeyValueStorage } from '../service/storage.ts';
+import { isNetworkError, NetworkError, needsLogin, type ServiceParams, type ServiceResponse } from '../service/types.ts';
+import { OFFLINE_WAIT_TEXT, type Connectivity } from './connectivity.ts';
+
+/** The storage entry of the kept answers, beside the session's own entries. */
+export const KEPT_ANSWERS_KEY = 'kept-answers';
+
+/** Most answers kept at once; the oldest give way. */
+const MOST_KEPT = 60;
+
+/** Reads kept whatever their parameters; besides them, the first page of any paged call. */
+const KEPT_READS = new Set(['/index', '/user/wallet/digest']);
+
+/** Calls that change what the service holds (or send a message or a code on the agent's behalf). */
+export const CHANGING_CALLS = new Set([
+  '/user/member/sendPhoneCaptcha',
+  '/user/member/register',
+  '/user/member/forget',
+  '/user/member/resetPassword',
+  '/user/member/cert',
+  '/user/member/certInfo',
+  '/user/member/userDetailUpdate',
+  '/user/member/allowAgeement',
+  '/user/cart/add',
+  '/user/cart/update',
+  '/user/cart/delete',
+  '/user/order/submit',
+  '/user/order/buySubmit',
+  '/user/order/cancel',
+  '/user/order/receive',
+  '/user/pay/make',
+  '/user/merchant/add',
+  '/user/team/store/flow/transfer',
+  '/user/team/store/flow/batchTransfer',
+  '/user/team/store/flow/update',
+  '/user/contact/add',
+  '/user/contact/update',
+  '/user/contact/delete',
+  '/user/feedback/add',
+  '/user/wallet/encash',
+  '/user/wallet/cardChange',
+  '/user/message/read',
+]);
+
+const LOGIN = '/user/member/login';
+const EXIT = '/user/member/exit';
+/** Answers that name the member whose session the credentials are. */
+const MEMBER_NAMED_BY = new Set(['/user/member/userInfo', '/user/member/profile']);
+
+/** The refusal of a call that changes data while the service cannot be reached; it was not sent. */
+export class OfflineRefusal extends NetworkError {
+  constructor() {
+    super();
+    this.message = OFFLINE_WAIT_TEXT;
+    this.name = 'OfflineRefusal';
+  }
+}
+
+interface KeptAnswer {
+  /** When the phone received it, in milliseconds of the phone's clock. */
+  at: number;
+  answer: ServiceResponse;
+}
+
+interface KeptDocument {
+  /** The member whose answers these are; none kept until a session names its member. */
+  member?: string;
+  answers: Record<string, KeptAnswer>;
+}
+
+const keptTimes = new WeakMap<object, number>();
+
+/**
+ * When the phone received the kept answer this value came from: the answer, its result, or a
+ * record or list directly in the result. Undefined for anything the service has just sent.
+ */
+export function keptAt(value: unknown): number | undefined {
+  return typeof value === 'object' && value !== null ? keptTimes.get(value) : undefined;
+}
+
+/** `derived`, made from `source`, counts as kept when `source` does (rows wrapped for ticking). */
+export function keptLike<T extends object>(source: unknown, derived: T): T {
+  const at = keptAt(source);
+  if (at !== undefined) keptTimes.set(derived, at);
+  return derived;
+}
+
+function markKept(answer: ServiceResponse, at: number): ServiceResponse {
+  keptTimes.set(answer, at);
+  const result: unknown = answer.result;
+  if (typeof result === 'object' && result !== null) {
+    keptTimes.set(result, at);
+    for (const value of Object.values(result)) if (typeof value === 'object' && value !== null) keptTimes.set(value, at);
+  }
+  return answer;
+}
+
+function isKeptRead(path: string, params: ServiceParams): boolean {
+  return KEPT_READS.has(path) || Number(params.pageNum) === 1;
+}
+
+/** The answer as kept: without the credentials it may carry, which the session keeps itself. */
+function withoutCredentials(answer: ServiceResponse): ServiceResponse {
+  const result: unknown = answer.result;
+  if (typeof result !== 'object' || result === null || Array.isArray(result)) return { code: answer.code, message: answer.message, result };
+  const { userAuth: _auth, userData: _data, ...rest } = result as Record<string, unknown>;
+  return { code: answer.code, message: answer.message, result: rest };
+}
+
+export interface KeptAnswersOptions {
+  storage: KeyValueStorage;
+  connectivity: Connectivity;
+  /** True while credentials are stored: without a session nothing kept is shown. */
+  signedIn: () => boolean;
+  now?: () => number;
+}
+
+export class KeptAnswers {
+  private readonly storage: KeyValueStorage;
+  private readonly connectivity: Connectivity;
+  private readonly signedIn: () => boolean;
+  private readonly now: () => number;
+
+  constructor({ storage, connectivity, signedIn, now }: KeptAnswersOptions) {
+    this.storage = storage;
+    this.connectivity = connectivity;
+    this.signedIn = signedIn;
+    this.now = now ?? Date.now;
+  }
+
+  /** Runs one call through `send`, keeping its answer or standing in for it as described above. */
+  async through<R>(path: string, params: ServiceParams, send: () => Promise<ServiceResponse<R>>): Promise<ServiceResponse<R>> {
+    // Forgotten first: an exit that fails on the way has still ended the session on this phone.
+    if (path === EXIT) this.forget();
+    if (CHANGING_CALLS.has(path) && this.connectivity.offline.value) throw new OfflineRefusal();
+    let answer: ServiceResponse<R>;
+    try {
+      answer = await send();
+    } catch (error) {
+      if (!isNetworkError(error)) {
+        this.connectivity.answered();
+        if (needsLogin(error)) this.forget();
+        throw error;
+      }
+      this.connectivity.failed();
+      const kept = isKeptRead(path, params) && this.signedIn() ? this.read()?.answers[this.keyOf(path, params)] : undefined;
+      if (!kept) throw error;
+      return markKept(kept.answer, kept.at) as ServiceResponse<R>;
+    }
+    this.connectivity.answered();
+    this.keep(path, params, answer);
+    return answer;
+  }
+
+  /** Forgets every kept answer and the member they belonged to. */
+  forget(): void {
+    this.storage.removeItem(KEPT_ANSWERS_KEY);
+  }
+
+  private keep(path: string, params: ServiceParams, answer: ServiceResponse): void {
+    if (path === LOGIN) return this.forget();
+    const document = this.read() ?? { answers: {} };
+    if (MEMBER_NAMED_BY.has(path)) {
+      const member = (answer.result as { mem_id?: unknown } | null)?.mem_id;
+      if (member === undefined || member === null || member === '') return;
+      if (document.member !== String(member)) this.write({ member: String(member), answers: {} });
+      return;
+    }
+    if (document.member === undefined || !isKeptRead(path, params)) return;
+    const key = this.keyOf(path, params);
+    const answers = { ...document.answers };
+    delete answers[key];
+    answers[key] = { at: this.now(), answer: withoutCredentials(answer) };
+    const keys = Object.keys(answers);
+    for (const old of keys.slice(0, Math.max(0, keys.length - MOST_KEPT))) delete answers[old];
+    this.write({ member: document.member, answers });
+  }
+
+  private keyOf(path: string, params: ServiceParams): string {
+    return `${path} ${JSON.stringify(params)}`;
+  }
+
+  private read(): KeptDocument | undefined {
+    try {
+      const text = this.storage.getItem(KEPT_ANSWERS_KEY);
+      if (text === null) return undefined;
+      const document = JSON.parse(text) as KeptDocument;
+      return typeof document === 'object' && document !== null && typeof document.answers === 'object' && document.answers !== null ? document : undefined;
+    } catch {
+      // An unreadable document is as good as none.
+      return undefined;
+    }
+  }
+
+  private write(document: KeptDocument): void {
+    this.storage.setItem(KEPT_ANSWERS_KEY, JSON.stringify(document));
+  }
+}
