@@ -7,8 +7,10 @@ import { computed, ref, type ComputedRef } from 'vue';
 export const OFFLINE_WAIT_TEXT = '网络不可用，恢复后再试';
 
 export interface Connectivity {
-  /** True while nothing that changes data may be sent. */
+  /** True while buttons that change data wait: the phone is offline or the last call failed on the way. */
   readonly offline: ComputedRef<boolean>;
+  /** True while the phone itself says it has no network: a call that changes data is not even tried. */
+  readonly phoneOffline: ComputedRef<boolean>;
   /** A call failed on the way to the service or back. */
   failed(): void;
   /** The service answered a call (whatever it said). */
@@ -32,6 +34,7 @@ export function createConnectivity(page: NetworkWindow | undefined): Connectivit
   });
   return {
     offline: computed(() => phoneOffline.value || unreachable.value),
+    phoneOffline: computed(() => phoneOffline.value),
     failed: () => void (unreachable.value = true),
     answered: () => void (unreachable.value = false),
   };

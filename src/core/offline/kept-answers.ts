@@ -4,7 +4,7 @@
 // given only when a call fails on the way (a NetworkError), never in place of what the service
 // said; the next answer of the same call replaces it. Answers are kept for one member: a logout,
 // a new login and a session the service has ended forget them all. Calls that change data are
-// refused without being sent while the service cannot be reached, and nothing is queued.
+// refused without being sent while the phone has no network, and nothing is ever queued.
 import type { KeyValueStorage } from '../service/storage.ts';
 import { isNetworkError, NetworkError, needsLogin, type ServiceParams, type ServiceResponse } from '../service/types.ts';
 import { OFFLINE_WAIT_TEXT, type Connectivity } from './connectivity.ts';
@@ -103,7 +103,7 @@ function markKept(answer: ServiceResponse, at: number): ServiceResponse {
 }
 
 function isKeptRead(path: string, params: ServiceParams): boolean {
-  return KEPT_READS.has(path) || Number(params.pageNum) === 1;
+  return !CHANGING_CALLS.has(path) && (KEPT_READS.has(path) || Number(params.pageNum) === 1);
 }
 
 /** The answer as kept: without the credentials it may carry, which the session keeps itself. */
@@ -139,7 +139,9 @@ export class KeptAnswers {
   async through<R>(path: string, params: ServiceParams, send: () => Promise<ServiceResponse<R>>): Promise<ServiceResponse<R>> {
     // Forgotten first: an exit that fails on the way has still ended the session on this phone.
     if (path === EXIT) this.forget();
-    if (CHANGING_CALLS.has(path) && this.connectivity.offline.value) throw new OfflineRefusal();
+    // Without a network nothing is sent (and nothing waits to be sent later). After a failed call
+    // with the phone still online, the buttons wait; a call made anyway is tried, as it may get through.
+    if (CHANGING_CALLS.has(path) && this.connectivity.phoneOffline.value) throw new OfflineRefusal();
     let answer: ServiceResponse<R>;
     try {
       answer = await send();
