@@ -4,7 +4,7 @@
 // opens the login screen; the failure stays on show so the agent can try again afterwards.
 import { ref, type Ref } from 'vue';
 import { errorMessage, needsLogin } from '@/core/service/types';
-import { keptAt as keptTimeOf } from '@/core/offline/kept-answers';
+import { keptAt as keptTimeOf } from '@/core/offline/kept-marks';
 
 export interface LoadState {
   /** The message of the last load's failure; empty while it runs or once it succeeded. */

@@ -34,7 +34,7 @@
 //
 // The page counter, the end text and pull-to-refresh work on such a list as on any other.
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue';
-import { keptAt as keptTimeOf } from '@/core/offline/kept-answers';
+import { keptAt as keptTimeOf } from '@/core/offline/kept-marks';
 
 /** What a screen's page fetch receives: the page to request and the filter in force. */
 export interface PageRequest<P extends object> {

@@ -8,6 +8,9 @@
 import type { KeyValueStorage } from '../service/storage.ts';
 import { isNetworkError, NetworkError, needsLogin, type ServiceParams, type ServiceResponse } from '../service/types.ts';
 import { OFFLINE_WAIT_TEXT, type Connectivity } from './connectivity.ts';
+import { markKept } from './kept-marks.ts';
+
+export { keptAt, keptLike } from './kept-marks.ts';
 
 /** The storage entry of the kept answers, beside the session's own entries. */
 export const KEPT_ANSWERS_KEY = 'kept-answers';
@@ -73,33 +76,6 @@ interface KeptDocument {
   /** The member whose answers these are; none kept until a session names its member. */
   member?: string;
   answers: Record<string, KeptAnswer>;
-}
-
-const keptTimes = new WeakMap<object, number>();
-
-/**
- * When the phone received the kept answer this value came from: the answer, its result, or a
- * record or list directly in the result. Undefined for anything the service has just sent.
- */
-export function keptAt(value: unknown): number | undefined {
-  return typeof value === 'object' && value !== null ? keptTimes.get(value) : undefined;
-}
-
-/** `derived`, made from `source`, counts as kept when `source` does (rows wrapped for ticking). */
-export function keptLike<T extends object>(source: unknown, derived: T): T {
-  const at = keptAt(source);
-  if (at !== undefined) keptTimes.set(derived, at);
-  return derived;
-}
-
-function markKept(answer: ServiceResponse, at: number): ServiceResponse {
-  keptTimes.set(answer, at);
-  const result: unknown = answer.result;
-  if (typeof result === 'object' && result !== null) {
-    keptTimes.set(result, at);
-    for (const value of Object.values(result)) if (typeof value === 'object' && value !== null) keptTimes.set(value, at);
-  }
-  return answer;
 }
 
 function isKeptRead(path: string, params: ServiceParams): boolean {

@@ -3,7 +3,7 @@
 // options below.
 import { computed, ref, shallowReactive, type UnwrapNestedRefs } from 'vue';
 import { usePagedList } from '@/core/behaviours/paged-list';
-import { keptLike } from '@/core/offline/kept-answers';
+import { keptLike } from '@/core/offline/kept-marks';
 import { useRefresh } from '@/core/behaviours/refresh';
 import { useSubmitOnce } from '@/core/behaviours/submit-once';
 import type { Http } from '@/core/service/catalogue';

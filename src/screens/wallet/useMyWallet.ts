@@ -3,7 +3,7 @@
 import { computed, ref, shallowRef } from 'vue';
 import { useSubmitOnce } from '@/core/behaviours/submit-once';
 import type { Http } from '@/core/service/catalogue';
-import { keptAt as keptTimeOf } from '@/core/offline/kept-answers';
+import { keptAt as keptTimeOf } from '@/core/offline/kept-marks';
 import { alertFailure } from '@/core/shell/failure';
 import type { Ui } from '@/core/shell/ui';
 import type { ScreenRouter, WalletDigest } from './records';
