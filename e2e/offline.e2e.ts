@@ -120,6 +120,13 @@ describe('reading offline', () => {
     online.devices = await deviceCodes();
     expect(online.devices.length).toBeGreaterThan(0);
     expect(await page.locator('.offline-bar').count()).toBe(0);
+
+    // A start with the session stored loads the other tabs' first pages as this member's too.
+    const products = page.waitForResponse((answer) => answer.url().endsWith('/api/mall/product/list'));
+    await page.reload();
+    await page.locator('#view-home .page-current[data-name="page-home"]').waitFor();
+    await products;
+    await poll(async () => (await homeFigures()).join('|')).toBe(online.home.join('|'));
   });
 
   it('shows them on a start without the network, each under a bar naming when it was received', async () => {
@@ -174,9 +181,12 @@ describe('reading offline', () => {
     await settled(page);
     expect(await page.locator('.dialog.modal-in').count()).toBe(0);
 
-    // Back online, nothing that waited goes out by itself.
+    // Back online the list loads afresh (the ticks go with the rows they were on), the button
+    // takes a tap again, and nothing that waited goes out by itself.
     await context.setOffline(false);
-    await poll(async () => pick.locator('.network-wait').count()).toBe(0);
+    await poll(async () => pick.locator('.offline-bar, .network-wait').count()).toBe(0);
+    await poll(() => pick.locator('.choice-bar__count').innerText()).toBe('共计 0 台');
+    await pick.locator('.choice-row').first().click();
     await poll(async () => (await submit.getAttribute('class')) ?? '').not.toContain('disabled');
     expect(transfers).toEqual([]);
     expect(await agent.ok('/user/team/store/flow/list', { pageNum: 1, pageSize: 20, macflba_direction: 1 })).toEqual(before);
