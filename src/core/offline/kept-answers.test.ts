@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { ServiceEnvelope } from '../service/envelope.ts';
+import { answerWith, fakeFetch, testConfig } from '../service/fixtures/fake-service.ts';
 import { memoryStorage } from '../service/storage.ts';
 import { NetworkError, type ServiceFailure, type ServiceResponse } from '../service/types.ts';
 import { createConnectivity } from './connectivity.ts';
@@ -150,5 +152,23 @@ describe('calls that change data', () => {
     const w = await withHomeKept();
     await w.call('/user/cart/add', { pageNum: 1, prod_id: 1 }, ok({ cart: 1 }));
     await expect(w.call('/user/cart/add', { pageNum: 1, prod_id: 1 }, w.down)).rejects.toBe(w.down);
+  });
+});
+
+describe('the service client', () => {
+  it('answers a read the network drops with what the service last said, and a refused one with the refusal', async () => {
+    const storage = memoryStorage({ 'user-auth': 'auth-1' });
+    let reply: () => Response | Promise<Response> = () => answerWith({ code: 10000, message: 'ok', result: { mem_id: 7 } });
+    const service = fakeFetch(() => reply());
+    const envelope = new ServiceEnvelope({ config: testConfig, storage, fetch: service.fetch, connectivity: createConnectivity(undefined), now: () => 1_000 });
+    await envelope.postApi('/user/member/userInfo');
+    reply = () => answerWith({ code: 10000, message: 'ok', result: { leaveMoney: '66.60' } });
+    await envelope.postApi('/index');
+
+    reply = () => Promise.reject(new TypeError('Failed to fetch'));
+    const kept = await envelope.postApi('/index');
+    expect([kept.result, keptAt(kept)]).toEqual([{ leaveMoney: '66.60' }, 1_000]);
+    reply = () => answerWith({ code: 20001, message: '服务繁忙，请稍后再试', result: null });
+    await expect(envelope.postApi('/index')).rejects.toMatchObject({ code: 20001, message: '服务繁忙，请稍后再试' });
   });
 });

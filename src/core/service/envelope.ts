@@ -98,7 +98,7 @@ export class ServiceEnvelope {
     this.fetch = fetch ?? ((url, init) => globalThis.fetch(url, init));
     this.now = now ?? Date.now;
     this.upload = upload ?? xhrUpload;
-    this.kept = new KeptAnswers({ storage, connectivity: network ?? connectivity, signedIn: () => this.credentials.userAuth() !== null });
+    this.kept = new KeptAnswers({ storage, connectivity: network ?? connectivity, signedIn: () => this.credentials.userAuth() !== null, now: this.now });
   }
 
   /** Follows the sending of every large body; answers the function that stops following. */
