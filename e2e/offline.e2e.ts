@@ -47,9 +47,13 @@ const texts = async (selector: string) => (await current().locator(selector).all
 /** Kept answers as the app stored them: each call's key with the time the phone received it. */
 const keptTimes = () =>
   page.evaluate(() => {
-    const document = JSON.parse(localStorage.getItem('kept-answers') ?? 'null') as { answers: Record<string, { at: number }> } | null;
-    return document && Object.fromEntries(Object.entries(document.answers).map(([key, { at }]) => [key, at]));
+    const index = JSON.parse(localStorage.getItem('kept-answers') ?? 'null') as { keys: string[] } | null;
+    const at = (key: string) => (JSON.parse(localStorage.getItem(`kept-answers ${key}`) ?? '{}') as { at?: number }).at;
+    return index && Object.fromEntries(index.keys.map((key) => [key, at(key)]));
   });
+
+/** Every storage entry of kept answers, the index included. */
+const keptEntries = () => page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('kept-answers')));
 
 /** The time of a kept call by the phone's own clock, as the bar is to name it. */
 async function barFor(callKey: (key: string) => boolean): Promise<string> {
@@ -219,13 +223,13 @@ describe('reading offline', () => {
     await page.locator('#view-my .page-current .button', { hasText: '退出登录' }).click();
     expect(await answerDialog(page, '确定')).toBe('确定要退出吗？');
     await page.locator('.login-screen.modal-in').waitFor();
-    expect(await keptTimes()).toBeNull();
+    expect(await keptEntries()).toEqual([]);
 
     await context.setOffline(true);
     try {
       await page.reload();
       await page.locator('.login-screen.modal-in .login-form').waitFor({ timeout: 15_000 });
-      expect(await keptTimes()).toBeNull();
+      expect(await keptEntries()).toEqual([]);
       expect(await page.locator('.offline-bar').count()).toBe(0);
       expect(await page.locator('.home-summary').count()).toBe(0);
     } finally {

@@ -92,7 +92,16 @@ describe('kept answers', () => {
 
   it('never hold the credentials an answer carried', async () => {
     const w = await withHomeKept();
-    expect(w.storage.getItem(KEPT_ANSWERS_KEY)).not.toContain('fresh-auth');
+    expect(w.storage.getItem(`${KEPT_ANSWERS_KEY} /index {}`)).toContain('1200.00');
+    expect(w.storage.getItem(`${KEPT_ANSWERS_KEY} /index {}`)).not.toContain('fresh-auth');
+  });
+
+  it('give way oldest first beyond forty, taking their entries with them', async () => {
+    const w = await withHomeKept();
+    for (let list = 1; list <= 40; list += 1) await w.call('/user/message/list', { pageNum: 1, msg_type: list }, ok({ message: [{ msg_id: list }] }));
+    expect(w.storage.getItem(`${KEPT_ANSWERS_KEY} /index {}`)).toBeNull();
+    await expect(w.call('/index', {}, w.down)).rejects.toBe(w.down);
+    expect((await w.call('/user/message/list', { pageNum: 1, msg_type: 1 }, w.down)).result).toEqual({ message: [{ msg_id: 1 }] });
   });
 
   it.each([
@@ -103,7 +112,7 @@ describe('kept answers', () => {
   ])('are forgotten on %s', async (_case, path, outcome) => {
     const w = await withHomeKept();
     await w.call(path, {}, outcome).catch(() => {});
-    expect(w.storage.getItem(KEPT_ANSWERS_KEY)).toBeNull();
+    expect([w.storage.getItem(KEPT_ANSWERS_KEY), w.storage.getItem(`${KEPT_ANSWERS_KEY} /index {}`)]).toEqual([null, null]);
     await expect(w.call('/index', {}, w.down)).rejects.toBe(w.down);
   });
 

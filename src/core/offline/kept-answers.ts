@@ -12,11 +12,11 @@ import { markKept } from './kept-marks.ts';
 
 export { keptAt, keptLike } from './kept-marks.ts';
 
-/** The storage entry of the kept answers, beside the session's own entries. */
+/** The storage entry of the kept answers' index, beside the session's own entries; each answer's entry begins with it. */
 export const KEPT_ANSWERS_KEY = 'kept-answers';
 
 /** Most answers kept at once; the oldest give way. */
-const MOST_KEPT = 60;
+const MOST_KEPT = 40;
 
 /** Reads kept whatever their parameters; besides them, the first page of any paged call. */
 const KEPT_READS = new Set(['/index', '/user/wallet/digest']);
@@ -72,11 +72,17 @@ interface KeptAnswer {
   answer: ServiceResponse;
 }
 
-interface KeptDocument {
+/**
+ * What is kept, oldest first. Each answer has an entry of its own, so keeping one answer writes
+ * that answer, not all of them.
+ */
+interface KeptIndex {
   /** The member whose answers these are; none kept until a session names its member. */
   member?: string;
-  answers: Record<string, KeptAnswer>;
+  keys: string[];
 }
+
+const entryKey = (key: string) => `${KEPT_ANSWERS_KEY} ${key}`;
 
 function isKeptRead(path: string, params: ServiceParams): boolean {
   return !CHANGING_CALLS.has(path) && (KEPT_READS.has(path) || Number(params.pageNum) === 1);
@@ -128,7 +134,7 @@ export class KeptAnswers {
         throw error;
       }
       this.connectivity.failed();
-      const kept = isKeptRead(path, params) && this.signedIn() ? this.read()?.answers[this.keyOf(path, params)] : undefined;
+      const kept = isKeptRead(path, params) && this.signedIn() ? this.keptAnswer(path, params) : undefined;
       if (!kept) throw error;
       return markKept(kept.answer, kept.at) as ServiceResponse<R>;
     }
@@ -139,45 +145,57 @@ export class KeptAnswers {
 
   /** Forgets every kept answer and the member they belonged to. */
   forget(): void {
+    for (const key of this.index()?.keys ?? []) this.storage.removeItem(entryKey(key));
     this.storage.removeItem(KEPT_ANSWERS_KEY);
   }
 
   private keep(path: string, params: ServiceParams, answer: ServiceResponse): void {
     if (path === LOGIN) return this.forget();
-    const document = this.read() ?? { answers: {} };
+    const index = this.index() ?? { keys: [] };
     if (MEMBER_NAMED_BY.has(path)) {
       const member = (answer.result as { mem_id?: unknown } | null)?.mem_id;
       if (member === undefined || member === null || member === '') return;
-      if (document.member !== String(member)) this.write({ member: String(member), answers: {} });
+      if (index.member === String(member)) return;
+      this.forget();
+      this.writeIndex({ member: String(member), keys: [] });
       return;
     }
-    if (document.member === undefined || !isKeptRead(path, params)) return;
+    if (index.member === undefined || !isKeptRead(path, params)) return;
     const key = this.keyOf(path, params);
-    const answers = { ...document.answers };
-    delete answers[key];
-    answers[key] = { at: this.now(), answer: withoutCredentials(answer) };
-    const keys = Object.keys(answers);
-    for (const old of keys.slice(0, Math.max(0, keys.length - MOST_KEPT))) delete answers[old];
-    this.write({ member: document.member, answers });
+    this.storage.setItem(entryKey(key), JSON.stringify({ at: this.now(), answer: withoutCredentials(answer) } satisfies KeptAnswer));
+    const keys = [...index.keys.filter((kept) => kept !== key), key];
+    for (const old of keys.splice(0, Math.max(0, keys.length - MOST_KEPT))) this.storage.removeItem(entryKey(old));
+    this.writeIndex({ member: index.member, keys });
+  }
+
+  private keptAnswer(path: string, params: ServiceParams): KeptAnswer | undefined {
+    const key = this.keyOf(path, params);
+    if (!this.index()?.keys.includes(key)) return undefined;
+    const entry = this.parse<KeptAnswer>(this.storage.getItem(entryKey(key)));
+    return entry && typeof entry.at === 'number' && typeof entry.answer === 'object' && entry.answer !== null ? entry : undefined;
   }
 
   private keyOf(path: string, params: ServiceParams): string {
     return `${path} ${JSON.stringify(params)}`;
   }
 
-  private read(): KeptDocument | undefined {
+  private index(): KeptIndex | undefined {
+    const index = this.parse<KeptIndex>(this.storage.getItem(KEPT_ANSWERS_KEY));
+    return index && Array.isArray(index.keys) ? index : undefined;
+  }
+
+  private parse<T>(text: string | null): T | undefined {
+    if (text === null) return undefined;
     try {
-      const text = this.storage.getItem(KEPT_ANSWERS_KEY);
-      if (text === null) return undefined;
-      const document = JSON.parse(text) as KeptDocument;
-      return typeof document === 'object' && document !== null && typeof document.answers === 'object' && document.answers !== null ? document : undefined;
+      const value: unknown = JSON.parse(text);
+      return typeof value === 'object' && value !== null ? (value as T) : undefined;
     } catch {
-      // An unreadable document is as good as none.
+      // An unreadable entry is as good as none.
       return undefined;
     }
   }
 
-  private write(document: KeptDocument): void {
-    this.storage.setItem(KEPT_ANSWERS_KEY, JSON.stringify(document));
+  private writeIndex(index: KeptIndex): void {
+    this.storage.setItem(KEPT_ANSWERS_KEY, JSON.stringify(index));
   }
 }
