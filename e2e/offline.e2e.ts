@@ -59,11 +59,15 @@ const keptEntries = () => page.evaluate(() => Object.keys(localStorage).filter((
 async function barFor(callKey: (key: string) => boolean): Promise<string> {
   const times = (await keptTimes()) ?? {};
   const key = Object.keys(times).find(callKey);
-  expect(key, 'kept call').toBeDefined();
+  const at = key === undefined ? undefined : times[key];
+  expect(at, 'a kept call with its time').toBeTypeOf('number');
+  // Received while the agent had the screens open online, by the phone's clock.
+  expect(at).toBeGreaterThanOrEqual(onlineWindow.from);
+  expect(at).toBeLessThanOrEqual(onlineWindow.to);
   const hhmm = await page.evaluate((at) => {
     const received = new Date(at);
     return [received.getHours(), received.getMinutes()].map((part) => String(part).padStart(2, '0')).join(':');
-  }, times[key!]);
+  }, at!);
   return `离线 · 更新于 ${hhmm}`;
 }
 
@@ -79,6 +83,10 @@ async function shoot(name: string): Promise<void> {
   }
   await page.setViewportSize({ width: 390, height: 844 });
 }
+
+/** When the screens were opened online, by the phone's clock. */
+const onlineWindow = { from: 0, to: 0 };
+const phoneNow = () => page.evaluate(() => Date.now());
 
 const online = {
   home: [] as string[],
@@ -97,6 +105,7 @@ const deviceCodes = () => texts('.choice-row .device-code');
 describe('reading offline', () => {
   it('keeps what the agent opened online', async () => {
     await page.goto(`${service.url}/`);
+    onlineWindow.from = await phoneNow();
     await logInDemo(page, service);
     // The offline start below comes from the worker's shell.
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 20_000 });
@@ -131,6 +140,7 @@ describe('reading offline', () => {
     await page.locator('#view-home .page-current[data-name="page-home"]').waitFor();
     await products;
     await poll(async () => (await homeFigures()).join('|')).toBe(online.home.join('|'));
+    onlineWindow.to = await phoneNow();
   });
 
   it('shows them on a start without the network, each under a bar naming when it was received', async () => {
