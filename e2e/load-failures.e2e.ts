@@ -17,8 +17,12 @@ useLoggedInSession((session) => ({ service, page } = session));
 
 const poll = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 10_000 });
 
-/** Makes one call fail as an unreachable service does, until `restore` is called. */
+/**
+ * Makes one call fail as an unreachable service does, until `restore` is called. What the app
+ * kept of earlier answers is forgotten first: these screens have nothing to show in its place.
+ */
 async function cutOff(call: string): Promise<() => Promise<void>> {
+  await page.evaluate(() => localStorage.removeItem('kept-answers'));
   const pattern = `**/api${call}`;
   await page.route(pattern, (route) => route.abort('internetdisconnected'));
   return () => page.unroute(pattern);

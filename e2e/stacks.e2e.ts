@@ -135,6 +135,8 @@ describe('after logging in', () => {
 
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
+    // Nothing kept from earlier lists stands in for the failed page.
+    await page.evaluate(() => localStorage.removeItem('kept-answers'));
     await page.route('**/api/user/machine/list', async (route) => {
       await held;
       await route.fulfill({ status: 500, body: '' });

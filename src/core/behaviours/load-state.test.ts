@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { NetworkError } from '@/core/service/types';
+import { keptAnswerOf } from '@/core/offline/test-kit';
 import { useLoadState } from './load-state';
 
 const refusal = (message: string, needlogin?: true) => ({ code: 10010, message, result: {}, needlogin });
@@ -36,5 +37,14 @@ describe('load state', () => {
     fail(new NetworkError());
     await older;
     expect(state.failure.value).toBe('');
+  });
+
+  it('names the time of a kept answer it showed, until a load brings a fresh one', async () => {
+    const state = useLoadState({ openLogin: vi.fn() });
+    const kept = await keptAnswerOf({ payMoneyTotal: '1.00' }, 5_000);
+    await state.track(async () => kept);
+    expect(state.keptAt.value).toBe(5_000);
+    await state.track(async () => ({ code: 10000, message: '', result: { payMoneyTotal: '2.00' } }));
+    expect(state.keptAt.value).toBeUndefined();
   });
 });

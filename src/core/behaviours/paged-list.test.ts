@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { isReactive, watch } from 'vue';
 import { usePagedList, type PageRequest } from './paged-list';
 import { useRefresh } from './refresh';
+import { keptAnswerOf } from '@/core/offline/test-kit';
 
 interface Row {
   id: number;
@@ -263,5 +264,21 @@ describe('pull-to-refresh', () => {
     await refresh.onPtrRefresh(() => (done = true));
     expect(done).toBe(true);
     expect(refresh.isRefreshing.value).toBe(false);
+  });
+});
+
+describe('a first page kept from an earlier answer', () => {
+  it('is shown with its time, ends paging without claiming the list has ended, and gives way to the next answer', async () => {
+    const { paged, last } = pagedService();
+    void paged.reload();
+    const at = 1_000;
+    const { result } = await keptAnswerOf({ team: rows(20) }, at);
+    await last().answer(result.team);
+    expect([ids(paged.list.value).length, paged.keptAt.value, paged.allowInfinite.value, paged.endText.value]).toEqual([20, at, false, '']);
+    expect(await paged.onInfinite()).toEqual([]);
+
+    void paged.reload();
+    await last().answer(rows(20));
+    expect([paged.keptAt.value, paged.allowInfinite.value]).toEqual([undefined, true]);
   });
 });

@@ -34,6 +34,7 @@
 //
 // The page counter, the end text and pull-to-refresh work on such a list as on any other.
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue';
+import { keptAt as keptTimeOf } from '@/core/offline/kept-marks';
 
 /** What a screen's page fetch receives: the page to request and the filter in force. */
 export interface PageRequest<P extends object> {
@@ -73,6 +74,11 @@ export interface PagedList<T, P extends object> {
   /** The screen's current filter; assign it and call reload() to apply it. */
   params: Ref<Partial<P>>;
   total: Readonly<Ref<number>>;
+  /**
+   * When the rows on show were received, while the list shows the first page kept from then
+   * because the service could not be reached; paging waits until a load reaches it again.
+   */
+  keptAt: Readonly<Ref<number | undefined>>;
   isResultEmpty: ComputedRef<boolean>;
   max_page: ComputedRef<number>;
   /** "已经到底了" / "没有更多了" once paging has stopped on a non-empty list, else empty. */
@@ -130,10 +136,12 @@ export function usePagedList<T, P extends object = Record<string, unknown>>(
   let running = false;
   let queuedReload: Deferred<T[] | undefined> | null = null;
 
+  const keptAt = ref<number>();
   const isResultEmpty = computed(() => list.value.length === 0 && !isLoading.value);
   const max_page = computed(() => Math.max(1, Math.ceil(total.value / pageSize)));
   const endText = computed(() => {
-    if (allowInfinite.value || isLoading.value || list.value.length === 0) return '';
+    // A kept page is not where the list ends: the offline bar says what it is.
+    if (allowInfinite.value || isLoading.value || list.value.length === 0 || keptAt.value !== undefined) return '';
     return page_num.value > 2 ? '已经到底了' : '没有更多了';
   });
   const pageCounter = computed(
@@ -153,10 +161,13 @@ export function usePagedList<T, P extends object = Record<string, unknown>>(
     }
     // A new array, so a row component handed `list` as a prop sees the change; copying the
     // references is nothing next to drawing a page.
+    const kept = keptTimeOf(entries);
+    if (page_num.value === 1) keptAt.value = kept;
     list.value = list.value.concat(entries);
     if (entries.length > 0) pageBlocks.value = [...pageBlocks.value, entries];
     page_num.value += 1;
-    if (entries.length >= pageSize) allowInfinite.value = true;
+    // The kept first page is all there is to read without the network.
+    if (entries.length >= pageSize && kept === undefined) allowInfinite.value = true;
     else stopPaging();
   }
 
@@ -239,6 +250,7 @@ export function usePagedList<T, P extends object = Record<string, unknown>>(
     allowInfinite,
     params,
     total,
+    keptAt,
     isResultEmpty,
     max_page,
     endText,

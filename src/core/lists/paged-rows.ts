@@ -3,7 +3,9 @@ import type { Refresh } from '@/core/behaviours/refresh';
 
 /** What a list page draws of the screen's model: its paged list with the pull-to-refresh handler. */
 export type PagedRows<Row> = Pick<PagedList<Row, object>, 'pageBlocks' | 'showPreloader' | 'endText' | 'pageCounter' | 'onInfinite'> &
-  Pick<Refresh, 'onPtrRefresh'>;
+  Pick<Refresh, 'onPtrRefresh'> &
+  // Where the model hands them on: the time of a kept first page, and how to load afresh.
+  Partial<Pick<PagedList<Row, object>, 'keptAt' | 'reload'>>;
 
 /** What PagedListPage.vue takes, as a screen's list page sets it. */
 export interface ListPageProps<Row> {

@@ -7,6 +7,8 @@ import { offThreadSealer, type SealOffThread } from './off-thread-seal.ts';
 import { sealParams } from './seal.ts';
 import { SessionCredentials, type SentCredentials } from './credentials.ts';
 import type { KeyValueStorage } from './storage.ts';
+import { KeptAnswers } from '../offline/kept-answers.ts';
+import { connectivity, type Connectivity } from '../offline/connectivity.ts';
 import { NetworkError, type ServiceFailure, type ServiceParams, type ServiceResponse } from './types.ts';
 
 export { PROTOCOL_VERSION } from './seal.ts';
@@ -70,11 +72,15 @@ export interface ServiceEnvelopeOptions {
   offThreadFrom?: number;
   /** Sends the large bodies someone follows; the page's XMLHttpRequest by default. */
   upload?: UploadingFetch;
+  /** The app's view of the network, which every call's outcome updates; the page's by default. */
+  connectivity?: Connectivity;
 }
 
 export class ServiceEnvelope {
   readonly cipher: EnvelopeCipher;
   readonly credentials: SessionCredentials;
+  /** The last answers of the reads shown offline; calls that change data wait for the network. */
+  readonly kept: KeptAnswers;
   private readonly baseUrl: string;
   private readonly fetch: Fetch;
   private readonly now: () => number;
@@ -83,7 +89,7 @@ export class ServiceEnvelope {
   private readonly upload: UploadingFetch;
   private readonly uploadListeners = new Set<UploadListener>();
 
-  constructor({ config, storage, fetch, now, offThreadFrom, upload }: ServiceEnvelopeOptions) {
+  constructor({ config, storage, fetch, now, offThreadFrom, upload, connectivity: network }: ServiceEnvelopeOptions) {
     this.cipher = new EnvelopeCipher(config);
     this.offThreadFrom = offThreadFrom ?? OFF_THREAD_FROM;
     this.sealOffThread = offThreadSealer({ cipherKey: config.cipherKey, cipherIv: config.cipherIv, signKey: config.signKey });
@@ -92,6 +98,7 @@ export class ServiceEnvelope {
     this.fetch = fetch ?? ((url, init) => globalThis.fetch(url, init));
     this.now = now ?? Date.now;
     this.upload = upload ?? xhrUpload;
+    this.kept = new KeptAnswers({ storage, connectivity: network ?? connectivity, signedIn: () => this.credentials.userAuth() !== null, now: this.now });
   }
 
   /** Follows the sending of every large body; answers the function that stops following. */
@@ -144,9 +151,14 @@ export class ServiceEnvelope {
 
   /**
    * One call: fulfils with the answer on code 10000, rejects with a ServiceError otherwise. `R` is
-   * the result the caller expects of the path: the catalogue names it from the call contract.
+   * the result the caller expects of the path: the catalogue names it from the call contract. An
+   * answer kept from an earlier call stands in for one the network could not bring (kept-answers.ts).
    */
-  async postApi<R = unknown>(path: string, params: ServiceParams = {}): Promise<ServiceResponse<R>> {
+  postApi<R = unknown>(path: string, params: ServiceParams = {}): Promise<ServiceResponse<R>> {
+    return this.kept.through(path, params, () => this.exchange<R>(path, params));
+  }
+
+  private async exchange<R>(path: string, params: ServiceParams): Promise<ServiceResponse<R>> {
     let answer: ServiceResponse<R>;
     try {
       const body = await this.requestBody(params);

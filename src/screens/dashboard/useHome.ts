@@ -55,6 +55,8 @@ export function useHome({ http, ui, native, store, bus }: HomeServices, { isIpad
       store.app.updateServiceNumber(summary.servicePhone);
       store.app.updateLastArticle(summary.lastArticle);
       store.app.updateUnreadMessage(summary.message);
+      // Handed back, so the load can tell a kept answer from one the service has just sent.
+      return answer;
     });
     isFetching.value = false;
   }
@@ -138,6 +140,7 @@ export function useHome({ http, ui, native, store, bus }: HomeServices, { isIpad
     isFetching,
     failure: load.failure,
     loaded: load.loaded,
+    keptAt: load.keptAt,
     isVerified,
     tickerHeight,
     reload,

@@ -3,6 +3,7 @@
 // options below.
 import { computed, ref, shallowReactive, type UnwrapNestedRefs } from 'vue';
 import { usePagedList } from '@/core/behaviours/paged-list';
+import { keptLike } from '@/core/offline/kept-marks';
 import { useRefresh } from '@/core/behaviours/refresh';
 import { useSubmitOnce } from '@/core/behaviours/submit-once';
 import type { Http } from '@/core/service/catalogue';
@@ -46,6 +47,8 @@ export type DeviceChoiceView = UnwrapNestedRefs<
     | 'pageBlocks'
     | 'showPreloader'
     | 'isResultEmpty'
+    | 'keptAt'
+    | 'reload'
     | 'endText'
     | 'selectAll'
     | 'selection'
@@ -70,7 +73,8 @@ export function useDeviceChoice({ http, ui }: DeviceChoiceServices, options: Dev
     async fetchData(request) {
       try {
         const result = await requestMachinePage(http, request, options.fixed);
-        return machinesOf(result).map((device) => shallowReactive({ device, selected: false }));
+        const devices = machinesOf(result);
+        return keptLike(devices, devices.map((device) => shallowReactive({ device, selected: false })));
       } catch (error) {
         return reportListFailure(ui, error);
       }

@@ -24,5 +24,5 @@ export function useDeviceHub({ http, ui }: DeviceHubServices) {
       }),
   });
   const { onPtrRefresh } = useRefresh({ reload: paged.reload, params: paged.params });
-  return { counts, failure: load.failure, loaded: load.loaded, reload: paged.reload, onPtrRefresh };
+  return { counts, failure: load.failure, loaded: load.loaded, keptAt: load.keptAt, reload: paged.reload, onPtrRefresh };
 }

@@ -3,6 +3,7 @@
 import { computed, ref, shallowRef } from 'vue';
 import { useSubmitOnce } from '@/core/behaviours/submit-once';
 import type { Http } from '@/core/service/catalogue';
+import { keptAt as keptTimeOf } from '@/core/offline/kept-marks';
 import { alertFailure } from '@/core/shell/failure';
 import type { Ui } from '@/core/shell/ui';
 import type { AgreementArticle, ScreenRouter, WalletDigest } from './records';
@@ -15,14 +16,17 @@ export interface MyWalletServices {
 export function useMyWallet({ http, ui }: MyWalletServices, router: ScreenRouter) {
   const digest = shallowRef<Partial<WalletDigest>>({});
   const isLoading = ref(true);
+  /** When the digest on show was received, while it is the one kept from then (offline). */
+  const keptAt = ref<number>();
   const agreementShown = ref(false);
   const consent = useSubmitOnce();
   const agreement = computed<Partial<AgreementArticle>>(() => digest.value.agreement ?? {});
 
   async function fetchData(): Promise<void> {
     try {
-      const { result } = await http.User.Wallet.digest();
-      digest.value = result ?? {};
+      const answer = await http.User.Wallet.digest();
+      digest.value = answer.result ?? {};
+      keptAt.value = keptTimeOf(answer);
       agreementShown.value = digest.value.encashAgreement !== 2;
     } catch (error) {
       if (await alertFailure(ui, error, '出错了')) router.back();
@@ -49,5 +53,5 @@ export function useMyWallet({ http, ui }: MyWalletServices, router: ScreenRouter
     router.back();
   }
 
-  return { digest, agreement, isLoading, agreementShown, isAgreeing: consent.isLocked, fetchData, walletEncash, allowAgeement, denyAgeement };
+  return { digest, agreement, keptAt, isLoading, agreementShown, isAgreeing: consent.isLocked, fetchData, walletEncash, allowAgeement, denyAgeement };
 }
