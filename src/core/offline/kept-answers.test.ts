@@ -29,13 +29,19 @@ function world() {
   let clock = Date.parse('2027-06-16T09:05:00+08:00');
   const kept = new KeptAnswers({ storage, connectivity, signedIn: () => storage.getItem('user-auth') !== null, now: () => clock });
   const sent: string[] = [];
-  /** Runs a call whose transport answers with `outcome` (an answer, or a rejection to throw). */
-  const call = (path: string, params: Record<string, unknown>, outcome: ServiceResponse<unknown> | Error | ServiceFailure) =>
-    kept.through(path, params, async () => {
+  /**
+   * Runs a call whose transport answers with `outcome` (an answer, or a rejection to throw), and
+   * lets the store finish what the call asked of it, so the test may read the phone's storage.
+   */
+  const call = async (path: string, params: Record<string, unknown>, outcome: ServiceResponse<unknown> | Error | ServiceFailure) => {
+    const answered = kept.through(path, params, async () => {
       sent.push(path);
       if (outcome instanceof Error || outcome.code !== 10000) throw outcome;
       return outcome;
     });
+    await answered.finally(() => kept.settled());
+    return answered;
+  };
   const down = new NetworkError();
   return { storage, network, connectivity, kept, sent, call, down, tick: (ms: number) => (clock += ms), now: () => clock };
 }

@@ -8,15 +8,12 @@
 import type { KeyValueStorage } from '../service/storage.ts';
 import { isNetworkError, NetworkError, needsLogin, type ServiceParams, type ServiceResponse } from '../service/types.ts';
 import { OFFLINE_WAIT_TEXT, type Connectivity } from './connectivity.ts';
-import { markKept } from './kept-marks.ts';
+import type { KeptStore } from './kept-store.ts';
 
 export { keptAt, keptLike } from './kept-marks.ts';
 
 /** The storage entry of the kept answers' index, beside the session's own entries; each answer's entry begins with it. */
 export const KEPT_ANSWERS_KEY = 'kept-answers';
-
-/** Most answers kept at once; the oldest give way. */
-const MOST_KEPT = 40;
 
 /** Reads kept whatever their parameters; besides them, the first page of any paged call. */
 const KEPT_READS = new Set(['/index', '/user/wallet/digest']);
@@ -52,10 +49,7 @@ export const CHANGING_CALLS = new Set([
   '/user/message/read',
 ]);
 
-const LOGIN = '/user/member/login';
 const EXIT = '/user/member/exit';
-/** Answers that name the member whose session the credentials are. */
-const MEMBER_NAMED_BY = new Set(['/user/member/userInfo', '/user/member/profile']);
 
 /** The refusal of a call that changes data while the service cannot be reached; it was not sent. */
 export class OfflineRefusal extends NetworkError {
@@ -66,34 +60,9 @@ export class OfflineRefusal extends NetworkError {
   }
 }
 
-interface KeptAnswer {
-  /** When the phone received it, in milliseconds of the phone's clock. */
-  at: number;
-  answer: ServiceResponse<unknown>;
-}
-
-/**
- * What is kept, oldest first. Each answer has an entry of its own, so keeping one answer writes
- * that answer, not all of them.
- */
-interface KeptIndex {
-  /** The member whose answers these are; none kept until a session names its member. */
-  member?: string;
-  keys: string[];
-}
-
-const entryKey = (key: string) => `${KEPT_ANSWERS_KEY} ${key}`;
-
-function isKeptRead(path: string, params: ServiceParams): boolean {
+/** A read whose answer is kept: the reads kept whatever their parameters, and any first page. */
+export function isKeptRead(path: string, params: ServiceParams): boolean {
   return !CHANGING_CALLS.has(path) && (KEPT_READS.has(path) || Number(params.pageNum) === 1);
-}
-
-/** The answer as kept: without the credentials it may carry, which the session keeps itself. */
-function withoutCredentials(answer: ServiceResponse<unknown>): ServiceResponse<unknown> {
-  const result: unknown = answer.result;
-  if (typeof result !== 'object' || result === null || Array.isArray(result)) return { code: answer.code, message: answer.message, result };
-  const { userAuth: _auth, userData: _data, ...rest } = result as Record<string, unknown>;
-  return { code: answer.code, message: answer.message, result: rest };
 }
 
 export interface KeptAnswersOptions {
@@ -105,22 +74,25 @@ export interface KeptAnswersOptions {
 }
 
 export class KeptAnswers {
-  private readonly storage: KeyValueStorage;
   private readonly connectivity: Connectivity;
   private readonly signedIn: () => boolean;
   private readonly now: () => number;
+  private readonly openStore: () => Promise<KeptStore>;
+  private store?: Promise<KeptStore>;
+  /** The store's work in the order the calls asked for it: a kept answer read after a keep sees it. */
+  private queue: Promise<void> = Promise.resolve();
 
   constructor({ storage, connectivity, signedIn, now }: KeptAnswersOptions) {
-    this.storage = storage;
     this.connectivity = connectivity;
     this.signedIn = signedIn;
     this.now = now ?? Date.now;
+    this.openStore = () => import('./kept-store.ts').then(({ KeptStore }) => new KeptStore(storage, this.now));
   }
 
   /** Runs one call through `send`, keeping its answer or standing in for it as described above. */
   async through<R>(path: string, params: ServiceParams, send: () => Promise<ServiceResponse<R>>): Promise<ServiceResponse<R>> {
     // Forgotten first: an exit that fails on the way has still ended the session on this phone.
-    if (path === EXIT) this.forget();
+    if (path === EXIT) await this.forget();
     // Without a network nothing is sent (and nothing waits to be sent later). After a failed call
     // with the phone still online, the buttons wait; a call made anyway is tried, as it may get through.
     if (CHANGING_CALLS.has(path) && this.connectivity.phoneOffline.value) throw new OfflineRefusal();
@@ -130,72 +102,38 @@ export class KeptAnswers {
     } catch (error) {
       if (!isNetworkError(error)) {
         this.connectivity.answered();
-        if (needsLogin(error)) this.forget();
+        if (needsLogin(error)) await this.forget();
         throw error;
       }
       this.connectivity.failed();
-      const kept = isKeptRead(path, params) && this.signedIn() ? this.keptAnswer(path, params) : undefined;
+      let kept: ServiceResponse<unknown> | undefined;
+      if (isKeptRead(path, params) && this.signedIn()) await this.withStore((store) => (kept = store.keptAnswer(path, params)));
       if (!kept) throw error;
-      return markKept(kept.answer, kept.at) as ServiceResponse<R>;
+      return kept as ServiceResponse<R>;
     }
     this.connectivity.answered();
-    this.keep(path, params, answer);
+    // Kept after the answer is handed on: the store's code arrives with the first answer, not before it.
+    const at = this.now();
+    void this.withStore((store) => store.keep(path, params, answer, at));
     return answer;
   }
 
   /** Forgets every kept answer and the member they belonged to. */
-  forget(): void {
-    for (const key of this.index()?.keys ?? []) this.storage.removeItem(entryKey(key));
-    this.storage.removeItem(KEPT_ANSWERS_KEY);
+  forget(): Promise<void> {
+    return this.withStore((store) => store.forget());
   }
 
-  private keep(path: string, params: ServiceParams, answer: ServiceResponse<unknown>): void {
-    if (path === LOGIN) return this.forget();
-    const index = this.index() ?? { keys: [] };
-    if (MEMBER_NAMED_BY.has(path)) {
-      const member = (answer.result as { mem_id?: unknown } | null)?.mem_id;
-      if (member === undefined || member === null || member === '') return;
-      if (index.member === String(member)) return;
-      this.forget();
-      this.writeIndex({ member: String(member), keys: [] });
-      return;
-    }
-    if (index.member === undefined || !isKeptRead(path, params)) return;
-    const key = this.keyOf(path, params);
-    this.storage.setItem(entryKey(key), JSON.stringify({ at: this.now(), answer: withoutCredentials(answer) } satisfies KeptAnswer));
-    const keys = [...index.keys.filter((kept) => kept !== key), key];
-    for (const old of keys.splice(0, Math.max(0, keys.length - MOST_KEPT))) this.storage.removeItem(entryKey(old));
-    this.writeIndex({ member: index.member, keys });
+  /** Settles once the store has done everything asked of it so far. */
+  settled(): Promise<void> {
+    return this.queue;
   }
 
-  private keptAnswer(path: string, params: ServiceParams): KeptAnswer | undefined {
-    const key = this.keyOf(path, params);
-    if (!this.index()?.keys.includes(key)) return undefined;
-    const entry = this.parse<KeptAnswer>(this.storage.getItem(entryKey(key)));
-    return entry && typeof entry.at === 'number' && typeof entry.answer === 'object' && entry.answer !== null ? entry : undefined;
-  }
-
-  private keyOf(path: string, params: ServiceParams): string {
-    return `${path} ${JSON.stringify(params)}`;
-  }
-
-  private index(): KeptIndex | undefined {
-    const index = this.parse<KeptIndex>(this.storage.getItem(KEPT_ANSWERS_KEY));
-    return index && Array.isArray(index.keys) ? index : undefined;
-  }
-
-  private parse<T>(text: string | null): T | undefined {
-    if (text === null) return undefined;
-    try {
-      const value: unknown = JSON.parse(text);
-      return typeof value === 'object' && value !== null ? (value as T) : undefined;
-    } catch {
-      // An unreadable entry is as good as none.
-      return undefined;
-    }
-  }
-
-  private writeIndex(index: KeptIndex): void {
-    this.storage.setItem(KEPT_ANSWERS_KEY, JSON.stringify(index));
+  private withStore(work: (store: KeptStore) => void): Promise<void> {
+    const done = this.queue.then(async () => work(await (this.store ??= this.openStore())));
+    // A store that cannot be read or loaded keeps nothing; the calls go on as without it.
+    this.queue = done.catch(() => {
+      this.store = undefined;
+    });
+    return this.queue;
   }
 }
