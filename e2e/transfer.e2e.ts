@@ -31,12 +31,12 @@ let moved: string[];
 let movedIds: string[];
 
 describe('allocating devices to a partner', () => {
-  it('the hub shows the counts and the four entries; "机具下拨" opens the partner choice', async () => {
+  it('the hub shows the counts and its five entries; "机具下拨" opens the partner choice', async () => {
     await openScreen(page, '/device');
     await current().locator('.navbar, .title', { hasText: '我的机具' }).first().waitFor();
     await poll(() => current().locator('.device-counts strong').first().innerText()).not.toBe('0');
     const visible = await current().locator('.hub-entries li:visible .item-title').allInnerTexts();
-    expect(visible).toEqual(['机具下拨', '盟友库存', '下拨记录', '机具列表']);
+    expect(visible).toEqual(['机具下拨', '盟友库存', '下拨记录', '机具列表', '待激活跟进']);
     await current().locator('.hub-entries .item-title', { hasText: '机具下拨' }).click();
     await page.locator('#view-home .page-current[data-name="transfer"] li').first().waitFor();
   });
