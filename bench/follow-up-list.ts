@@ -9,7 +9,7 @@
 import { seedFollowUpStock } from '../server/src/db/seed/follow-up-stock.ts';
 import { testSettings } from '../server/src/testing/service.ts';
 import type { Page } from 'playwright-core';
-import { launchChromium, machineLoad, median, runBench } from './harness.ts';
+import { declineVerification, launchChromium, logInDemo, machineLoad, median, runBench } from './harness.ts';
 import { APPEND_PAGE, CPU_SLOWDOWN, PAGE_SIZE, PAGES, withSeededService } from './list-pages.ts';
 
 const RUNS = 5;
@@ -33,17 +33,10 @@ const OPEN_FIRST_PAGE = `(screenName, rowSelector, pageSize) => new Promise((don
   requestAnimationFrame(check);
 })`;
 
-/** Logs the demo agent in and declines the verification the home then asks for. */
+/** The demo agent logs in and declines the verification the home then asks for (the demo agent is not verified). */
 async function logIn(page: Page): Promise<void> {
-  const login = page.locator('.login-screen.modal-in');
-  await login.getByPlaceholder('手机号').fill(testSettings.demoPhone);
-  await login.getByPlaceholder('密码').fill(testSettings.demoPassword);
-  await login.getByRole('button', { name: '登录' }).click();
-  await login.waitFor({ state: 'detached', timeout: 15_000 });
-  const prompt = page.locator('.dialog.modal-in');
-  await prompt.waitFor({ timeout: 15_000 });
-  await prompt.getByText('取消').click();
-  await prompt.waitFor({ state: 'detached' });
+  await logInDemo(page);
+  await declineVerification(page);
 }
 
 interface Run {

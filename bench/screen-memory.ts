@@ -30,7 +30,7 @@ import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { change, codeScriptKey, groupKey, heapParts, madeOf, parts, retainerPath, takeHeapSnapshot, type Change, type HeapSnapshot } from './heap-snapshot.ts';
 import { freePort } from '../e2e/support/ports.ts';
-import { buildApp, demo, launchChromium, machineLoad, phoneContext, runBench, serviceEnvironment, startService, stopService, withEnvironment } from './harness.ts';
+import { buildApp, declineVerification, launchChromium, logInDemo, machineLoad, phoneContext, runBench, serviceEnvironment, startService, stopService, withEnvironment } from './harness.ts';
 
 interface Stop {
   path: string;
@@ -186,15 +186,8 @@ async function eachScreen(page: Page, cdp: CDPSession, settled: () => Promise<vo
 
 /** The demo agent logs in and declines the verification the home then asks for (the demo agent is not verified). */
 async function logIn(page: Page): Promise<void> {
-  const login = page.locator('.login-screen.modal-in');
-  await login.getByPlaceholder('手机号').fill(demo.phone);
-  await login.getByPlaceholder('密码').fill(demo.password);
-  await login.getByRole('button', { name: '登录' }).click();
-  await login.waitFor({ state: 'detached', timeout: 15_000 });
-  await page.locator('#view-home .home-wallet-money').waitFor();
-  const prompt = page.locator('.dialog.modal-in', { hasText: '实名认证' });
-  await prompt.locator('.dialog-button', { hasText: '取消' }).click();
-  await prompt.waitFor({ state: 'detached' });
+  await logInDemo(page);
+  await declineVerification(page);
 }
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
