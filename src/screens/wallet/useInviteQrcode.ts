@@ -8,7 +8,7 @@ import { errorMessage } from '@/core/service/types';
 import { alertFailure } from '@/core/shell/failure';
 import type { Ui } from '@/core/shell/ui';
 import type { MemberRecord } from '@/core/store/records';
-import { sharePictureToWeixin } from './share-picture';
+import { sharePictureToWeixin } from '@/core/sharing/share-picture';
 import { POSTER_PATH, SHARE_THUMB, withName, type InvitationRecord, type ShareKind, type WxScene } from './invitation';
 
 export interface InviteQrcodeServices {

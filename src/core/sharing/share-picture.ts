@@ -3,7 +3,7 @@
 // album goes, so a refused share opens the album picker and shares what the agent picks.
 import type { Native } from '@/core/native/native';
 import type { Ui } from '@/core/shell/ui';
-import type { WxScene } from './invitation';
+import type { WxScene } from '@/core/native/modules';
 
 export interface PictureShareServices {
   native: Pick<Native, 'getPicture' | 'wx'>;
