@@ -9,7 +9,6 @@ import { afterFirstPage, afterFirstScreen, afterFirstScreenQuietly } from './fir
 import { loadScreenComponents } from './framework7';
 import { createHomeGate } from './home-gate';
 import type { ScreenRoute } from './route-props';
-import { tabTurns } from './tab-order';
 
 /** Where each area's routes are. A route whose path starts with a new word needs its word here. */
 export const areas: Area[] = [
@@ -31,21 +30,13 @@ const LOGIN_PATH = '/login';
 /** First pages of the other tabs: loaded at start-up, once the first screen is drawn. */
 const LATER_TABS = new Set(['/data', '/mall', '/my']);
 
-const nextFrame = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
-
-/**
- * The other tabs take turns: code once the first page is drawn, pages once the first screen is.
- * A turn ends once its page and first content are in (the view starts in the task after its code)
- * and laid out, so a tap on that tab only has to paint it.
- */
-const laterTabs = tabTurns({
-  codeMay: afterFirstPage(),
-  drawMay: afterFirstScreen(),
-  settle: (path) => import('./tab-rendering').then(({ renderTabUntilSettled }) => renderTabUntilSettled(path, nextFrame)),
-});
+/** The other tabs take turns (see tab-order.ts), from the moment the first page is drawn. */
+const laterTabs = afterFirstPage()
+  .then(() => import('./tab-order'))
+  .then(({ laterTabTurns }) => laterTabTurns());
 
 /** A tab view is on show: its first page, when not in yet, comes before the other tabs'. */
-export const tabShown = (path: string) => laterTabs.shown(path);
+export const tabShown = (path: string) => void laterTabs.then((turns) => turns.shown(path));
 
 const shellPages: ScreenRoute[] = [
   { path: '/', asyncComponent: () => import('@/screens/dashboard').then((m) => m.Home) },
@@ -79,7 +70,7 @@ function shellPage(route: ScreenRoute): ScreenRoute {
   const load = withComponents(loadScreen);
   if (!LATER_TABS.has(route.path)) return { ...route, asyncComponent: load };
   // Fetched once the first page is drawn, drawn once the first screen is (the home with its figures), one tab at a time.
-  const later = () => laterTabs.page(route.path, load, tabPageRetries.retried(load));
+  const later = () => laterTabs.then((turns) => turns.page(route.path, load, tabPageRetries.retried(load)));
   return { ...route, asyncComponent: later };
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { tabTurns } from './tab-order';
 
-interface Deferred<T> {
+interface Deferred<T = void> {
   promise: Promise<T>;
   resolve(value: T): void;
   reject(error: unknown): void;

@@ -4,6 +4,7 @@
 // drawn back to back, so a tap in the meantime waits for all of it. One at a time, the tab most
 // often tapped first comes first, and a tab that is shown before its page is in jumps the queue:
 // its code is fetched at once and its page is the next to be drawn.
+import { afterFirstScreen } from './first-screen';
 
 /** The order the tabs come in when none is shown first: the mall is what people open first. */
 export const TAB_ORDER = ['/mall', '/data', '/my'];
@@ -113,3 +114,17 @@ export function tabTurns({ codeMay, drawMay, settle }: TurnMoments, order: reado
     },
   };
 }
+
+const nextFrame = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+
+/**
+ * The shell's turns, once the first page is drawn: pages once the first screen is. A turn ends
+ * once its page and first content are in (the view starts in the task after its code) and laid
+ * out, so a tap on that tab only has to paint it.
+ */
+export const laterTabTurns = (): TabTurns =>
+  tabTurns({
+    codeMay: Promise.resolve(),
+    drawMay: afterFirstScreen(),
+    settle: (path) => import('./tab-rendering').then(({ renderTabUntilSettled }) => renderTabUntilSettled(path, nextFrame)),
+  });
