@@ -14,7 +14,10 @@ function deferred<T = void>(): Deferred<T> {
   return { promise, resolve, reject };
 }
 
-const flush = () => new Promise((done) => setTimeout(done, 0));
+/** Lets every task the turns have queued run. */
+const flush = async () => {
+  for (let task = 0; task < 3; task += 1) await new Promise((done) => setTimeout(done, 0));
+};
 
 /** Three tabs whose downloads and settling the test answers by hand; the log says what happened in which order. */
 function threeTabs() {
@@ -123,5 +126,18 @@ describe('the later tabs taking turns', () => {
     await flush();
     expect(await tabs.pages.get('/mall/')).toBe('/mall page');
     expect(tabs.log).toEqual(['fetch /mall', 'fetch again /mall', 'fetch /data', 'drawn /mall page']);
+  });
+});
+
+describe('the tabs that ask once the turns may already start', () => {
+  it('still takes the mall first when the data tab asked a moment before it', async () => {
+    const tabs = threeTabs();
+    tabs.codeMay.resolve();
+    tabs.drawMay.resolve();
+    await flush();
+    // The views ask one after another in the same moment, in the order they are drawn.
+    void Promise.resolve().then(() => ['/data/', '/mall/', '/my/'].forEach((path) => tabs.ask(path)));
+    await flush();
+    expect(tabs.log).toEqual(['fetch /mall']);
   });
 });

@@ -80,6 +80,8 @@ export function tabTurns({ codeMay, drawMay, settle }: TurnMoments, order: reado
   async function run(): Promise<void> {
     if (running || !mayFetch) return;
     running = true;
+    // From the next task on: every view's ask of this moment is in by then, and the order decides.
+    await new Promise((done) => setTimeout(done, 0));
     for (let turn = nextTurn(); turn; turn = nextTurn()) await take(turn);
     running = false;
   }
