@@ -20,7 +20,7 @@ export interface Patch {
 // event the modal never emits (it emits "…BeforeDestroy"); the app keeps the listeners, and with
 // them every destroyed sheet and the page it was on. Its loading indicator is written with the
 // blanks of its source around it, and taking it away leaves them behind.
-// framework7-vue 9.2.0: a view whose first page is a chunk of its own waits a fixed 100 ms after
+// framework7-vue 9.1.3: a view whose first page is a chunk of its own waits a fixed 100 ms after
 // the chunk has arrived before it starts, so a tab's first page is drawn that much later than
 // its code allows. Started in the next task, it finds the view mounted and the chunk in.
 // zrender 6.1.0 (the charts' renderer): the one path it shares among the shapes that have none of
