@@ -7,7 +7,11 @@
 // - 100 ms after the first screen of a start with a stored session (the floor: after its first page);
 // - 100 ms after a login, once the home shows (and its prompt to verify, declined at once);
 // the last two on a phone slowed from the start.
-//   FLOOR_DIST=<the floor's dist-lean> node --import tsx bench/mall-tab.ts [runs]
+// With BASELINE_CHECKOUT naming another checkout of the app (the commit before a change, say, with
+// its packages installed), its mall tab is measured in the same runs, so a change is compared with
+// what it changed under the same load. MOMENTS (a comma-separated list of settled, first, login)
+// measures only those moments.
+//   FLOOR_DIST=<the floor's dist-lean> [BASELINE_CHECKOUT=<folder>] [MOMENTS=first] node --import tsx bench/mall-tab.ts [runs]
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -88,7 +92,15 @@ async function phonePage(browser: Browser, storage?: Record<string, string>): Pr
 }
 
 type Moment = 'settled' | 'soon after the first screen' | 'soon after a login';
-const moments: Moment[] = ['settled', 'soon after the first screen', 'soon after a login'];
+const momentNames: Record<string, Moment> = { settled: 'settled', first: 'soon after the first screen', login: 'soon after a login' };
+const moments: Moment[] = process.env.MOMENTS
+  ? process.env.MOMENTS.split(',').map((name) => {
+      const moment = momentNames[name.trim()];
+      if (!moment) throw new Error(`MOMENTS: unknown moment ${name} (settled, first, login)`);
+      return moment;
+    })
+  : Object.values(momentNames);
+const baselineCheckout = process.env.BASELINE_CHECKOUT;
 
 async function measureApp(browser: Browser, url: string, moment: Moment, storage: Record<string, string>): Promise<number> {
   const phone = await phonePage(browser, moment === 'soon after the first screen' ? storage : undefined);
@@ -146,30 +158,42 @@ async function demoSession(browser: Browser, url: string): Promise<Record<string
   }
 }
 
+interface AppSite {
+  url: string;
+  root?: string;
+  environment: Record<string, string>;
+}
+
 async function main(): Promise<void> {
   const workDir = mkdtempSync(join(tmpdir(), 'zerelin-bench-mall-'));
-  const port = await freePort();
   const floorSite = await serve(floorBuild(), { gzip: true });
   console.log('Building the app ...');
-  const environment = serviceEnvironment(port, join(workDir, 'app'));
-  // Built for production, as a phone gets it (the service runs with NODE_ENV=test).
-  await withEnvironment({ ...environment, NODE_ENV: 'production' }, buildApp);
+  const sites: [string, AppSite][] = [];
+  for (const [name, root] of [['app', undefined], ...(baselineCheckout ? [['baseline', baselineCheckout]] : [])] as [string, string | undefined][]) {
+    const port = await freePort();
+    const environment = serviceEnvironment(port, join(workDir, name));
+    // Built for production, as a phone gets it (the service runs with NODE_ENV=test).
+    await withEnvironment({ ...environment, NODE_ENV: 'production' }, () => buildApp(root));
+    sites.push([name, { url: `http://localhost:${port}/`, root, environment }]);
+  }
   const browser = await launchChromium();
-  const samples = new Map(moments.flatMap((moment) => [[`app ${moment}`, [] as number[]], [`floor ${moment}`, [] as number[]]]));
+  const subjects = [...sites.map(([name]) => name), 'floor'];
+  const samples = new Map(moments.flatMap((moment) => subjects.map((name) => [`${name} ${moment}`, [] as number[]] as const)));
   const loadBefore = machineLoad();
   try {
     for (let run = 1; run <= runs; run += 1) {
       // A fresh database each run: the demo agent's first visit of the mall.
-      const service = await startService({ ...environment, DATA_DIR: join(workDir, `data-${run}`), DATABASE_URL: '', NODE_ENV: 'test' });
+      const services = [];
       try {
-        const appUrl = `http://localhost:${port}/`;
-        const storage = await demoSession(browser, appUrl);
+        for (const [name, site] of sites) services.push(await startService({ ...site.environment, DATA_DIR: join(workDir, `data-${name}-${run}`), DATABASE_URL: '', NODE_ENV: 'test' }, site.root));
+        const storages = [];
+        for (const [, site] of sites) storages.push(await demoSession(browser, site.url));
         for (const moment of moments) {
-          samples.get(`app ${moment}`)!.push(await measureApp(browser, appUrl, moment, storage));
+          for (const [index, [name, site]] of sites.entries()) samples.get(`${name} ${moment}`)!.push(await measureApp(browser, site.url, moment, storages[index]));
           samples.get(`floor ${moment}`)!.push(await measureFloor(browser, `${floorSite.url}/index.html`, moment));
         }
       } finally {
-        await stopService(service);
+        for (const service of services) await stopService(service);
       }
       process.stdout.write(`run ${run}/${runs}\r`);
     }
@@ -182,12 +206,22 @@ async function main(): Promise<void> {
   console.log(`machine: ${loadBefore} before the runs, ${machineLoad()} after`);
   console.log('tapped                          mall tab (first products)   floor tab (its page)   ratio   (lowest–highest of the runs)');
   for (const moment of moments) {
-    const app = samples.get(`app ${moment}`)!;
-    const bare = samples.get(`floor ${moment}`)!;
-    console.log(
-      `${moment.padEnd(31)} ${median(app).toFixed(0).padStart(22)} ms ${median(bare).toFixed(0).padStart(19)} ms ${(median(app) / median(bare)).toFixed(2).padStart(7)}` +
-        `   (app ${spread(app)} ms, floor ${spread(bare)} ms)`,
-    );
+    for (const [name] of sites) {
+      const app = samples.get(`${name} ${moment}`)!;
+      const bare = samples.get(`floor ${moment}`)!;
+      console.log(
+        `${(name === 'app' ? moment : `  ${name}`).padEnd(31)} ${median(app).toFixed(0).padStart(22)} ms ${median(bare).toFixed(0).padStart(19)} ms ${(median(app) / median(bare)).toFixed(2).padStart(7)}` +
+          `   (${name} ${spread(app)} ms, floor ${spread(bare)} ms)`,
+      );
+    }
+  }
+  if (!baselineCheckout) return;
+  console.log(`\nAgainst the baseline (${baselineCheckout}), median of the runs' own ratios (lowest–highest):`);
+  for (const moment of moments) {
+    const mine = samples.get(`app ${moment}`)!;
+    const theirs = samples.get(`baseline ${moment}`)!;
+    const ratios = mine.map((value, run) => value / theirs[run]);
+    console.log(`  ${moment.padEnd(29)} ${median(ratios).toFixed(2)}x  (${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)})`);
   }
 }
 

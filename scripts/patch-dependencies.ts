@@ -20,6 +20,9 @@ export interface Patch {
 // event the modal never emits (it emits "…BeforeDestroy"); the app keeps the listeners, and with
 // them every destroyed sheet and the page it was on. Its loading indicator is written with the
 // blanks of its source around it, and taking it away leaves them behind.
+// framework7-vue 9.1.3: a view whose first page is a chunk of its own waits a fixed 100 ms after
+// the chunk has arrived before it starts, so a tab's first page is drawn that much later than
+// its code allows. Started in the next task, it finds the view mounted and the chunk in.
 // zrender 6.1.0 (the charts' renderer): the one path it shares among the shapes that have none of
 // their own keeps the drawing context of the last canvas it drew on, and with it that canvas (a
 // chart's whole picture at the screen's pixel ratio) and its container after the chart is
@@ -49,6 +52,13 @@ export const patches: Patch[] = [
     from: '    if (lineDash) {\n        ctx.setLineDash([]);\n    }\n}\nfunction brushImage(',
     to: '    if (lineDash) {\n        ctx.setLineDash([]);\n    }\n    if (path === pathProxyForDraw) {\n        path.setContext(null);\n    }\n}\nfunction brushImage(',
   },
+  {
+    file: 'framework7-vue/components/view.js',
+    reason: 'a view whose first page arrives as a chunk starts 100 ms after the chunk is in',
+    from: '                }\n              }, 100);\n            });\n          } else {',
+    to: '                }\n              }, 0);\n            });\n          } else {',
+  },
+
 ];
 
 /** The file's text with the patch applied; the same text when it is applied already. */

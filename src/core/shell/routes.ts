@@ -30,6 +30,14 @@ const LOGIN_PATH = '/login';
 /** First pages of the other tabs: loaded at start-up, once the first screen is drawn. */
 const LATER_TABS = new Set(['/data', '/mall', '/my']);
 
+/** The other tabs take turns (see tab-order.ts), from the moment the first page is drawn. */
+const laterTabs = afterFirstPage()
+  .then(() => import('./tab-order'))
+  .then(({ laterTabTurns }) => laterTabTurns());
+
+/** A tab view is on show: its first page, when not in yet, comes before the other tabs'. */
+export const tabShown = (path: string) => void laterTabs.then((turns) => turns.shown(path));
+
 const shellPages: ScreenRoute[] = [
   { path: '/', asyncComponent: () => import('@/screens/dashboard').then((m) => m.Home) },
   { path: '/data', asyncComponent: () => import('@/screens/dashboard/statistics').then((m) => m.Ranking) },
@@ -61,11 +69,8 @@ function shellPage(route: ScreenRoute): ScreenRoute {
   if (!loadScreen || route.path === LOGIN_PATH) return route;
   const load = withComponents(loadScreen);
   if (!LATER_TABS.has(route.path)) return { ...route, asyncComponent: load };
-  // Fetched once the first page is drawn, drawn once the first screen is (the home with its figures).
-  const later = () => {
-    const code = afterFirstPage().then(tabPageRetries.retried(load));
-    return afterFirstScreen().then(() => code);
-  };
+  // Fetched once the first page is drawn, drawn once the first screen is (the home with its figures), one tab at a time.
+  const later = () => laterTabs.then((turns) => turns.page(route.path, load, tabPageRetries.retried(load)));
   return { ...route, asyncComponent: later };
 }
 

@@ -24,7 +24,7 @@ import { relayOverlayEvents } from './overlay-events';
 import './focus-ring.css';
 import { createLoginView, createPopupViews } from './popup-views';
 import { provideServices, type AppServices } from './services';
-import { homeGate, loadFirstScreen, prefetchAreaTables, retryTabPages, whenScreenUnavailable } from './routes';
+import { homeGate, loadFirstScreen, prefetchAreaTables, retryTabPages, tabShown, whenScreenUnavailable } from './routes';
 import { afterShellMounted, gateHomeUntilLogin, whenShellReady } from './startup';
 import { forwardTabEvents } from './tab-events';
 import { loadModalComponents, loadScreenComponents, loadShellPopups, withLaterScreens } from './framework7';
@@ -114,8 +114,13 @@ export function startApp(mountPoint: string): Required<EntryPoints> {
     void afterFirstScreenQuietly()
       .then(() => import('./tab-rendering'))
       .then(({ keepHiddenTabsRendered }) => keepHiddenTabsRendered(framework), () => {});
-    // A tab shown before its first page has arrived asks for it again (a failure says 网络错误).
-    framework.on('tabShow', (tabEl: HTMLElement) => tabEl.classList.contains('view') && !tabEl.querySelector('.page') && retryTabPages());
+    // A tab shown before its first page has arrived comes next, and asks for it again after a
+    // failure (a second failure says 网络错误).
+    framework.on('tabShow', (tabEl: HTMLElement & { f7View?: { params: { url?: string } } }) => {
+      if (!tabEl.classList.contains('view') || tabEl.querySelector('.page')) return;
+      if (tabEl.f7View?.params.url) tabShown(tabEl.f7View.params.url);
+      retryTabPages();
+    });
     sweepAfterRouteChanges(framework);
     dropDestroyedModals(framework);
     watchFirstScreen(framework.$el[0], framework, hasSession, (shown) => bus.once('home:shown', shown));

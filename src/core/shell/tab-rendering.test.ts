@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { hiddenTabRendering, idleSlices, keepHiddenTabsRendered, RENDERING_CLASS, SLICE_MS } from './tab-rendering';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { hiddenTabRendering, idleSlices, keepHiddenTabsRendered, RENDERING_CLASS, SLICE_MS, renderTabUntilSettled } from './tab-rendering';
 
 /** Quiet moments the test hands out itself. */
 function quietMoments() {
@@ -128,5 +128,59 @@ describe('idle slices', () => {
       callback?.({ timeRemaining: () => period.left });
     }
     expect(ranIn).toBe(runsIn);
+  });
+});
+
+describe('a tab laid out until its first content is in', () => {
+  it('lays the tab out in the frame after its page and after each change of its contents, and is done once they stay unchanged', async () => {
+    vi.useFakeTimers();
+    try {
+      const { mall, layouts } = tabViews();
+      Object.assign(mall, { f7View: { params: { url: '/mall/' } } });
+      const frames: Array<() => void> = [];
+      const nextFrame = () => new Promise<void>((done) => frames.push(done));
+      const frame = async () => {
+        frames.splice(0).forEach((done) => done());
+        await vi.advanceTimersByTimeAsync(0);
+      };
+      let done = false;
+      void renderTabUntilSettled('/mall', nextFrame, { quietMs: 150, atMostMs: 1500 }).then(() => (done = true));
+
+      await frame();
+      expect(layouts).toEqual(['view-mall lifted']);
+      // The first answers arrive: two changes, one layout in the next frame.
+      mall.querySelector('ul')!.insertAdjacentHTML('beforeend', '<li>POS 机</li><li>签购单</li>');
+      await vi.advanceTimersByTimeAsync(100);
+      await frame();
+      expect(layouts).toEqual(['view-mall lifted', 'view-mall lifted']);
+      // The shell's own classes on the view are no change of its contents.
+      mall.classList.add('tab-marked');
+      await vi.advanceTimersByTimeAsync(149);
+      expect(frames).toHaveLength(0);
+      expect(done).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(done).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('stops watching after the longest wait however often the tab keeps changing', async () => {
+    vi.useFakeTimers();
+    try {
+      const { mall } = tabViews();
+      Object.assign(mall, { f7View: { params: { url: '/mall/' } } });
+      let done = false;
+      void renderTabUntilSettled('/mall', () => Promise.resolve(), { quietMs: 150, atMostMs: 1000 }).then(() => (done = true));
+      for (let tick = 0; tick < 9; tick += 1) {
+        mall.querySelector('ul')!.insertAdjacentHTML('beforeend', `<li>${tick}</li>`);
+        await vi.advanceTimersByTimeAsync(100);
+      }
+      expect(done).toBe(false);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(done).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

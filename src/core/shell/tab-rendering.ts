@@ -57,6 +57,59 @@ function renderHiddenTab(view: HTMLElement): void {
   view.classList.remove(RENDERING_CLASS);
 }
 
+const urlPath = (url: string) => url.replace(/\/+$/, '') || '/';
+
+type TabView = HTMLElement & { f7View?: { params: { url?: string } } };
+
+const tabViewOf = (path: string, root: ParentNode): TabView | undefined =>
+  [...root.querySelectorAll<TabView>(TAB_VIEWS)].find((view) => view.f7View?.params.url !== undefined && urlPath(view.f7View.params.url) === urlPath(path));
+
+/** How long a tab's page must stay unchanged to count as drawn with its first content. */
+export const SETTLED_MS = 150;
+/** The longest a tab is watched for its first content. */
+export const SETTLE_AT_MOST_MS = 1500;
+
+/**
+ * Lays out the hidden tab whose view starts at `path` in the frame after each change of its
+ * contents, until they stay unchanged for `quietMs` (its page, then its first answers, are in),
+ * or `atMostMs` have passed. Each layout is a task of its own, after a frame.
+ */
+export function renderTabUntilSettled(path: string, nextFrame: () => Promise<void>, { quietMs = SETTLED_MS, atMostMs = SETTLE_AT_MOST_MS, root = document as ParentNode } = {}): Promise<void> {
+  const view = tabViewOf(path, root);
+  if (!view) return Promise.resolve();
+  return new Promise((done) => {
+    let changed = true;
+    let quietTimer: ReturnType<typeof setTimeout> | undefined;
+    const watcher = new MutationObserver((records) => {
+      // The view's own classes are the shell's (this layout's among them); its contents are the screen's.
+      if (!records.some((record) => record.target !== view)) return;
+      changed = true;
+      clearTimeout(quietTimer);
+      void renderWhenChanged();
+    });
+    const finish = () => {
+      watcher.disconnect();
+      clearTimeout(quietTimer);
+      clearTimeout(longest);
+      done();
+    };
+    const longest = setTimeout(finish, atMostMs);
+    let rendering = false;
+    async function renderWhenChanged(): Promise<void> {
+      if (rendering) return;
+      rendering = true;
+      await nextFrame();
+      rendering = false;
+      if (!changed) return;
+      changed = false;
+      renderHiddenTab(view!);
+      quietTimer = setTimeout(finish, quietMs);
+    }
+    watcher.observe(view, { subtree: true, childList: true, characterData: true, attributes: true });
+    void renderWhenChanged();
+  });
+}
+
 export interface HiddenTabs {
   /** Watches a tab that has been hidden: its changes are rendered when the page is quiet. */
   hidden(view: HTMLElement): void;
