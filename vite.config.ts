@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { framework7IosOnly } from './scripts/vite/framework7-ios-only.ts';
+import { framework7LaterBack } from './scripts/vite/framework7-later-back.ts';
 import { precompress } from './scripts/vite/precompress.ts';
 import { iconFontFile } from './scripts/vite/icon-font-file.ts';
 import { firstScreenPreload } from './scripts/vite/first-screen-preload.ts';
@@ -35,6 +36,8 @@ export default defineConfig(() => {
     plugins: [
       vue(),
       framework7IosOnly(),
+      // The router's going back and swipe back come with the later screens' components.
+      framework7LaterBack(fileURLToPath(new URL('./src/core/shell/router-back.ts', import.meta.url))),
       // The login page, or the home page with a stored session ("user-auth"), loads with the app.
       firstScreenPreload({
         withoutSession: ['src/screens/account/Login.vue'],

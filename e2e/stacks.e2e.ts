@@ -40,6 +40,17 @@ async function goBack(view: string) {
   await settled(page);
 }
 
+/** A finger's swipe from the left edge of the screen to its middle, as on a phone. */
+async function swipeBack() {
+  await waitForTransition(page);
+  const middle = 422;
+  await page.mouse.move(4, middle);
+  await page.mouse.down();
+  await page.mouse.move(240, middle, { steps: 8 });
+  await page.mouse.up();
+  await settled(page);
+}
+
 async function openIn(view: string, path: string, name: string) {
   await navigate(path);
   await current(view).and(page.locator(`[data-name="${name}"]`)).waitFor();
@@ -47,6 +58,15 @@ async function openIn(view: string, path: string, name: string) {
 }
 
 describe('before the first login', () => {
+  it('a swipe from the left edge goes back from the registration to the login page', async () => {
+    const loginView = page.locator('#my-login-screen > .view');
+    await page.locator('.login-screen.modal-in').getByText('注册新用户').click();
+    await loginView.locator('.page-current[data-name="register"]').waitFor();
+    await swipeBack();
+    await loginView.locator('.page-current[data-name="login"]').waitFor();
+    expect(await loginView.locator('.page').count()).toBe(1);
+  });
+
   it('every tab view has its first page, though only home has been shown', async () => {
     await page.locator('.login-screen.modal-in').waitFor();
     for (const [view, name] of [
@@ -103,6 +123,13 @@ describe('after logging in', () => {
     await settled(page);
     expect(homeCalls).toHaveLength(0);
     expect(listCalls).toHaveLength(2);
+  });
+
+  it('a swipe from the left edge goes back in a tab as the back link does', async () => {
+    await openIn('view-home', '/device', 'device');
+    await swipeBack();
+    await poll(() => historyOf('view-home')).toEqual(['/']);
+    await current('view-home').and(page.locator('[data-name="page-home"]')).waitFor();
   });
 
   it('the partner choice keeps its search while a deeper page is on top', async () => {

@@ -11,7 +11,7 @@ import type { Browser, Page } from 'playwright-core';
 import { repositoryRoot } from '../../server/src/settings.ts';
 
 /** The first screen's budget: the JavaScript and CSS fetched before the login form is visible, gzipped. */
-export const FIRST_SCREEN_BUDGET_KB = 125;
+export const FIRST_SCREEN_BUDGET_KB = 105;
 
 export const LOGIN_FORM = '.login-screen.modal-in .login-form input';
 export const HOME_FIGURES = '#view-home .home-wallet-money';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { firstScreenPart, requiredClasses } from './first-screen-styles.ts';
 
 describe("the first screen's part of Framework7's stylesheet", () => {
-  it('keeps the selectors of what the login form draws and drops those of later screens, in place', () => {
+  it('keeps the selectors of what the login form draws and drops those of later screens and the keyframes only they play, in place', () => {
     const whole = [
       '.list .item-inner{padding:0}',
       '.list:not(.media-list) .item-title{color:red}',
@@ -11,8 +11,11 @@ describe("the first screen's part of Framework7's stylesheet", () => {
       '@media (min-width:768px){.list.medium-inset{margin:0}.list.inset{margin:1px}}',
       '@supports (left:env(safe-area-inset-left)){.navbar{left:0}}',
       '@keyframes toast-in{from{opacity:0}to{opacity:1}}',
-      '.router-transition-forward .page-next{opacity:0}',
+      '@-webkit-keyframes page-in{from{opacity:0}to{opacity:1}}',
+      '@keyframes page-out{from{opacity:1}to{opacity:0}}',
+      '.router-transition-forward .page-next{animation:page-in .4s forwards,page-out .4s}',
       '.login-screen{z-index:1}',
+      '.toast{animation:.3s ease-out toast-in}',
     ].join('');
     expect(firstScreenPart(whole)).toBe(
       [
@@ -22,6 +25,7 @@ describe("the first screen's part of Framework7's stylesheet", () => {
         '@media (min-width:768px){.list.inset{margin:1px}}',
         '@keyframes toast-in{from{opacity:0}to{opacity:1}}',
         '.login-screen{z-index:1}',
+        '.toast{animation:.3s ease-out toast-in}',
       ].join(''),
     );
   });

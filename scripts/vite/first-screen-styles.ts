@@ -69,7 +69,19 @@ export const isForLaterScreens = (selector: string) => requiredClasses(selector)
 
 const inKeyframes = (rule: Rule) => rule.parent?.type === 'atrule' && /keyframes$/i.test((rule.parent as AtRule).name);
 
-/** The stylesheet without the selectors for later screens (rules and at-rules left empty go as well). */
+/** Names of the animations that the rules play (the shorthand's other words are no keyframes' names). */
+function animationNames(root: postcss.Root): Set<string> {
+  const names = new Set<string>();
+  root.walkDecls(/^(-webkit-)?animation(-name)?$/, (decl) => {
+    for (const word of decl.value.split(/[\s,]+/)) names.add(word);
+  });
+  return names;
+}
+
+/**
+ * The stylesheet without the selectors for later screens (rules and at-rules left empty go as
+ * well, and the keyframes that no rule left plays: the page transitions').
+ */
 export function firstScreenPart(css: string): string {
   const root = postcss.parse(css);
   root.walkRules((rule) => {
@@ -82,6 +94,10 @@ export function firstScreenPart(css: string): string {
   const emptyAtRules: AtRule[] = [];
   root.walkAtRules((atRule) => void emptyAtRules.unshift(atRule));
   for (const atRule of emptyAtRules) if (atRule.nodes && atRule.nodes.length === 0) atRule.remove();
+  const played = animationNames(root);
+  root.walkAtRules(/keyframes$/i, (atRule) => {
+    if (!played.has(atRule.params.trim())) atRule.remove();
+  });
   return root.toString();
 }
 

@@ -11,10 +11,9 @@
 // 3. The lite core installs modules this app never uses: the service worker module, the
 //    subnavbar, the Material touch ripple and the status bar (it drives Cordova's and
 //    Capacitor's status bar plugins; the host container sets its own). They are left out of
-//    the class. (The store module stays: the app class initialises it whether or not an app
-//    uses it.) The navigation bar module is left out as well: the login form has no
-//    navigation bar, and the later screens' components install it before any page with one
-//    is drawn (framework7-screen-components.ts).
+//    the class (the store module stays, see 10). The navigation bar module is left out as
+//    well: the login form has no navigation bar, and the later screens' components install it
+//    before any page with one is drawn (framework7-screen-components.ts).
 // 4. framework7-vue's `openIn` routing (pages opened as popups, sheets, popovers, panels)
 //    pulls in those components' Vue wrappers; no route here uses it, so it is replaced by
 //    a function that says so.
@@ -27,6 +26,11 @@
 //    are not used; the resizing code is a function that says so.
 // 8. No route loads a tab or a modal (routes with `tabs`, `popup`, `sheet`, `loginScreen` …
 //    keys: see 4 and 6), so the router's loaders for them are functions that say so.
+// 9. No view keeps its pages in the browser's history (`browserHistory`, off by default): the
+//    history's state is never read, a popstate finds no view to act on, and what would write to
+//    the browser's history are functions that say so.
+// 10. The app keeps its state in its own store (Pinia); Framework7's store, which the app class
+//    makes at its start whether or not an app has one, is an empty one whose actions say so.
 import { dirname, join } from 'node:path';
 import postcss, { type Rule } from 'postcss';
 import type { Plugin } from 'vite';
@@ -39,6 +43,8 @@ const TEXT_EDITOR = /[\\/]framework7-vue[\\/]components[\\/]text-editor\.js$/;
 const ROUTABLE_MODALS = /[\\/]framework7-vue[\\/]components[\\/]routable-modals\.js$/;
 const RESIZABLE_VIEW = /[\\/]framework7[\\/]components[\\/]view[\\/]resizable-view\.js$/;
 
+const BROWSER_HISTORY = /[\\/]framework7[\\/]shared[\\/]history\.js$/;
+const FRAMEWORK7_STORE = /[\\/]framework7[\\/]modules[\\/]store[\\/]create-store\.js$/;
 const ROUTER_TABS = /[\\/]framework7[\\/]modules[\\/]router[\\/]tab\.js$/;
 const ROUTER_MODALS = /[\\/]framework7[\\/]modules[\\/]router[\\/]modal\.js$/;
 
@@ -46,6 +52,35 @@ const notBuiltIn = (what: string, names: string[]) =>
   names.map((name) => `export function ${name}() {\n  throw new Error('${what} are not built into this app');\n}\n`).join('');
 const ROUTER_TABS_STUB = notBuiltIn('routable tabs', ['tabLoad', 'tabRemove']);
 const ROUTER_MODALS_STUB = notBuiltIn('routable modals', ['modalLoad', 'modalRemove']);
+
+const BROWSER_HISTORY_STUB = `
+const notBuiltIn = () => {
+  throw new Error('views kept in the browser history are not built into this app');
+};
+export default {
+  state: undefined,
+  init() {},
+  clearRouterQueue() {},
+  initViewState: notBuiltIn,
+  push: notBuiltIn,
+  replace: notBuiltIn,
+  go: notBuiltIn,
+  back: notBuiltIn,
+};
+`;
+
+const FRAMEWORK7_STORE_STUB = `
+export default function createStore() {
+  return {
+    __store: true,
+    state: {},
+    getters: {},
+    dispatch() {
+      throw new Error("Framework7's store is not built into this app");
+    },
+  };
+}
+`;
 
 const RESIZABLE_VIEW_STUB = `
 export default () => {
@@ -141,6 +176,8 @@ export function framework7IosOnly(): Plugin {
       if (RESIZABLE_VIEW.test(file)) return { code: RESIZABLE_VIEW_STUB, map: null };
       if (ROUTER_TABS.test(file)) return { code: ROUTER_TABS_STUB, map: null };
       if (ROUTER_MODALS.test(file)) return { code: ROUTER_MODALS_STUB, map: null };
+      if (BROWSER_HISTORY.test(file)) return { code: BROWSER_HISTORY_STUB, map: null };
+      if (FRAMEWORK7_STORE.test(file)) return { code: FRAMEWORK7_STORE_STUB, map: null };
       if (FRAMEWORK7_CSS.test(file)) return { code: stripMaterialRules(code), map: null };
       return null;
     },

@@ -13,6 +13,10 @@ import SmartSelect from 'framework7/components/smart-select';
 import Radio from 'framework7/components/radio';
 // Left out of the core (see the iOS-only build plugin): the login form has no navigation bar.
 import Navbar from 'framework7/components/navbar/navbar.js';
+// Going back needs a page beyond a view's first, and every such page waits for this module.
+import { back } from 'framework7/modules/router/back.js';
+import SwipeBack from 'framework7/modules/router/swipe-back.js';
+import { routerBack } from './router-back';
 
 import './framework7-screen-components.less';
 import 'framework7/components/infinite-scroll/css';
@@ -28,4 +32,6 @@ import 'framework7/components/radio/css';
 
 // loadModule installs into the running app as well as into the class, so the component's
 // app methods (app.sheet, app.searchbar ...) exist before the screen's page initialises.
+routerBack.install({ back, swipeBack: SwipeBack });
+
 f7ready((app) => void app.loadModules([Navbar, InfiniteScroll, Picker, Popup, Preloader, PullToRefresh, Searchbar, Sheet, Calendar, SmartSelect, Radio]));

@@ -21,3 +21,14 @@ declare module 'framework7/components/navbar/navbar.js' {
   const Navbar: Framework7Plugin;
   export default Navbar;
 }
+
+// The router's going back and swipe back, which the later screens' components install
+// (scripts/vite/framework7-later-back.ts resolves them to their files in the package).
+declare module 'framework7/modules/router/back.js' {
+  export function back(...args: unknown[]): unknown;
+}
+
+declare module 'framework7/modules/router/swipe-back.js' {
+  const SwipeBack: (router: object) => void;
+  export default SwipeBack;
+}
