@@ -18,7 +18,7 @@ export interface RunningService {
   url: string;
   settings: E2eSettings;
   dataDir: string;
-  /** The service's clock: the spec's named clock, else the wall clock. */
+  /** The service's clock: the test file's named clock, else the wall clock. */
   now(): number;
   outbox(): Promise<Outbox>;
   stop(): Promise<void>;

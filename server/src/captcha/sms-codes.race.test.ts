@@ -2,11 +2,11 @@
 // The SMS code's limits hold against parallel requests, as from several phones or several
 // service instances at once: five guesses per code, one send a minute per number.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CallFailure } from '../protocol/failure.ts';
 import { migrateToLatest } from '../db/migrate.ts';
 import { Outbox } from '../dev/outbox.ts';
 import { openTestDatabase, type TestDatabase } from '../testing/database.ts';
 import { checkSmsCode, sendSmsCode, SMS_COOL_DOWN_MS, SMS_MAX_ATTEMPTS, smsMessages } from './sms-codes.ts';
+import { outcome, tally } from '../testing/outcomes.ts';
 
 const NOW = Date.UTC(2026, 2, 15, 8, 0, 0);
 let database: TestDatabase;
@@ -16,17 +16,6 @@ beforeAll(async () => {
 });
 afterAll(() => database.drop());
 
-/** The refusal's message, or "ok". */
-const outcome = (attempt: Promise<unknown>) =>
-  attempt.then(
-    () => 'ok',
-    (error: unknown) => {
-      if (error instanceof CallFailure) return error.message;
-      throw error;
-    },
-  );
-
-const tally = (outcomes: string[]) => outcomes.reduce<Record<string, number>>((counts, message) => ({ ...counts, [message]: (counts[message] ?? 0) + 1 }), {});
 
 describe('an SMS code under parallel requests', () => {
   it('checks at most five of sixty parallel wrong guesses, and the right code is refused after them', async () => {

@@ -2,11 +2,11 @@
 // A sliding-window limit holds against parallel attempts, as from one address hitting several
 // service instances at once: however many arrive together, the cap lets exactly its number pass.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CallFailure } from './failure.ts';
 import { openDatabase, type ServiceDatabase } from '../db/connect.ts';
 import { migrateToLatest } from '../db/migrate.ts';
 import { openTestDatabase, type TestDatabase } from '../testing/database.ts';
 import { claimAttempt, limits, type AttemptLimit } from './limits.ts';
+import { outcome, tally } from '../testing/outcomes.ts';
 
 const NOW = Date.UTC(2026, 2, 15, 8, 0, 0);
 const MINUTE = 60_000;
@@ -24,17 +24,6 @@ afterAll(async () => {
   await database.drop();
 });
 
-/** The refusal's message, or "ok". */
-const outcome = (attempt: Promise<unknown>) =>
-  attempt.then(
-    () => 'ok',
-    (error: unknown) => {
-      if (error instanceof CallFailure) return error.message;
-      throw error;
-    },
-  );
-
-const tally = (outcomes: string[]) => outcomes.reduce<Record<string, number>>((counts, message) => ({ ...counts, [message]: (counts[message] ?? 0) + 1 }), {});
 
 const claims = (limit: AttemptLimit, subject: string, count: number, at: number) =>
   Array.from({ length: count }, () => outcome(claimAttempt(database.db, limit, subject, at)));

@@ -59,7 +59,7 @@ export function useOrderConfirm({ http, ui, bus }: OrderConfirmServices, context
         const answer =
           first.prcart_id !== undefined
             ? await http.User.Order.submit({ prcart_id: lines.map((line) => line.prcart_id).join(','), ...where, contact: '' })
-            : // a line bought at once is the specification itself, with its id and count
+            : // a line bought at once is the SKU itself, with its id and count
               await http.User.Order.buySubmit({ prsku_id: first.prsku_id!, prsku_count: first.prsku_count!, ...where });
         ui.navigate(`/order-detail/${answer.result?.pror_id}`, { reloadCurrent: true });
       } catch (error) {
