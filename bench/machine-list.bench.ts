@@ -11,16 +11,13 @@ import { openSqlite } from '../server/src/db/connect.ts';
 import { migrateToLatest } from '../server/src/db/migrate.ts';
 import { seedDemo } from '../server/src/db/seed/index.ts';
 import { MachineLedger } from '../server/src/db/seed/machine-ledger.ts';
-import { machineStates } from '../server/src/db/seed/machines.ts';
-import { SeedRandom } from '../server/src/db/seed/random.ts';
 import { rebuildLedger } from '../server/src/ledger/rebuild.ts';
 import { decodeAnswer, encodeRequest } from '../server/src/protocol/codec.ts';
 import { testSettings as settings } from '../server/src/testing/service.ts';
+import { DAY, stockDemoDevices } from './demo-devices.ts';
 
 const SIZES = [1_000, 10_000, 100_000];
 /** Share of the added devices passed on to partners. */
-const PASSED_ON = 0.3;
-const DAY = 24 * 60 * 60 * 1000;
 const RUNS = 40;
 const BATCH = 1_000;
 const BATCH_RUNS = 5;
@@ -39,14 +36,8 @@ async function measure(devices: number): Promise<Map<string, number>> {
     const cast = (await seedDemo(db, settings, now))!;
 
     // The demo agent gets the devices; a share of them is passed on to partners.
+    await stockDemoDevices(db, cast, devices, now);
     const model = await db.selectFrom('machine_models').select('mamo_id').where('mamo_name', '=', 'Z2 电签POS').executeTakeFirstOrThrow();
-    const ledger = new MachineLedger();
-    const codes = Array.from({ length: devices }, (_, i) => `BENCH${String(i).padStart(8, '0')}`);
-    const stocked = ledger.stock(cast.demoId, model.mamo_id, codes, now - 200 * DAY);
-    const passedOn = Math.floor(devices * PASSED_ON);
-    for (let i = 0; i < passedOn; i += 100) ledger.allocate(cast.demoId, cast.demoPartnerIds[(i / 100) % cast.demoPartnerIds.length], stocked.slice(i, Math.min(i + 100, passedOn)), now - 150 * DAY + i * 1000);
-    await ledger.write(db, machineStates(new SeedRandom('bench'), now));
-    await rebuildLedger(db, now);
 
     const app = await buildService({ settings, db, production: true });
     // Each request is dated a second apart, so none is an exact repeat of another.
@@ -85,8 +76,8 @@ async function measure(devices: number): Promise<Map<string, number>> {
     await time('filtered: passed on to a partner by phone', { pageNum: 1, pageSize: 20, mac_owner: 'subordination', mem_phone: partnerPhone });
     await time('filtered: allocation choice (own, idle)', { pageNum: 1, pageSize: 20, mac_owner: 'self', mac_bind: 1, mac_active: 1 });
     await time('filtered: recall choice (from the upline)', { pageNum: 1, pageSize: 20, mac_owner: 'self', mac_source: 'upline' });
-    // A fragment of a body number can only be looked for in every one of the agent's devices.
-    await time('filtered: part of a body number (a scan)', { pageNum: 1, pageSize: 20, mac_machineCode: 'NCH0000' });
+    // A fragment of a body number, looked up through the pieces of the agent's body numbers.
+    await time('filtered: part of a body number', { pageNum: 1, pageSize: 20, mac_machineCode: 'NCH0000' });
 
     // Batch moves of 1,000 idle devices each, picked by a body-number range: a stock that arrives
     // after the pages were timed, so that even the smallest agent has 1,000 to move at a time.

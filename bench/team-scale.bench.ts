@@ -13,18 +13,13 @@ import { buildService } from '../server/src/app.ts';
 import { openDatabase, openSqlite, type ServiceDatabase } from '../server/src/db/connect.ts';
 import { prepareDatabase } from '../server/src/db/startup.ts';
 import { refreshPlannerFigures } from '../server/src/db/startup.ts';
-import { MachineLedger } from '../server/src/db/seed/machine-ledger.ts';
-import { machineStates } from '../server/src/db/seed/machines.ts';
-import { SeedRandom } from '../server/src/db/seed/random.ts';
-import { rebuildLedger } from '../server/src/ledger/rebuild.ts';
 import { decodeAnswer, encodeRequest } from '../server/src/protocol/codec.ts';
+import { stockDemoDevices } from './demo-devices.ts';
 import { createServerDatabase } from '../server/src/testing/database.ts';
 import { testSettings as settings } from '../server/src/testing/service.ts';
 
 const SIZES = [1_000, 10_000, 100_000];
 /** Share of the added devices passed on to partners. */
-const PASSED_ON = 0.3;
-const DAY = 24 * 60 * 60 * 1000;
 const RUNS = 30;
 const postgresServer = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL || undefined;
 
@@ -55,14 +50,7 @@ async function measure(kind: 'sqlite' | 'postgres', devices: number): Promise<Ma
     const now = Date.now();
     // Migrated and seeded as a starting service does it.
     const cast = (await prepareDatabase(db, settings, now))!;
-    const model = await db.selectFrom('machine_models').select('mamo_id').where('mamo_name', '=', 'Z2 电签POS').executeTakeFirstOrThrow();
-    const ledger = new MachineLedger();
-    const codes = Array.from({ length: devices }, (_, i) => `BENCH${String(i).padStart(8, '0')}`);
-    const stocked = ledger.stock(cast.demoId, model.mamo_id, codes, now - 200 * DAY);
-    const passedOn = Math.floor(devices * PASSED_ON);
-    for (let i = 0; i < passedOn; i += 100) ledger.allocate(cast.demoId, cast.demoPartnerIds[(i / 100) % cast.demoPartnerIds.length], stocked.slice(i, Math.min(i + 100, passedOn)), now - 150 * DAY + i * 1000);
-    await ledger.write(db, machineStates(new SeedRandom('bench'), now));
-    await rebuildLedger(db, now);
+    await stockDemoDevices(db, cast, devices, now);
     // As the service does after a bulk change and from time to time.
     await refreshPlannerFigures(db, 'full');
 
